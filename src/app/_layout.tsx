@@ -1,5 +1,201 @@
-import { Slot } from 'expo-router';
+import { useFonts } from 'expo-font';
+import {
+  DarkTheme,
+  DefaultTheme,
+  ThemeProvider as NavigationThemeProvider,
+  Stack,
+} from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  useColorScheme,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { i18n, useIsRtl, WINDOW_RESIZED } from '@/core/i18n/i18n';
+import { routeScreenOptions, useOutsideRedirect } from '@/core/routing/app_router';
+import { AuthSession } from '@/core/services/auth_session';
+import { useWatch } from '@/core/state/provider_scope';
+import type { Preferences } from '@/core/storage/preferences';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { appFontMap } from '@/core/theme/fonts';
+import { AppSnackbarHost } from '@/core/utils/app_snackbar';
+import { DriverApp } from '@/driver_app';
+import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { main } from '@/main';
+
+const APP_TITLE = 'Tolvana Driver';
+const THEME_FADE_MS = 200;
+
+async function restoreStoredLogin(): Promise<void> {
+  try {
+    await AuthSession.instance.load();
+  } catch {
+    // An unreadable store reads as signed out; the splash decides what to do with it.
+  }
+}
+
+function useStartup(): Preferences | null {
+  const [preferences, setPreferences] = useState<Preferences | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    void main()
+      // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
+      // login must be known before the first redirect decision, or the driver looks signed out.
+      .then((prefs) => restoreStoredLogin().then(() => prefs))
+      .then((prefs) => {
+        if (mounted) setPreferences(prefs);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return preferences;
+}
 
 export default function RootLayout() {
-  return <Slot />;
+  const preferences = useStartup();
+  const [fontsLoaded, fontError] = useFonts(appFontMap);
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  const ready = preferences !== null && (fontsLoaded || fontError !== null);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <I18nextProvider i18n={i18n}>
+          {ready ? (
+            <DriverApp preferences={preferences}>
+              <AppView />
+            </DriverApp>
+          ) : (
+            <View style={[styles.fill, styles.brand]} />
+          )}
+        </I18nextProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+/** Design units are read from the window at render time: a resize redraws the screens. */
+function useRedrawOnResize(): void {
+  useWindowDimensions();
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', () => i18n.emit(WINDOW_RESIZED));
+    return () => subscription.remove();
+  }, []);
+}
+
+function useDarkMode(): boolean {
+  const { themeMode } = useWatch(ThemeProvider);
+  const deviceScheme = useColorScheme();
+  return themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
+}
+
+/** On a theme switch the old page colour fades out over the redrawn app. */
+function ThemeFade({ dark }: { dark: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(dark);
+  const [from, setFrom] = useState<boolean | null>(null);
+  if (shown !== dark) {
+    setShown(dark);
+    setFrom(shown);
+  }
+
+  useLayoutEffect(() => {
+    if (from === null) return;
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished) setFrom(null);
+    });
+    return () => fade.stop();
+  }, [from, shown, opacity]);
+
+  if (from === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        { opacity, backgroundColor: from ? AppColors.pageDark : AppColors.pageLight },
+      ]}
+    />
+  );
+}
+
+function AppView() {
+  const dark = useDarkMode();
+  const rtl = useIsRtl();
+  useRedrawOnResize();
+  const redirecting = useOutsideRedirect();
+
+  const paperTheme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  const navigationTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: AppColors.brand,
+        background: paperTheme.app.pageBackground,
+        card: paperTheme.colors.surface,
+      },
+    };
+  }, [dark, paperTheme]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  return (
+    <PaperProvider theme={paperTheme}>
+      <NavigationThemeProvider value={navigationTheme}>
+        <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]} {...webDir(rtl)}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
+            {Object.entries(routeScreenOptions).map(([name, options]) => (
+              <Stack.Screen key={name} name={name} options={options} />
+            ))}
+          </Stack>
+          {redirecting !== null ? (
+            // The address is being replaced: keep the forbidden screen out of sight meanwhile.
+            <View
+              style={[StyleSheet.absoluteFill, { backgroundColor: paperTheme.app.pageBackground }]}
+            />
+          ) : null}
+          <ThemeFade dark={dark} />
+          <AppSnackbarHost />
+        </View>
+      </NavigationThemeProvider>
+    </PaperProvider>
+  );
+}
+
+/**
+ * react-native-web resolves start/end styles from the `dir` of the nearest element that has one,
+ * not from the `direction` style, so the root carries it too.
+ */
+function webDir(rtl: boolean): object {
+  return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr', lang: rtl ? 'ar' : 'en' } : {};
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  brand: { backgroundColor: AppColors.brand },
+});

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { SplashScreen } from '@/features/splash/views/screen/splash_screen';
 
-export default function Index() {
-  return (
-    <View testID="splash" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tolvana Driver</Text>
-    </View>
-  );
+export default function SplashRoute() {
+  return <SplashScreen />;
 }

@@ -1,2 +1,23 @@
+import 'react-native-gesture-handler/jestSetup';
+
 // Shared test environment: silence the development log lines the app writes.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// Native modules that have no implementation under Node.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// expo-notifications warns at import that Expo Go lacks remote push; irrelevant under Node.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).startsWith('expo-notifications: Android Push notifications')) return;
+  warn(...args);
+});

@@ -1,0 +1,172 @@
+// Browser tests: each test gets a fresh sandbox on a free port serving the web build, and a new
+// Chromium page at the 375 × 812 design frame with geolocation granted in Nairobi. A failing test
+// leaves a screenshot and the page's console in e2e/artifacts/.
+import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { after, test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox, type Sandbox } from '../sandbox/src/server.ts';
+import { sandboxControl, type SandboxControl } from './control.ts';
+
+export { sandboxControl, type SandboxControl } from './control.ts';
+export {
+  BLOCKED_DRIVER_ID,
+  BLOCKED_PHONE,
+  DEMO_DRIVER_ID,
+  DEMO_PHONE,
+  DEMO_PHONE_TYPED,
+  PENDING_DRIVER_ID,
+  PENDING_PHONE,
+  REJECTED_DRIVER_ID,
+  REJECTED_PHONE,
+} from '../sandbox/src/seed.ts';
+
+const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS_DIR = join(ROOT, 'e2e', 'artifacts');
+export const VIEWPORT = { width: 375, height: 812 } as const;
+export const NAIROBI = { latitude: -1.2921, longitude: 36.8219 } as const;
+
+export interface AppTestContext {
+  page: Page;
+  context: BrowserContext;
+  sandbox: Sandbox;
+  /** The sandbox's address: the app is at url + "/". */
+  url: string;
+  control: SandboxControl;
+}
+
+export interface AppTestOptions {
+  /** Per test, in ms (default 60 s). */
+  timeout?: number;
+  /** Browser locale, e.g. "ar" (default "en-US"). */
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** Grant geolocation (default true). */
+  geolocation?: boolean;
+  skip?: boolean | string;
+  only?: boolean;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it with "apt-get install -y chromium" (or set CHROMIUM_PATH to a Chromium or Chrome executable).',
+  );
+}
+
+/** WEB_DIST, else ./dist; it must hold an exported web build. */
+export function findWebDist(): string {
+  const dir = resolve(process.env.WEB_DIST ?? join(ROOT, 'dist'));
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(
+      `No web build at ${dir}. Run "npm run build:web" (writes ./dist) or set WEB_DIST to an exported build.`,
+    );
+  }
+  return dir;
+}
+
+let browserPromise: Promise<Browser> | null = null;
+
+function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-dev-shm-usage'],
+  });
+  return browserPromise;
+}
+
+after(async () => {
+  if (browserPromise) await (await browserPromise).close().catch(() => undefined);
+});
+
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+}
+
+/**
+ * One browser test. `fn` receives the page (not yet navigated: `await page.goto(url + '/')`),
+ * its browser context, the sandbox handle, its address and a control client.
+ */
+export function appTest(
+  name: string,
+  fn: (ctx: AppTestContext) => Promise<void>,
+  options: AppTestOptions = {},
+): void {
+  test(
+    name,
+    { timeout: options.timeout ?? 60_000, skip: options.skip, only: options.only },
+    async (t) => {
+      const webDist = findWebDist();
+      const sandbox = await startSandbox({ port: 0, webDist, quiet: true });
+      let context: BrowserContext | undefined;
+      const pageLog: string[] = [];
+      try {
+        context = await (
+          await browser()
+        ).newContext({
+          viewport: VIEWPORT,
+          deviceScaleFactor: 1,
+          hasTouch: true,
+          isMobile: false,
+          locale: options.locale ?? 'en-US',
+          colorScheme: options.colorScheme ?? 'light',
+          geolocation: { ...NAIROBI, accuracy: 10 },
+          permissions: options.geolocation === false ? [] : ['geolocation'],
+          baseURL: sandbox.url,
+        });
+        const page = await context.newPage();
+        page.on('console', (m) => pageLog.push(`[${m.type()}] ${m.text()}`));
+        page.on('pageerror', (e) => pageLog.push(`[pageerror] ${e.stack ?? e.message}`));
+        page.on('requestfailed', (r) =>
+          pageLog.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`),
+        );
+        try {
+          await fn({
+            page,
+            context,
+            sandbox,
+            url: sandbox.url,
+            control: sandboxControl(sandbox.url),
+          });
+        } catch (error) {
+          mkdirSync(ARTIFACTS_DIR, { recursive: true });
+          const file = join(ARTIFACTS_DIR, slug(name));
+          await page.screenshot({ path: `${file}.png`, fullPage: true }).catch(() => undefined);
+          writeFileSync(`${file}.log`, `${pageLog.join('\n')}\n`);
+          t.diagnostic(`screenshot: ${file}.png, page log: ${file}.log`);
+          throw error;
+        }
+      } finally {
+        await context?.close().catch(() => undefined);
+        await sandbox.close();
+      }
+    },
+  );
+}

@@ -1,0 +1,331 @@
+// The registration wizard: a new driver signs in by code, fills the three steps with seven photos
+// and dates, watches the upload and lands on the approval gate; a refused upload keeps every
+// answer and photo and goes through on the second try.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { appTest, ARTIFACTS_DIR, type SandboxControl } from './harness.ts';
+
+const FIXTURES = resolve(__dirname, 'fixtures');
+const SHOTS = join(ARTIFACTS_DIR, 'registration');
+
+const PICTURES: [key: string, file: string][] = [
+  ['nid_front', 'nid_front.png'],
+  ['nid_back', 'nid_back.png'],
+  ['license_front', 'licence.jpg'],
+  ['vehicle_registration_doc', 'logbook.png'],
+  ['insurance_doc', 'insurance.jpg'],
+  // 2400 × 1800: the app must scale it down before sending.
+  ['vehicle_front_photo', 'vehicle_front_large.jpg'],
+  ['vehicle_back_photo', 'vehicle_back.png'],
+];
+
+interface Answers {
+  name: string;
+  email: string;
+  saccoId: number;
+  categoryId: number;
+  make: string;
+  model: string;
+  year: string;
+  color: string;
+  plate: string;
+}
+
+const ANSWERS: Answers = {
+  name: '  Wanjiku Kamau ',
+  email: 'wanjiku@example.com',
+  saccoId: 2,
+  categoryId: 3,
+  make: 'Toyota',
+  model: 'Axio',
+  year: '2019',
+  color: 'White',
+  plate: 'KDB 456C',
+};
+
+const byId = (page: Page, id: string) => page.getByTestId(id);
+
+async function snackbarText(page: Page): Promise<string> {
+  const message = byId(page, 'app.snackbar.message');
+  await message.waitFor({ state: 'visible' });
+  return (await message.textContent()) ?? '';
+}
+
+/** Splash, onboarding, phone and code, as a driver does it; ends on the wizard. */
+async function signInAsNewDriver(page: Page, url: string, control: SandboxControl, phone: string) {
+  await page.goto(`${url}/`);
+  await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
+  await byId(page, 'auth.phone.input').fill(phone);
+  await byId(page, 'auth.phone.submit').click();
+  const code = await control.waitForOtp(phone);
+  await byId(page, 'auth.otp.input').fill(code);
+  await page.waitForURL('**/registration', { timeout: 20_000 });
+  await byId(page, 'registration.screen').waitFor();
+}
+
+async function choose(page: Page, dropdown: string, id: number) {
+  await byId(page, dropdown).click();
+  await byId(page, `${dropdown}.option.${id}`).click();
+}
+
+async function fillPersonal(page: Page, answers: Answers) {
+  await byId(page, 'registration.name').fill(answers.name);
+  await byId(page, 'registration.email').fill(answers.email);
+  await choose(page, 'registration.sacco', answers.saccoId);
+}
+
+/** Opens the slot's source sheet, takes "gallery" and hands the browser's file input a fixture. */
+async function pickPicture(page: Page, key: string, file: string) {
+  await byId(page, `registration.doc.${key}`).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    byId(page, `registration.doc.${key}.gallery`).click(),
+  ]);
+  await chooser.element().setInputFiles(join(FIXTURES, file));
+  await byId(page, `registration.doc.${key}.image`).waitFor();
+}
+
+/** The calendar opens a year ahead; `day` picks another day of that month, else the default. */
+async function pickExpiry(page: Page, key: string, day?: number) {
+  await byId(page, `registration.doc.${key}.expiry`).click();
+  if (day !== undefined) {
+    const ahead = new Date();
+    ahead.setDate(ahead.getDate() + 365);
+    await byId(
+      page,
+      `react-native-paper-dates-day-${ahead.getFullYear()}-${ahead.getMonth()}-${day}`,
+    ).click();
+  }
+  await byId(page, 'react-native-paper-dates-save').click();
+  await byId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
+}
+
+async function fillDocuments(page: Page) {
+  for (const [key, file] of PICTURES) await pickPicture(page, key, file);
+  await pickExpiry(page, 'license_front');
+  await pickExpiry(page, 'vehicle_registration_doc', 15);
+}
+
+async function fillVehicle(page: Page, answers: Answers) {
+  await choose(page, 'registration.category', answers.categoryId);
+  await byId(page, 'registration.vehicleMake').fill(answers.make);
+  await byId(page, 'registration.vehicleModel').fill(answers.model);
+  await byId(page, 'registration.vehicleYear').fill(answers.year);
+  await byId(page, 'registration.vehicleColor').fill(answers.color);
+  await byId(page, 'registration.registrationNumber').fill(answers.plate);
+}
+
+async function next(page: Page, step: number) {
+  await byId(page, 'registration.next').click();
+  await byId(page, `registration.step.${step}`).waitFor();
+}
+
+async function newDriver(control: SandboxControl, phoneTail: string) {
+  const drivers = await control.drivers();
+  const driver = drivers.find((d) => String(d.phone).endsWith(phoneTail));
+  assert.ok(driver, `a driver for ${phoneTail}`);
+  return control.driver(Number(driver.id));
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.readUInt16BE(0), 0xffd8, 'a JPEG file');
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes.readUInt16BE(at);
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xffc0 && marker <= 0xffc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header in the JPEG');
+}
+
+/** Sends uploads at about 40 KB/s, as on a poor mobile network. */
+async function slowUploads(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: -1,
+    uploadThroughput: 40 * 1024,
+  });
+}
+
+appTest(
+  'a new driver registers with seven photos, sees the upload progress and reaches the approval gate',
+  async ({ page, url, control, sandbox }) => {
+    const phone = '0799100200';
+    await signInAsNewDriver(page, url, control, phone);
+
+    // Nothing typed yet: the step holds with its message.
+    await byId(page, 'registration.next').click();
+    assert.equal(await snackbarText(page), 'Name is required');
+
+    await fillPersonal(page, ANSWERS);
+    await next(page, 1);
+    await fillDocuments(page);
+    assert.match(
+      (await byId(page, 'registration.doc.license_front.expiry.value').textContent()) ?? '',
+      /^\d{2} \w{3} \d{4}$/,
+    );
+    await next(page, 2);
+    await fillVehicle(page, ANSWERS);
+
+    await slowUploads(page);
+    await byId(page, 'registration.next').click();
+    const percent = byId(page, 'registration.upload.percent');
+    await percent.waitFor({ state: 'visible' });
+    const seen = new Set<number>();
+    while (await percent.isVisible()) {
+      const text = (await percent.textContent().catch(() => null)) ?? '';
+      const value = Number.parseInt(text, 10);
+      if (Number.isFinite(value)) seen.add(value);
+      await page.waitForTimeout(100);
+    }
+    assert.ok(
+      [...seen].some((value) => value > 0 && value < 100),
+      `the percent moved through the upload (saw ${[...seen].join(', ')})`,
+    );
+
+    await page.waitForURL('**/pending-approval', { timeout: 30_000 });
+    await byId(page, 'auth.approval.check').waitFor();
+
+    const driver = (await newDriver(control, phone.slice(1))) as {
+      name: string;
+      email: string | null;
+      registration_completed: boolean;
+      documents: { type: string; expiry_date: string | null; file: string }[];
+    };
+    assert.equal(driver.name, 'Wanjiku Kamau');
+    assert.equal(driver.email, ANSWERS.email);
+    assert.equal(driver.registration_completed, true);
+    assert.deepEqual(driver.documents.map((d) => d.type).sort(), PICTURES.map(([k]) => k).sort());
+    const licence = driver.documents.find((d) => d.type === 'license_front');
+    assert.match(licence?.expiry_date ?? '', /^\d{4}-\d{2}-\d{2}$/);
+    const logbook = driver.documents.find((d) => d.type === 'vehicle_registration_doc');
+    assert.match(logbook?.expiry_date ?? '', /-15$/);
+
+    // The large photo went up scaled down to 1280 pixels on its long side.
+    const front = driver.documents.find((d) => d.type === 'vehicle_front_photo');
+    const stored = await fetch(`${sandbox.url}/storage/${front?.file}`);
+    assert.equal(stored.status, 200);
+    assert.deepEqual(jpegSize(Buffer.from(await stored.arrayBuffer())), {
+      width: 1280,
+      height: 960,
+    });
+  },
+  { timeout: 120_000 },
+);
+
+appTest(
+  'a refused registration keeps every answer and photo and goes through when sent again',
+  async ({ page, url, control }) => {
+    const phone = '0799100300';
+    await signInAsNewDriver(page, url, control, phone);
+    await fillPersonal(page, ANSWERS);
+    await next(page, 1);
+    await fillDocuments(page);
+    await next(page, 2);
+    await fillVehicle(page, ANSWERS);
+
+    await control.fault({ path: '/driver/auth/register', method: 'POST', status: 503, times: 1 });
+    await byId(page, 'registration.next').click();
+
+    assert.equal(await snackbarText(page), 'Server error. Please try again later.');
+    await byId(page, 'registration.send_failed').waitFor();
+    assert.match(page.url(), /\/registration$/);
+
+    // Every answer is still there, on every step.
+    assert.equal(await byId(page, 'registration.vehicleMake').inputValue(), ANSWERS.make);
+    assert.equal(await byId(page, 'registration.registrationNumber').inputValue(), ANSWERS.plate);
+    assert.equal(await byId(page, 'registration.category.value').textContent(), 'Economy');
+    await byId(page, 'registration.back').click();
+    await byId(page, 'registration.step.1').waitFor();
+    for (const [key] of PICTURES) {
+      await byId(page, `registration.doc.${key}.image`).waitFor();
+    }
+    assert.notEqual(
+      await byId(page, 'registration.doc.license_front.expiry.value').textContent(),
+      'Expiry date',
+    );
+    await byId(page, 'registration.back').click();
+    await byId(page, 'registration.step.0').waitFor();
+    assert.equal(await byId(page, 'registration.name').inputValue(), ANSWERS.name);
+    assert.equal(await byId(page, 'registration.sacco.value').textContent(), 'Super Metro Sacco');
+
+    await next(page, 1);
+    await next(page, 2);
+    await byId(page, 'registration.next').click();
+    await page.waitForURL('**/pending-approval', { timeout: 30_000 });
+
+    const attempts = await control.requests('/driver/auth/register');
+    assert.deepEqual(
+      attempts.map((entry) => entry.status),
+      [503, 200],
+    );
+    const driver = (await newDriver(control, phone.slice(1))) as {
+      registration_completed: boolean;
+      documents: unknown[];
+    };
+    assert.equal(driver.registration_completed, true);
+    assert.equal(driver.documents.length, PICTURES.length);
+  },
+  { timeout: 120_000 },
+);
+
+// Each step at the design frame, in both languages and both themes, for a person to look at.
+for (const language of ['en', 'ar'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    appTest(
+      `the wizard's steps render in ${language}, ${scheme}`,
+      async ({ page, url, control }) => {
+        const phone = `07991004${language === 'en' ? 1 : 2}${scheme === 'light' ? 1 : 2}`;
+        await page.addInitScript((lang) => localStorage.setItem('app_language', lang), language);
+        await signInAsNewDriver(page, url, control, phone);
+        mkdirSync(SHOTS, { recursive: true });
+        const shot = (name: string) =>
+          page.screenshot({ path: join(SHOTS, `${language}-${scheme}-${name}.png`) });
+
+        await shot('0-empty');
+        await fillPersonal(page, ANSWERS);
+        await shot('0-personal');
+        await next(page, 1);
+        await pickPicture(page, 'nid_front', 'nid_front.png');
+        await pickPicture(page, 'nid_back', 'nid_back.png');
+        await byId(page, 'registration.doc.license_front.expiry').click();
+        await byId(page, 'react-native-paper-dates-save').waitFor();
+        await shot('1-calendar');
+        await byId(page, 'react-native-paper-dates-save').click();
+        await byId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
+        await shot('1-documents');
+        for (const [key, file] of PICTURES.slice(2)) await pickPicture(page, key, file);
+        await next(page, 2);
+        await fillVehicle(page, ANSWERS);
+        await shot('2-vehicle');
+
+        await slowUploads(page);
+        await control.fault({
+          path: '/driver/auth/register',
+          method: 'POST',
+          status: 503,
+          delay_ms: 2500,
+          times: 1,
+        });
+        await byId(page, 'registration.next').click();
+        await byId(page, 'registration.upload').waitFor();
+        await page.waitForTimeout(700);
+        await shot('2-uploading');
+        await byId(page, 'registration.send_failed').waitFor({ timeout: 30_000 });
+        await shot('2-refused');
+      },
+      { timeout: 120_000, colorScheme: scheme },
+    );
+  }
+}

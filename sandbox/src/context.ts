@@ -1,0 +1,46 @@
+// What every route module is handed: the state, the settings and the realtime server.
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError, unauthenticated } from './http.ts';
+import type { RealtimeHub } from './realtime/hub.ts';
+import type { SandboxSettings } from './settings.ts';
+import type { Driver, SandboxState } from './state.ts';
+
+export interface SandboxContext {
+  state: SandboxState;
+  settings: SandboxSettings;
+  realtime: RealtimeHub;
+  /** Directory of the app's web build, or null when none is served. */
+  webDist: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in driver, set by `requireDriver` (also read by the request log). */
+    driverId?: number;
+    /** A summary of the body for the request log when it is not plain JSON. */
+    logBody?: unknown;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** The driver behind the request's bearer token; 401 otherwise. */
+export function requireDriver(
+  ctx: SandboxContext,
+  request: FastifyRequest,
+): { driver: Driver; token: string } {
+  const token = bearerToken(request);
+  if (!token) throw unauthenticated();
+  const driver = ctx.state.driverForToken(token);
+  if (!driver) throw unauthenticated();
+  request.driverId = driver.id;
+  return { driver, token };
+}
+
+export { ApiError };

@@ -1,0 +1,308 @@
+// The sandbox service: one HTTP port serving the JSON API under "/api/v1", the realtime server,
+// uploaded files, the console, the control API and the app's web build.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { consoleRoutes } from './console/routes.ts';
+import type { SandboxContext } from './context.ts';
+import { ApiError, isPlainObject, sendError } from './http.ts';
+import { RealtimeHub } from './realtime/hub.ts';
+import { authRoutes } from './routes/auth.ts';
+import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { configRoutes } from './routes/config.ts';
+import { controlRoutes } from './routes/control.ts';
+import { driverRoutes } from './routes/driver.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { storageRoutes } from './routes/storage.ts';
+import { sendAppIndex, webRoutes } from './routes/web.ts';
+import { defaultSettings, type SandboxSettings } from './settings.ts';
+import { SandboxState } from './state.ts';
+
+export interface SandboxOptions {
+  /** 8080 by default; 0 picks a free port. */
+  port?: number;
+  /** 127.0.0.1 by default: the sandbox is not meant to be reachable from other machines. */
+  host?: string;
+  /** The app's web build to serve at "/"; ./dist when present if not given. */
+  webDist?: string | null;
+  /** No log lines at all. */
+  quiet?: boolean;
+  /** Replaces parts of the default settings (realtime credentials, limits, code timings). */
+  settings?: Partial<SandboxSettings>;
+}
+
+export interface Sandbox {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** The API base URL the app uses: url + "/api/v1". */
+  apiUrl: string;
+  host: string;
+  port: number;
+  state: SandboxState;
+  settings: SandboxSettings;
+  realtime: RealtimeHub;
+  /** The web build being served, or null. */
+  webDist: string | null;
+  /** Back to the seed data (also drops realtime connections). */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const SERVICE_PREFIXES = ['/api/', '/__sandbox', '/storage/', '/console', '/app/'];
+
+const FRIENDLY: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This content type is not accepted here.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'An uploaded file is too large.'],
+  FST_FILES_LIMIT: [413, 'Too many files in one request.'],
+  FST_FIELDS_LIMIT: [413, 'Too many form fields in one request.'],
+  FST_PARTS_LIMIT: [413, 'Too many form parts in one request.'],
+  FST_PROTO_VIOLATION: [400, 'A form field name is not allowed.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [422, 'The request is not multipart form data.'],
+  FST_MP_PREMATURE_CLOSE: [400, 'The upload was cut off before it was complete.'],
+  FST_ERR_VALIDATION: [422, 'The request is not valid.'],
+};
+
+function resolveWebDist(option: string | null | undefined): string | null {
+  const candidate =
+    option === undefined ? (process.env.WEB_DIST ?? resolve(process.cwd(), 'dist')) : option;
+  if (!candidate) return null;
+  const dir = resolve(candidate);
+  return existsSync(resolve(dir, 'index.html')) ? dir : null;
+}
+
+function mergeSettings(partial: Partial<SandboxSettings> = {}): SandboxSettings {
+  const base = defaultSettings();
+  return {
+    ...base,
+    ...partial,
+    realtime: { ...base.realtime, ...partial.realtime },
+    limits: { ...base.limits, ...partial.limits },
+  };
+}
+
+function installParsers(app: FastifyInstance): void {
+  // JSON: an empty body counts as none (some clients send the header on bodyless posts).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  // Forms: the console's buttons and realtime clients that post their default form encoding.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      const out: Record<string, string> = Object.create(null);
+      for (const [k, v] of new URLSearchParams(String(body))) out[k] = v;
+      done(null, { ...out });
+    },
+  );
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/**
+ * The app's development server runs on its own port, so the API and uploaded files answer
+ * cross-origin requests from local pages. The control API and the console refuse pages of other
+ * origins: a site open in the same browser must not reset or steer the sandbox.
+ */
+function installOrigins(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const origin = request.headers.origin;
+    if (path.startsWith('/__sandbox') && origin !== undefined) {
+      let host: string | null = null;
+      try {
+        host = new URL(origin).host;
+      } catch {
+        host = null;
+      }
+      if (host !== request.headers.host) {
+        return sendError(reply, new ApiError(403, 'The control API only answers its own pages.'));
+      }
+    }
+    if (!(path.startsWith('/api/') || path.startsWith('/storage/'))) return;
+    if (origin === undefined || !LOCAL_ORIGIN.test(origin)) return;
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Vary', 'Origin')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('Access-Control-Max-Age', '600');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+function installFaults(app: FastifyInstance, ctx: SandboxContext, hung: Set<() => void>): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    const apiPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
+    const fault = ctx.state.takeFault(request.method, apiPath, path);
+    if (!fault) return;
+    if (fault.delay_ms > 0) await new Promise((r) => setTimeout(r, fault.delay_ms));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.hang) {
+      reply.hijack();
+      const end = () => request.raw.socket.destroy();
+      hung.add(end);
+      request.raw.socket.once('close', () => hung.delete(end));
+      return;
+    }
+    if (fault.status === null) return;
+    const status = fault.status;
+    reply.code(status);
+    switch (fault.body) {
+      case 'html':
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(
+            `<!doctype html><html><head><title>${status}</title></head><body><h1>${status}</h1><p>The server could not handle the request.</p></body></html>`,
+          );
+      case 'empty':
+        return reply.send('');
+      case 'text':
+        return reply.type('text/plain; charset=utf-8').send(`Error ${status}`);
+      case 'json':
+        return reply.type('application/json').send({
+          success: false,
+          message:
+            status >= 500 ? 'Server error. Please try again later.' : `Request failed (${status}).`,
+        });
+      default:
+        return reply.type('application/json').send(JSON.stringify(fault.body));
+    }
+  });
+}
+
+function installRequestLog(app: FastifyInstance, ctx: SandboxContext): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    ctx.state.logRequest({
+      at: ctx.state.nowIso(),
+      method: request.method,
+      path,
+      status: reply.statusCode,
+      driver_id: request.driverId ?? null,
+      body:
+        request.logBody ??
+        (isPlainObject(request.body) || Array.isArray(request.body) ? request.body : null),
+    });
+  });
+}
+
+function installErrors(app: FastifyInstance, ctx: SandboxContext, quiet: boolean): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error);
+    const known = error.code ? FRIENDLY[error.code] : undefined;
+    if (known) return sendError(reply, new ApiError(known[0], known[1]));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, new ApiError(status, error.message));
+    if (!quiet) console.error(`[sandbox] ${request.method} ${request.url} failed:`, error);
+    return sendError(reply, new ApiError(500, 'Server error. Please try again later.'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isService = SERVICE_PREFIXES.some((p) => path.startsWith(p));
+    const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isService && !looksLikeFile) {
+      return sendAppIndex(ctx, reply);
+    }
+    return sendError(reply, new ApiError(404, `Not found: ${request.method} ${path}`));
+  });
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8080;
+  const quiet = options.quiet ?? false;
+  const settings = mergeSettings(options.settings);
+  const state = new SandboxState(settings);
+  const realtime = new RealtimeHub(settings.realtime);
+  const ctx: SandboxContext = {
+    state,
+    settings,
+    realtime,
+    webDist: resolveWebDist(options.webDist),
+  };
+  const hung = new Set<() => void>();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.limits.bodyBytes,
+    forceCloseConnections: true,
+  });
+  installParsers(app);
+  installOrigins(app);
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: settings.limits.fileBytes,
+      files: settings.limits.files,
+      fields: 60,
+      fieldSize: 16 * 1024,
+    },
+  });
+  installFaults(app, ctx, hung);
+  installRequestLog(app, ctx);
+  installErrors(app, ctx, quiet);
+
+  configRoutes(app, ctx);
+  authRoutes(app, ctx);
+  driverRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  broadcastingRoutes(app, ctx);
+  storageRoutes(app, ctx);
+  controlRoutes(app, ctx);
+  consoleRoutes(app, ctx);
+  await webRoutes(app, ctx);
+
+  await app.listen({ host, port });
+  realtime.attach(app.server);
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${boundPort}`;
+
+  let closed = false;
+  return {
+    url,
+    apiUrl: `${url}/api/v1`,
+    host,
+    port: boundPort,
+    state,
+    settings,
+    realtime,
+    webDist: ctx.webDist,
+    reset() {
+      state.reset();
+      realtime.drop();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const end of hung) end();
+      realtime.close();
+      await app.close();
+    },
+  };
+}

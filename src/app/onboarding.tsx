@@ -1,0 +1,5 @@
+import { OnboardingScreen } from '@/features/onboarding/views/screen/onboarding_screen';
+
+export default function OnboardingRoute() {
+  return <OnboardingScreen />;
+}

@@ -1,0 +1,5 @@
+import { OtpVerifyScreen } from '@/features/auth/views/screen/otp_verify_screen';
+
+export default function OtpVerifyRoute() {
+  return <OtpVerifyScreen />;
+}

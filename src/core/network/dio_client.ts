@@ -1,0 +1,297 @@
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  isCancel,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { BuildSettings } from '@/core/constants/build_settings';
+import { ApiException } from '@/core/network/api_exception';
+import { SecureStorage } from '@/core/storage/secure_storage';
+
+/** An HTTP answer: its status and its decoded body. */
+export type ApiResponse = AxiosResponse<unknown>;
+
+/** Names of the ways a request can fail, as they appear in messages and the log. */
+export type FailureKind =
+  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+
+export interface DioClientOptions {
+  baseUrl?: string;
+  storage?: SecureStorage;
+  /** How long a request may go without any progress before it fails; 30 s unless given. */
+  connectTimeoutMs?: number;
+}
+
+export interface PostOptions {
+  /**
+   * Upload progress: bytes sent so far (never more than total) and the total, or -1 when the
+   * total is not known.
+   */
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
+const LOGOUT_PATH = '/driver/auth/logout';
+
+/** Error codes of transports that could not reach the service at all. */
+const CONNECTION_FAILURE_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+/**
+ * The single HTTP client of the app. Adds the stored bearer token to every request, wipes the
+ * stored login on a 401, and fails a request that makes no progress for the connect timeout.
+ * Repositories turn its failures into `ApiException` with `toApiException`.
+ */
+export class DioClient {
+  private static _instance: DioClient | undefined;
+
+  static get instance(): DioClient {
+    return (DioClient._instance ??= new DioClient());
+  }
+
+  private readonly _dio: AxiosInstance;
+  private readonly _storage: SecureStorage;
+
+  constructor(options: DioClientOptions = {}) {
+    this._storage = options.storage ?? SecureStorage.instance;
+    this._dio = create({
+      baseURL: options.baseUrl ?? BuildSettings.apiBaseUrl,
+      headers: { Accept: 'application/json' },
+      responseType: 'json',
+      // No total-time limit: the inactivity deadline below replaces it.
+      timeout: 0,
+    });
+    installInactivityDeadline(this._dio, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    // Added after the deadline so it runs before it: the token read does not count as silence.
+    this._dio.interceptors.request.use(this._authInterceptor.onRequest);
+    this._dio.interceptors.response.use(undefined, this._authInterceptor.onError);
+  }
+
+  /** The underlying connection, for callers that need axios itself (realtime authorisation). */
+  get dio(): AxiosInstance {
+    return this._dio;
+  }
+
+  get(path: string, query?: Record<string, unknown>): Promise<ApiResponse> {
+    return this._dio.get(path, { params: query });
+  }
+
+  post(path: string, data?: unknown, options: PostOptions = {}): Promise<ApiResponse> {
+    const config: AxiosRequestConfig = {};
+    const onSendProgress = options.onSendProgress;
+    if (onSendProgress) {
+      config.onUploadProgress = (event: AxiosProgressEvent) => {
+        const total = event.total != null && event.total > 0 ? event.total : -1;
+        const sent = total >= 0 ? Math.min(event.loaded, total) : event.loaded;
+        onSendProgress(sent, total);
+      };
+    }
+    return this._dio.post(path, data, config);
+  }
+
+  put(path: string, data?: unknown): Promise<ApiResponse> {
+    return this._dio.put(path, data);
+  }
+
+  delete(path: string, data?: unknown): Promise<ApiResponse> {
+    return this._dio.delete(path, { data });
+  }
+
+  private readonly _authInterceptor = {
+    // The token is read for every request, so a login or a wipe takes effect at once.
+    onRequest: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+      const stored = await this._storage.getToken();
+      if (stored) config.headers.set('Authorization', `Bearer ${stored}`);
+      return config;
+    },
+    onError: async (error: unknown): Promise<never> => {
+      if (
+        isAxiosError(error) &&
+        error.response?.status === 401 &&
+        !(error.config?.url ?? '').includes(LOGOUT_PATH)
+      ) {
+        try {
+          await this._storage.clearAll();
+        } catch {
+          // The caller gets the 401 itself; a failed wipe must not replace it.
+        }
+      }
+      return Promise.reject(error);
+    },
+  };
+
+  /** Converts anything a request can throw into the app's one error type. */
+  static toApiException(error: unknown): ApiException {
+    if (error instanceof ApiException) return error;
+    if (!isAxiosError(error)) return new ApiException(nonEmpty(textOf(error)));
+
+    const kind = failureKind(error);
+    const status = error.response?.status;
+    const body: unknown = error.response?.data;
+    logFailure(error, kind, status, body);
+
+    if (isJsonObject(body)) {
+      return new ApiException(messageOf(body.message), status, body.errors);
+    }
+    switch (kind) {
+      case 'connectionTimeout':
+      case 'receiveTimeout':
+        return new ApiException('Connection timed out. Please try again.', status);
+      case 'connectionError':
+        return new ApiException('No internet connection.', status);
+      default:
+        if (error.response) {
+          return new ApiException(`Server error (${status}). Please try again.`, status);
+        }
+        return new ApiException(`Something went wrong (${kind}).`);
+    }
+  }
+}
+
+export function failureKind(error: AxiosError): FailureKind {
+  const errorCode = error.code;
+  if (errorCode === AxiosError.ECONNABORTED || errorCode === AxiosError.ETIMEDOUT) {
+    return 'connectionTimeout';
+  }
+  if (errorCode === AxiosError.ERR_CANCELED || isCancel(error)) return 'cancel';
+  if (error.response) return 'badResponse';
+  if ((errorCode && CONNECTION_FAILURE_CODES.has(errorCode)) || error.message === 'Network Error') {
+    return 'connectionError';
+  }
+  return 'unknown';
+}
+
+/**
+ * A per-request deadline that restarts on every upload or download progress event. axios's own
+ * `timeout` limits the total time, which would cut a slow upload that is still moving.
+ */
+function installInactivityDeadline(dio: AxiosInstance, timeoutMs: number): void {
+  const deadlines = new WeakMap<object, InactivityDeadline>();
+
+  dio.interceptors.request.use((config) => {
+    const controller = new AbortController();
+    const outer = config.signal;
+    if (outer) {
+      if (outer.aborted) controller.abort();
+      else outer.addEventListener?.('abort', () => controller.abort());
+    }
+    const deadline = new InactivityDeadline(timeoutMs, () => controller.abort());
+    const onUpload = config.onUploadProgress;
+    const onDownload = config.onDownloadProgress;
+    config.onUploadProgress = (event) => {
+      deadline.touch();
+      onUpload?.(event);
+    };
+    config.onDownloadProgress = (event) => {
+      deadline.touch();
+      onDownload?.(event);
+    };
+    config.signal = controller.signal;
+    deadlines.set(config, deadline);
+    deadline.touch();
+    return config;
+  });
+
+  dio.interceptors.response.use(
+    (response) => {
+      deadlines.get(response.config)?.stop();
+      return response;
+    },
+    (error: unknown) => {
+      const config = isAxiosError(error) ? error.config : undefined;
+      const deadline = config ? deadlines.get(config) : undefined;
+      deadline?.stop();
+      if (deadline?.expired && isAxiosError(error)) {
+        const timeout = new AxiosError(
+          `No progress for ${timeoutMs} ms`,
+          AxiosError.ETIMEDOUT,
+          error.config,
+          error.request,
+        );
+        timeout.cause = error;
+        return Promise.reject(timeout);
+      }
+      return Promise.reject(error);
+    },
+  );
+}
+
+class InactivityDeadline {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _stopped = false;
+  expired = false;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _onExpire: () => void,
+  ) {}
+
+  touch(): void {
+    if (this._stopped || this.expired) return;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this.expired = true;
+      this._onExpire();
+    }, this._ms);
+  }
+
+  stop(): void {
+    this._stopped = true;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return Object.prototype.toString.call(value) === '[object Object]';
+}
+
+function messageOf(value: unknown): string {
+  if (value == null) return 'Something went wrong';
+  return nonEmpty(textOf(value));
+}
+
+function nonEmpty(text: string): string {
+  return text.trim().length > 0 ? text : 'Something went wrong';
+}
+
+function textOf(value: unknown): string {
+  try {
+    if (typeof value === 'string') return value;
+    if (value !== null && typeof value === 'object' && !(value instanceof Error)) {
+      return JSON.stringify(value) ?? String(value);
+    }
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** Development builds only; the request's headers (and so the token) are never written. */
+function logFailure(
+  error: AxiosError,
+  kind: FailureKind,
+  status: number | undefined,
+  body: unknown,
+) {
+  if (!__DEV__) return;
+  const method = (error.config?.method ?? 'get').toUpperCase();
+  const path = error.config?.url ?? '';
+  const detail = body !== undefined && body !== '' ? textOf(body) : error.message;
+  console.log(`[API] ${method} ${path} → ${status ?? 'null'} ${kind}: ${detail}`);
+}

@@ -1,0 +1,92 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { fitWithin, ImagePermissionDeniedError, imagePicker } from './image_picker';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const picker = jest.mocked(ExpoImagePicker);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+describe('fitWithin', () => {
+  it.each([
+    ['already small', 800, 600, null],
+    ['exactly the limit', 1280, 1280, null],
+    ['wide', 4000, 3000, { width: 1280, height: 960 }],
+    ['tall', 3000, 4000, { width: 960, height: 1280 }],
+    ['only one side too long', 1300, 200, { width: 1280, height: 197 }],
+    ['unknown size', 0, 0, null],
+  ])('%s', (_label, width, height, expected) => {
+    expect(fitWithin(width, height, 1280)).toEqual(expected);
+  });
+});
+
+describe('imagePicker (device)', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  function asset(width: number, height: number, uri = 'file:///data/cache/ImagePicker/ab12.png') {
+    return { uri, width, height, mimeType: 'image/png', fileName: 'IMG_1.png' };
+  }
+
+  it('returns null when the driver cancels', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(imagePicker.pick('gallery')).resolves.toBeNull();
+  });
+
+  it('keeps a picture that already fits, named after its path', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset(800, 600)],
+    });
+    await expect(imagePicker.pick('gallery')).resolves.toEqual({
+      uri: 'file:///data/cache/ImagePicker/ab12.png',
+      name: 'ab12.png',
+      type: 'image/png',
+      width: 800,
+      height: 600,
+    });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('scales a large camera picture down to the limit as JPEG', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(4000, 3000)] });
+    const context = {
+      resize: jest.fn(),
+      renderAsync: jest.fn().mockResolvedValue({
+        saveAsync: jest.fn().mockResolvedValue({
+          uri: 'file:///data/cache/ImageManipulator/cd34.jpg',
+          width: 1280,
+          height: 960,
+        }),
+      }),
+    };
+    manipulate.mockReturnValue(context as never);
+
+    const picked = await imagePicker.pick('camera', { maxSide: 1280 });
+
+    expect(context.resize).toHaveBeenCalledWith({ width: 1280, height: 960 });
+    expect(picked).toEqual({
+      uri: 'file:///data/cache/ImageManipulator/cd34.jpg',
+      name: 'cd34.jpg',
+      type: 'image/jpeg',
+      width: 1280,
+      height: 960,
+    });
+  });
+
+  it('refuses without opening the camera when permission is denied', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await expect(imagePicker.pick('camera')).rejects.toBeInstanceOf(ImagePermissionDeniedError);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,78 @@
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import {
+  fileNameOf,
+  fitWithin,
+  ImagePermissionDeniedError,
+  MAX_IMAGE_SIDE,
+  mimeTypeOf,
+  withExtension,
+  type ImagePickerAdapter,
+  type ImageSource,
+  type PickedImage,
+  type PickOptions,
+} from './image_picker_common';
+
+export * from './image_picker_common';
+
+const PICK_OPTIONS: ExpoImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: false,
+  quality: 0.85,
+  exif: false,
+};
+
+async function launch(source: ImageSource): Promise<ExpoImagePicker.ImagePickerResult> {
+  if (source === 'camera') {
+    const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new ImagePermissionDeniedError(source);
+    return ExpoImagePicker.launchCameraAsync(PICK_OPTIONS);
+  }
+  // The system photo picker needs no storage permission.
+  return ExpoImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
+}
+
+// The web typings of the module describe its class rather than the instance it exports; this
+// file only runs on a device, where the instance has `manipulate`.
+const manipulator = ImageManipulator as unknown as {
+  manipulate(uri: string): ImageManipulatorContext;
+};
+
+async function scaleDown(
+  asset: ExpoImagePicker.ImagePickerAsset,
+  maxSide: number,
+): Promise<PickedImage> {
+  const target = fitWithin(asset.width, asset.height, maxSide);
+  if (!target) {
+    const name = fileNameOf(asset.uri, asset.fileName ?? undefined);
+    return {
+      uri: asset.uri,
+      name,
+      type: mimeTypeOf(name, asset.mimeType),
+      width: asset.width,
+      height: asset.height,
+    };
+  }
+  const context = manipulator.manipulate(asset.uri);
+  context.resize(target);
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ compress: 0.85, format: SaveFormat.JPEG });
+  return {
+    uri: saved.uri,
+    name: withExtension(fileNameOf(saved.uri), 'jpg'),
+    type: 'image/jpeg',
+    width: saved.width,
+    height: saved.height,
+  };
+}
+
+class NativeImagePicker implements ImagePickerAdapter {
+  async pick(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
+    const result = await launch(source);
+    if (result.canceled || !result.assets || result.assets.length === 0) return null;
+    return scaleDown(result.assets[0], options.maxSide ?? MAX_IMAGE_SIDE);
+  }
+}
+
+export const imagePicker: ImagePickerAdapter = new NativeImagePicker();

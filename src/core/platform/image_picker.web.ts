@@ -1,0 +1,80 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import {
+  fitWithin,
+  MAX_IMAGE_SIDE,
+  mimeTypeOf,
+  withExtension,
+  type ImagePickerAdapter,
+  type ImageSource,
+  type PickedImage,
+  type PickOptions,
+} from './image_picker_common';
+
+export * from './image_picker_common';
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('The picture could not be read'));
+    image.src = uri;
+  });
+}
+
+// A canvas resize: the browser decodes the file, draws it smaller and encodes a JPEG.
+async function resizeInCanvas(uri: string, size: { width: number; height: number }): Promise<Blob> {
+  const image = await loadImage(uri);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The picture could not be resized');
+  context.drawImage(image, 0, 0, size.width, size.height);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be resized'))),
+      'image/jpeg',
+      0.85,
+    );
+  });
+}
+
+class WebImagePicker implements ImagePickerAdapter {
+  async pick(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
+    // Both open the browser's file input; "camera" asks phones to offer the camera first.
+    const pickerOptions: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+    const result =
+      source === 'camera'
+        ? await ExpoImagePicker.launchCameraAsync(pickerOptions)
+        : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+    if (result.canceled || !result.assets || result.assets.length === 0) return null;
+    const asset = result.assets[0];
+    const original = asset.file;
+    const originalName = original?.name || asset.fileName || 'image.jpg';
+    const target = fitWithin(asset.width, asset.height, options.maxSide ?? MAX_IMAGE_SIDE);
+    if (!target && original) {
+      return {
+        uri: asset.uri,
+        name: originalName,
+        type: mimeTypeOf(originalName, original.type || asset.mimeType),
+        width: asset.width,
+        height: asset.height,
+        blob: original,
+      };
+    }
+    const size = target ?? { width: asset.width, height: asset.height };
+    const blob = await resizeInCanvas(asset.uri, size);
+    URL.revokeObjectURL(asset.uri);
+    return {
+      uri: URL.createObjectURL(blob),
+      name: withExtension(originalName, 'jpg'),
+      type: 'image/jpeg',
+      width: size.width,
+      height: size.height,
+      blob,
+    };
+  }
+}
+
+export const imagePicker: ImagePickerAdapter = new WebImagePicker();

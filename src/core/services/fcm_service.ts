@@ -1,0 +1,184 @@
+import {
+  notificationsPlatform,
+  stableHash,
+  type NotificationChannelSettings,
+  type NotificationsPlatform,
+  type PushMessage,
+  type Subscription,
+} from '@/core/platform/notifications';
+
+export type { PushMessage } from '@/core/platform/notifications';
+
+export const ORDER_REQUESTS_CHANNEL: NotificationChannelSettings = {
+  id: 'order_requests',
+  name: 'Order Requests',
+  description: 'New ride and parcel requests',
+  importance: 'max',
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+};
+
+export const GENERAL_CHANNEL: NotificationChannelSettings = {
+  id: 'general',
+  name: 'General',
+  description: 'General notifications',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+};
+
+const ORDER_REQUEST_TYPES = new Set(['order_request', 'new_order']);
+
+function log(...parts: unknown[]): void {
+  if (__DEV__) console.log(...parts);
+}
+
+/**
+ * What a log line may say about a push message: its kind and order, never its contents
+ * (addresses, positions, names, chat texts).
+ */
+export function describePushData(data: Record<string, string>): string {
+  return JSON.stringify({
+    type: data.type ?? null,
+    order_id: data.order_id ?? null,
+    keys: Object.keys(data).sort(),
+  });
+}
+
+/** Same title and body, same id: a repeated message replaces the earlier notification. */
+export function notificationIdFor(title: string | null, body: string | null): string {
+  return String(stableHash(`${title ?? ''}${body ?? ''}`));
+}
+
+function localNotification(
+  title: string | null,
+  body: string | null,
+  data: Record<string, string>,
+) {
+  return {
+    id: notificationIdFor(title, body),
+    title,
+    body,
+    channelId: GENERAL_CHANNEL.id,
+    payload: Object.keys(data).length > 0 ? JSON.stringify(data) : null,
+  };
+}
+
+/** Push messages (FCM), the device token and the app's local notifications. */
+export class FcmService {
+  private static _instance: FcmService | null = null;
+
+  static get instance(): FcmService {
+    if (!FcmService._instance) FcmService._instance = new FcmService(notificationsPlatform);
+    return FcmService._instance;
+  }
+
+  private _foreground: Subscription | null = null;
+  /** Ids of taps already handed out, so that the same tap is never handled twice. */
+  private readonly _launchIds = new Set<string>();
+  private readonly _openedIds = new Set<string>();
+
+  constructor(private readonly _platform: NotificationsPlatform) {}
+
+  async init(): Promise<void> {
+    const status = await this._platform.requestPermission();
+    log(`FCM permission: ${status}`);
+    await this._platform.initialise();
+    await this._platform.createChannel(ORDER_REQUESTS_CHANNEL);
+    await this._platform.createChannel(GENERAL_CHANNEL);
+    this._foreground?.remove();
+    this._foreground = this._platform.onForegroundMessage((message) => {
+      this._showLocal(message).catch((error: unknown) =>
+        log(`FCM local notification failed: ${error}`),
+      );
+    });
+  }
+
+  async getToken(): Promise<string | null> {
+    return this._platform.getDeviceToken();
+  }
+
+  /**
+   * The message whose tap started the app, handed out once: the platform remembers the last
+   * tap across launches, so it is cleared as soon as it has been read.
+   */
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const message = await this._platform.lastOpenedMessage();
+    if (!message) return null;
+    await this._platform.clearLastOpened();
+    const id = message.messageId;
+    if (id !== null) {
+      if (this._launchIds.has(id) || this._openedIds.has(id)) return null;
+      this._launchIds.add(id);
+    }
+    return message;
+  }
+
+  onMessageOpenedApp(handler: (message: PushMessage) => void): Subscription {
+    return this._platform.onMessageOpened((message) => {
+      const id = message.messageId;
+      // The tap that launched the app has already been handed out by getInitialMessage.
+      if (id !== null && this._launchIds.has(id)) return;
+      if (id !== null) this._openedIds.add(id);
+      this._platform.clearLastOpened().catch(() => undefined);
+      log(`FCMTAP onMessageOpenedApp: ${describePushData(message.data)}`);
+      handler(message);
+    });
+  }
+
+  onTokenRefresh(handler: (token: string) => void): Subscription {
+    return this._platform.onTokenChange(handler);
+  }
+
+  /** Foreground messages: a local notification, except for order requests (offered on screen). */
+  async _showLocal(message: PushMessage): Promise<void> {
+    const data = message.data;
+    const type = data.type ?? '';
+    if (ORDER_REQUEST_TYPES.has(type)) return;
+    let title = message.notification?.title ?? null;
+    let body = message.notification?.body ?? null;
+    if (title === null && body === null && type === 'chat') {
+      title = data.sender_name ?? 'New message';
+      body = data.body ?? '';
+    }
+    if (title === null && body === null) return;
+    await this._platform.show(localNotification(title, body, data));
+  }
+
+  /**
+   * Messages that arrive while the app is not in the foreground. Runs in a context of its own,
+   * possibly without any view: it uses nothing that start-up creates.
+   */
+  static async backgroundHandler(
+    message: PushMessage,
+    platform: NotificationsPlatform = notificationsPlatform,
+  ): Promise<void> {
+    log(`FCM background message: ${message.messageId}`);
+    // A message with a notification part is shown by the system on the channel it names.
+    if (message.notification) return;
+    const data = message.data;
+    if ((data.type ?? '') !== 'chat') return;
+    const title = data.sender_name ?? 'New message';
+    const body = data.body ?? '';
+    if (body === '') return;
+    await platform.initialise();
+    await platform.createChannel(GENERAL_CHANNEL);
+    await platform.show(localNotification(title, body, data));
+  }
+
+  /** Registers the background task with the platform (start-up's push block). */
+  static async registerBackgroundHandler(): Promise<void> {
+    await notificationsPlatform.registerBackgroundTask();
+  }
+}
+
+// Background tasks must be defined when the bundle is first evaluated, before any view exists.
+try {
+  notificationsPlatform.defineBackgroundTask((message) => FcmService.backgroundHandler(message));
+} catch (error) {
+  log(`FCM background task unavailable: ${error}`);
+}

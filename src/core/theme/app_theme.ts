@@ -1,0 +1,189 @@
+import {
+  argbFromHex,
+  DynamicScheme,
+  Hct,
+  hexFromArgb,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+
+import { AppColors, withAlpha } from './app_colors';
+import { appTypescale, fontFamilyFor } from './fonts';
+
+const SEED = AppColors.brand;
+
+/** Component shapes that paper's theme has no slot for; shared widgets and screens read these. */
+export interface AppThemeExtras {
+  pageBackground: string;
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    centerTitle: boolean;
+    titleFontSize: number;
+    titleFontFamily: string;
+  };
+  filledButton: {
+    background: string;
+    foreground: string;
+    fontSize: number;
+    fontFamily: string;
+    minHeight: number;
+    radius: number;
+    fullWidth: boolean;
+  };
+  input: {
+    fill: string;
+    radius: number;
+    border: string;
+    borderWidth: number;
+    focusedBorder: string;
+    focusedBorderWidth: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+  };
+  card: {
+    background: string;
+    radius: number;
+    border: string;
+    borderWidth: number;
+    elevation: number;
+  };
+  /** Secondary text. */
+  mutedText: string;
+  /** Default title text. */
+  titleText: string;
+}
+
+export type AppThemeData = MD3Theme & { app: AppThemeExtras };
+
+function schemeFor(dark: boolean): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), dark, 0);
+}
+
+const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+function colorsFor(dark: boolean): MD3Theme['colors'] {
+  const s = schemeFor(dark);
+  const surface = dark ? AppColors.surfaceDark : AppColors.surfaceLight;
+  const onSurface = hex(s.onSurface);
+  return {
+    // Generated from the seed, then the brand's own values on top.
+    primary: AppColors.brand,
+    primaryContainer: hex(s.primaryContainer),
+    secondary: AppColors.secondary,
+    secondaryContainer: hex(s.secondaryContainer),
+    tertiary: hex(s.tertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    surface,
+    surfaceVariant: hex(s.surfaceVariant),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    background: dark ? AppColors.pageDark : AppColors.pageLight,
+    error: AppColors.error,
+    errorContainer: hex(s.errorContainer),
+    // The overridden primary, secondary and error are mid or dark in both brightnesses: white
+    // reads on all three (filled buttons are white on green).
+    onPrimary: AppColors.white,
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onSecondary: AppColors.white,
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    onTertiary: hex(s.onTertiary),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    onError: AppColors.white,
+    onErrorContainer: hex(s.onErrorContainer),
+    onBackground: hex(s.onBackground),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: withAlpha(hex(s.scrim), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: hex(s.surfaceContainerLow),
+      level2: hex(s.surfaceContainer),
+      level3: hex(s.surfaceContainerHigh),
+      level4: hex(s.surfaceContainerHighest),
+      level5: hex(s.surfaceContainerHighest),
+    },
+  };
+}
+
+// The generated schemes never change; the theme objects are still built fresh on each access.
+let cachedLight: MD3Theme['colors'] | null = null;
+let cachedDark: MD3Theme['colors'] | null = null;
+
+function extrasFor(dark: boolean): AppThemeExtras {
+  const surface = dark ? AppColors.surfaceDark : AppColors.surfaceLight;
+  const border = dark ? AppColors.borderDark : AppColors.borderLight;
+  return {
+    pageBackground: dark ? AppColors.pageDark : AppColors.pageLight,
+    appBar: {
+      background: dark ? AppColors.surfaceDark : AppColors.white,
+      foreground: dark ? AppColors.lightText : AppColors.darkText,
+      elevation: 0,
+      centerTitle: true,
+      titleFontSize: 18,
+      titleFontFamily: fontFamilyFor('600'),
+    },
+    filledButton: {
+      background: AppColors.brand,
+      foreground: AppColors.white,
+      fontSize: 16,
+      fontFamily: fontFamilyFor('600'),
+      minHeight: 52,
+      radius: 12,
+      fullWidth: true,
+    },
+    input: {
+      fill: surface,
+      radius: 12,
+      border,
+      borderWidth: 1,
+      focusedBorder: AppColors.brand,
+      focusedBorderWidth: 1.5,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    },
+    card: { background: surface, radius: 16, border, borderWidth: 1, elevation: 0 },
+    mutedText: AppColors.grey,
+    titleText: dark ? AppColors.lightText : AppColors.darkText,
+  };
+}
+
+function build(dark: boolean): AppThemeData {
+  const colors = dark ? (cachedDark ??= colorsFor(true)) : (cachedLight ??= colorsFor(false));
+  return {
+    dark,
+    ...(dark ? { mode: 'adaptive' as const } : {}),
+    roundness: 4,
+    version: 3,
+    isV3: true,
+    colors: { ...colors, elevation: { ...colors.elevation } },
+    fonts: appTypescale(),
+    animation: { scale: 1 },
+    app: extrasFor(dark),
+  };
+}
+
+export class AppTheme {
+  private constructor() {}
+
+  static get light(): AppThemeData {
+    return build(false);
+  }
+
+  static get dark(): AppThemeData {
+    return build(true);
+  }
+}
+
+/** The current theme, with the app's component shapes. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}

@@ -1,0 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { useListen } from '@/core/state/provider_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { useStartAlign } from '@/core/widgets/direction';
+import type { IconName } from '@/core/widgets/icon_name';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+
+export interface SnackMessage {
+  /** Grows with every message, so a new message is a new bar even with the same text. */
+  readonly id: number;
+  readonly message: string;
+  readonly background: string;
+  readonly icon: IconName | null;
+}
+
+export interface SnackOptions {
+  /** Bar colour; #111928 when absent. */
+  background?: string;
+  /** White icon before the message. */
+  icon?: IconName;
+}
+
+const DEFAULT_BACKGROUND = '#111928';
+const DISPLAY_MS = 4000;
+
+/** The one message slot of the application; the mounted host draws whatever it holds. */
+class SnackbarSlot extends ChangeNotifier {
+  current: SnackMessage | null = null;
+  private _nextId = 1;
+  private _hosts: string[] = [];
+
+  show(message: string, options: SnackOptions = {}): void {
+    // Replacing `current` drops the visible bar at once; the host keys bars by id.
+    this.current = {
+      id: this._nextId++,
+      message,
+      background: options.background ?? DEFAULT_BACKGROUND,
+      icon: options.icon ?? null,
+    };
+    this.notifyListeners();
+  }
+
+  dismiss(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    this.current = null;
+    this.notifyListeners();
+  }
+
+  // Only the most recently mounted host draws, so a second host never doubles a message.
+  attach(hostId: string): void {
+    this._hosts.push(hostId);
+    this.notifyListeners();
+  }
+
+  detach(hostId: string): void {
+    this._hosts = this._hosts.filter((id) => id !== hostId);
+    this.notifyListeners();
+  }
+
+  isActive(hostId: string): boolean {
+    return this._hosts[this._hosts.length - 1] === hostId;
+  }
+}
+
+const slot = new SnackbarSlot();
+
+/** Short messages at the bottom of the screen. A new message replaces the visible one at once. */
+export const AppSnackbar = {
+  show(message: string, options?: SnackOptions): void {
+    slot.show(message, options);
+  },
+  error(message: string): void {
+    slot.show(message, { background: AppColors.error, icon: 'error-outline' });
+  },
+  success(message: string): void {
+    slot.show(message, { background: AppColors.success, icon: 'check-circle-outline' });
+  },
+  hide(): void {
+    slot.dismiss();
+  },
+  /** The message on screen, if any. */
+  get current(): SnackMessage | null {
+    return slot.current;
+  },
+} as const;
+
+/** Draws the application's messages. Mounted once, by the root layout (and the test render). */
+export function AppSnackbarHost() {
+  const hostId = useId();
+  useListen(slot);
+  const align = useStartAlign();
+
+  useEffect(() => {
+    slot.attach(hostId);
+    return () => slot.detach(hostId);
+  }, [hostId]);
+
+  const message = slot.current;
+  if (!message || !slot.isActive(hostId)) return null;
+
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
+      <Snackbar
+        key={message.id}
+        testID="app.snackbar"
+        visible
+        duration={DISPLAY_MS}
+        onDismiss={() => slot.dismiss(message.id)}
+        style={{ backgroundColor: message.background, borderRadius: r(10) }}
+      >
+        <View style={[styles.row, { gap: w(10) }]}>
+          {message.icon ? <MaterialIcons name={message.icon} size={r(20)} color="#FFFFFF" /> : null}
+          <Text
+            testID="app.snackbar.message"
+            style={{
+              color: '#FFFFFF',
+              fontSize: sp(14),
+              lineHeight: sp(20),
+              flexShrink: 1,
+              ...align,
+            }}
+          >
+            {message.message}
+          </Text>
+        </View>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 1000, justifyContent: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: h(20) },
+});

@@ -1,0 +1,93 @@
+import { Helpers } from './helpers';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+describe('Helpers.tryParse', () => {
+  it.each<[string, unknown, number]>([
+    ['date only, local', '2024-05-01', local(2024, 5, 1)],
+    ['space separator, local', '2024-05-01 14:03:00', local(2024, 5, 1, 14, 3)],
+    ['T separator, local', '2024-05-01T14:03', local(2024, 5, 1, 14, 3)],
+    ['fraction', '2024-05-01T14:03:05.250', local(2024, 5, 1, 14, 3, 5, 250)],
+    ['UTC zone', '2024-05-01T14:03:00.000000Z', Date.UTC(2024, 4, 1, 14, 3)],
+    ['offset zone', '2024-05-01T14:03:00+03:00', Date.UTC(2024, 4, 1, 11, 3)],
+    ['negative offset without colon', '2024-05-01 14:03:00-0130', Date.UTC(2024, 4, 1, 15, 33)],
+    ['basic form', '20240501T140300Z', Date.UTC(2024, 4, 1, 14, 3)],
+    ['number whose text is a date', 20240501, local(2024, 5, 1)],
+    ['surrounding spaces', ' 2024-05-01 ', local(2024, 5, 1)],
+  ])('%s', (_name, value, expected) => {
+    expect(Helpers.tryParse(value)?.getTime()).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['absent', null],
+    ['undefined', undefined],
+    ['empty', ''],
+    ['words', 'yesterday'],
+    ['a plain number', 1714572000],
+    ['a year alone', 2024],
+    ['month out of range', '2024-13-01'],
+    ['day beyond the month', '2023-02-29'],
+    ['hour out of range', '2024-05-01 25:00'],
+    ['slashes', '01/05/2024'],
+    ['trailing junk', '2024-05-01T14:03:00Zjunk'],
+  ])('%s gives null', (_name, value) => {
+    expect(Helpers.tryParse(value)).toBeNull();
+  });
+
+  it('accepts a leap day', () => {
+    expect(Helpers.tryParse('2024-02-29')?.getDate()).toBe(29);
+  });
+});
+
+describe('Helpers formatting', () => {
+  it.each<[string, string, string, string]>([
+    ['afternoon', '2024-05-01 14:03:00', '01 May 2024, 02:03 PM', '02:03 PM'],
+    ['midnight', '2024-12-31 00:05:00', '31 Dec 2024, 12:05 AM', '12:05 AM'],
+    ['noon', '2024-01-09 12:00:00', '09 Jan 2024, 12:00 PM', '12:00 PM'],
+    ['morning', '2024-07-20 09:59:59', '20 Jul 2024, 09:59 AM', '09:59 AM'],
+  ])('%s', (_name, text, dateTime, time) => {
+    expect(Helpers.dateTime(text)).toBe(dateTime);
+    expect(Helpers.time(text)).toBe(time);
+    expect(Helpers.date(text)).toBe(dateTime.split(',')[0]);
+  });
+
+  it('formats a Date value in local time', () => {
+    const value = new Date(2024, 4, 1, 14, 3);
+    expect(Helpers.dateTime(value)).toBe('01 May 2024, 02:03 PM');
+  });
+
+  it.each([null, undefined, 'not a date', new Date(Number.NaN)])('gives "" for %p', (value) => {
+    expect(Helpers.dateTime(value)).toBe('');
+    expect(Helpers.date(value)).toBe('');
+    expect(Helpers.time(value)).toBe('');
+  });
+});
+
+describe('Helpers.imageUrl', () => {
+  const base = 'http://10.0.2.2:8080/api/v1';
+
+  it.each<[string | null | undefined, string | null]>([
+    ['/storage/avatars/a.png', 'http://10.0.2.2:8080/storage/avatars/a.png'],
+    ['avatars/a.png', 'http://10.0.2.2:8080/storage/avatars/a.png'],
+    ['storage/avatars/a.png', 'http://10.0.2.2:8080/storage/avatars/a.png'],
+    ['///avatars/a.png', 'http://10.0.2.2:8080/storage/avatars/a.png'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%p → %p', (path, expected) => {
+    expect(Helpers.imageUrl(path, base)).toBe(expected);
+  });
+
+  it('keeps only the origin of a base address with a deeper path', () => {
+    expect(Helpers.imageUrl('a.png', 'https://api.example.com/driver/api/v1')).toBe(
+      'https://api.example.com/storage/a.png',
+    );
+  });
+
+  it('defaults to the configured service', () => {
+    expect(Helpers.imageUrl('a.png')).toMatch(/^https?:\/\/[^/]+\/storage\/a\.png$/);
+  });
+});

@@ -1,0 +1,206 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/app_colors';
+import { useListen } from '@/core/state/provider_scope';
+import { appFont } from '@/core/theme/fonts';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+
+import { useEnclosingForm, type Validator } from './form_controller';
+import { useIconMirror, useStartAlign } from './direction';
+import type { IconName } from './icon_name';
+import { applyFormatters, type InputFormatter } from './input_formatters';
+import { TextEditingController } from './text_editing_controller';
+
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email';
+
+export interface CustomTextFieldProps {
+  /** Holds the text; without one the field keeps its own, starting empty. */
+  controller?: TextEditingController;
+  /** Caption above the field. */
+  label: string;
+  /** Placeholder inside the field. */
+  hint?: string;
+  prefixIcon?: IconName;
+  /** A custom leading view (the phone field's country prefix); wins over prefixIcon. */
+  prefix?: ReactNode;
+  keyboardType?: KeyboardKind;
+  inputFormatters?: InputFormatter[];
+  /** Runs when the enclosing `Form` is validated; its message shows under the field. */
+  validator?: Validator;
+  onChanged?: (text: string) => void;
+  maxLines?: number;
+  autoFocus?: boolean;
+  /** Set on the input itself; the message under it gets `${testID}.error`. */
+  testID?: string;
+}
+
+const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
+  text: 'default',
+  number: 'numeric',
+  decimal: 'decimal-pad',
+  phone: 'phone-pad',
+  email: 'email-address',
+};
+
+const HINT = AppColors.grey;
+
+/** The shared input: a caption above a bordered field, with the form's message under it. */
+export function CustomTextField({
+  controller,
+  label,
+  hint,
+  prefixIcon,
+  prefix,
+  keyboardType = 'text',
+  inputFormatters,
+  validator,
+  onChanged,
+  maxLines = 1,
+  autoFocus,
+  testID,
+}: CustomTextFieldProps) {
+  const theme = useTheme();
+  const form = useEnclosingForm();
+  const mirror = useIconMirror();
+  const align = useStartAlign();
+
+  // Without a controller the field owns one, created with the field and gone with it.
+  const [ownController] = useState(() => new TextEditingController());
+  const text = controller ?? ownController;
+  useListen(text);
+
+  const [focused, setFocused] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // A refused edit leaves the value unchanged; re-rendering makes the input drop the refused text.
+  const [, forceRender] = useState(0);
+
+  const validatorRef = useRef(validator);
+  useEffect(() => {
+    validatorRef.current = validator;
+  }, [validator]);
+
+  useEffect(() => {
+    if (!form) return undefined;
+    return form.register({
+      validate: () => {
+        const result = validatorRef.current?.(text.text) ?? null;
+        setMessage(result || null);
+        return !result;
+      },
+      reset: () => setMessage(null),
+    });
+  }, [form, text]);
+
+  const onChangeText = (raw: string) => {
+    const previous = text.text;
+    const next = applyFormatters(inputFormatters, raw, previous);
+    if (next !== raw) forceRender((n) => n + 1);
+    if (next === previous) return;
+    text.setText(next);
+    onChanged?.(next);
+  };
+
+  const dark = theme.dark;
+  const borderColor = message
+    ? theme.colors.error
+    : focused
+      ? AppColors.brand
+      : dark
+        ? '#374151'
+        : '#E5E7EB';
+  const borderWidth = focused || message ? 1.5 : 1;
+  const multiline = maxLines > 1;
+  const lineHeight = sp(20);
+
+  const lead =
+    prefix ??
+    (prefixIcon ? (
+      <MaterialIcons name={prefixIcon} size={r(20)} color={HINT} style={mirror(prefixIcon)} />
+    ) : null);
+
+  const inputStyle: TextStyle = {
+    flex: 1,
+    color: theme.colors.onSurface,
+    fontSize: sp(15),
+    lineHeight,
+    ...appFont('400'),
+    paddingVertical: 0,
+    textAlignVertical: multiline ? 'top' : 'center',
+    minHeight: multiline ? lineHeight * maxLines : undefined,
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as object) : null),
+    ...align,
+  };
+
+  return (
+    <View style={styles.block}>
+      <Text
+        style={{ fontSize: sp(13), ...appFont('600'), color: HINT, marginBottom: h(6), ...align }}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+      <View
+        style={{
+          flexDirection: 'row',
+          gap: w(10),
+          alignItems: multiline ? 'flex-start' : 'center',
+          backgroundColor: dark ? '#1F2937' : '#FFFFFF',
+          borderRadius: r(12),
+          borderColor,
+          // Keep the outer size steady while the border thickens.
+          borderWidth,
+          paddingHorizontal: w(16) - (borderWidth - 1),
+          paddingVertical: h(14) - (borderWidth - 1),
+        }}
+      >
+        {lead}
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={text.text}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={HINT}
+          keyboardType={KEYBOARDS[keyboardType]}
+          autoCapitalize={keyboardType === 'email' ? 'none' : undefined}
+          autoCorrect={keyboardType === 'email' ? false : undefined}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          autoFocus={autoFocus}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          selectionColor={AppColors.brand}
+          style={inputStyle}
+        />
+      </View>
+      {message ? (
+        <Text
+          testID={testID ? `${testID}.error` : undefined}
+          style={{
+            color: theme.colors.error,
+            fontSize: sp(12),
+            marginTop: h(6),
+            paddingHorizontal: w(4),
+            ...align,
+          }}
+        >
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch' },
+});

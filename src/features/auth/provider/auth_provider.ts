@@ -1,0 +1,136 @@
+import { ApiException } from '@/core/network/api_exception';
+import { AuthSession } from '@/core/services/auth_session';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+
+import { AuthResult, type AuthResponseModel } from '../model/auth_response_model';
+import type { DriverModel } from '../model/driver_model';
+import type { AuthRepository } from '../repository/auth_repository';
+
+/** Seconds a driver waits before asking for another code. */
+export const RESEND_SECONDS = 30;
+
+/** Sign-in state: code sending and checking, the login status, resend countdown, logout. */
+export class AuthProvider extends ChangeNotifier {
+  isLoading = false;
+  error: string | null = null;
+  phone = '';
+  driver: DriverModel | null = null;
+  resendSeconds = 0;
+  private _resendTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly _repository: AuthRepository,
+    private readonly _session: AuthSession = AuthSession.instance,
+  ) {
+    super();
+  }
+
+  async sendOtp(phone: string): Promise<boolean> {
+    this.phone = phone;
+    this.error = null;
+    this._setLoading(true);
+    try {
+      await this._repository.sendOtp(phone);
+      this._startResendTimer();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.error = error.message;
+      return false;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async verifyOtp(code: string): Promise<AuthResult> {
+    this.error = null;
+    this._setLoading(true);
+    try {
+      const answer = await this._repository.verifyOtp(code, this.phone);
+      this.driver = answer.driver;
+      this._syncSession(answer);
+      return answer.toResult();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.error = error.message;
+      return AuthResult.failed;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Asks the service for the current status; the spinner flag is left to the caller. */
+  async checkStatus(): Promise<AuthResult> {
+    try {
+      const answer = await this._repository.checkStatus();
+      this.driver = answer.driver;
+      this.error = null;
+      this._syncSession(answer);
+      return answer.toResult();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.error = error.message;
+      return AuthResult.failed;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._repository.logout();
+    this._forget();
+  }
+
+  /** After account deletion: only the local login goes, the service is not called. */
+  async clearSession(): Promise<void> {
+    await this._repository.clearLocalSession();
+    this._forget();
+  }
+
+  /** After a successful registration the route table holds the driver at the approval gate. */
+  markRegistrationCompleted(): void {
+    this._session.update('pending', true);
+  }
+
+  override dispose(): void {
+    this._cancelResendTimer();
+    super.dispose();
+  }
+
+  _syncSession(answer: AuthResponseModel): void {
+    // An empty token never replaces the current one (the repository does not store it either).
+    this._session.update(answer.status, answer.registrationCompleted, answer.token || undefined);
+  }
+
+  _setLoading(flag: boolean): void {
+    this.isLoading = flag;
+    this.notifyListeners();
+  }
+
+  _startResendTimer(): void {
+    this.resendSeconds = RESEND_SECONDS;
+    this._cancelResendTimer();
+    this._resendTimer = setInterval(() => {
+      if (this.resendSeconds > 0) {
+        this.resendSeconds -= 1;
+      } else {
+        this._cancelResendTimer();
+      }
+      this.notifyListeners();
+    }, 1000);
+  }
+
+  private _cancelResendTimer(): void {
+    if (this._resendTimer !== null) clearInterval(this._resendTimer);
+    this._resendTimer = null;
+  }
+
+  private _forget(): void {
+    this.driver = null;
+    this.phone = '';
+    this._session.clear();
+    this.notifyListeners();
+  }
+}

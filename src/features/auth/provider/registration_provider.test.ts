@@ -1,0 +1,460 @@
+import { SaccoModel } from '@/core/models/sacco_model';
+import { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
+import { ApiException } from '@/core/network/api_exception';
+import type { ImagePickerAdapter, PickedImage } from '@/core/platform/image_picker';
+
+import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
+import type { RegisterParams, SendProgress } from '../model/register_params';
+import type { AuthRepository } from '../repository/auth_repository';
+
+import { REQUIRED_DOCUMENT_KEYS, RegistrationProvider } from './registration_provider';
+
+const NOW = new Date(2026, 2, 10, 12, 0, 0);
+const NEXT_YEAR = new Date(2027, 2, 10);
+const YESTERDAY = new Date(2026, 2, 9);
+
+function image(name: string): PickedImage {
+  return {
+    uri: `file:///cache/${name}.jpg`,
+    name: `${name}.jpg`,
+    type: 'image/jpeg',
+    width: 10,
+    height: 10,
+  };
+}
+
+class FakeRepository {
+  registerCalls: { params: RegisterParams; onSendProgress?: SendProgress }[] = [];
+  registerAnswers: (AuthResponseModel | Error)[] = [];
+  progressSteps: [number, number][] = [];
+  saccos: SaccoModel[] | Error = [new SaccoModel(1, 'Metro Sacco')];
+  categories: VehicleCategoryModel[] | Error = [new VehicleCategoryModel(3, 'Car')];
+
+  async register(params: RegisterParams, onSendProgress?: SendProgress) {
+    this.registerCalls.push({ params, onSendProgress });
+    for (const [sent, total] of this.progressSteps) onSendProgress?.(sent, total);
+    const answer =
+      this.registerAnswers.shift() ??
+      new AuthResponseModel({ status: 'pending', registrationCompleted: true });
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async getSaccos() {
+    if (this.saccos instanceof Error) throw this.saccos;
+    return this.saccos;
+  }
+
+  async getVehicleCategories() {
+    if (this.categories instanceof Error) throw this.categories;
+    return this.categories;
+  }
+}
+
+class FakePicker implements ImagePickerAdapter {
+  next: PickedImage | null = null;
+  calls: { source: string; maxSide?: number }[] = [];
+  async pick(source: 'camera' | 'gallery', options?: { maxSide?: number }) {
+    this.calls.push({ source, maxSide: options?.maxSide });
+    return this.next;
+  }
+}
+
+function setup() {
+  const repository = new FakeRepository();
+  const picker = new FakePicker();
+  const provider = new RegistrationProvider(repository as unknown as AuthRepository, {
+    picker,
+    now: () => NOW,
+  });
+  let notifications = 0;
+  provider.addListener(() => notifications++);
+  return { provider, repository, picker, notified: () => notifications };
+}
+
+/** A provider whose three steps all pass. */
+function filled(provider: RegistrationProvider) {
+  provider.name = '  Amina Odhiambo ';
+  provider.email = ' amina@example.com ';
+  provider.saccoId = 1;
+  for (const key of REQUIRED_DOCUMENT_KEYS) provider.images[key] = image(key);
+  provider.licenseExpiry = NEXT_YEAR;
+  provider.vehicleCategoryId = 3;
+  provider.vehicleMake = ' Toyota ';
+  provider.vehicleModel = 'Axio';
+  provider.vehicleYear = ' 2019 ';
+  provider.vehicleColor = 'White ';
+  provider.registrationNumber = ' KDA 123A ';
+}
+
+describe('RegistrationProvider.validateStep', () => {
+  type Case = [string, number, (p: RegistrationProvider) => void, string | null, boolean];
+  const cases: Case[] = [
+    ['all steps answered: personal', 0, () => undefined, null, false],
+    ['blank name', 0, (p) => (p.name = '   '), 'Name is required', false],
+    ['no sacco', 0, (p) => (p.saccoId = null), 'Select your SACCO', true],
+    [
+      'blank name wins over no sacco',
+      0,
+      (p) => {
+        p.name = '';
+        p.saccoId = null;
+      },
+      'Name is required',
+      false,
+    ],
+    ['all steps answered: documents', 1, () => undefined, null, false],
+    [
+      'vehicle back photo missing',
+      1,
+      (p) => delete p.images.vehicle_back_photo,
+      'Please upload all required documents',
+      true,
+    ],
+    [
+      'national id front missing',
+      1,
+      (p) => delete p.images.nid_front,
+      'Please upload all required documents',
+      true,
+    ],
+    ['insurance picture is optional', 1, (p) => delete p.images.insurance_doc, null, false],
+    [
+      'no licence expiry',
+      1,
+      (p) => (p.licenseExpiry = null),
+      'License expiry date is required',
+      true,
+    ],
+    [
+      'missing document wins over no licence expiry',
+      1,
+      (p) => {
+        delete p.images.nid_back;
+        p.licenseExpiry = null;
+      },
+      'Please upload all required documents',
+      true,
+    ],
+    [
+      'licence expired',
+      1,
+      (p) => (p.licenseExpiry = YESTERDAY),
+      'Expiry dates must be in the future',
+      true,
+    ],
+    [
+      'registration expired',
+      1,
+      (p) => (p.vehicleRegistrationExpiry = YESTERDAY),
+      'Expiry dates must be in the future',
+      true,
+    ],
+    [
+      'insurance expired without an insurance picture',
+      1,
+      (p) => (p.insuranceExpiry = YESTERDAY),
+      'Expiry dates must be in the future',
+      true,
+    ],
+    [
+      'an earlier moment of today is past',
+      1,
+      (p) => (p.licenseExpiry = new Date(2026, 2, 10)),
+      'Expiry dates must be in the future',
+      true,
+    ],
+    [
+      'optional dates in the future',
+      1,
+      (p) => {
+        p.vehicleRegistrationExpiry = NEXT_YEAR;
+        p.insuranceExpiry = NEXT_YEAR;
+      },
+      null,
+      false,
+    ],
+    ['all steps answered: vehicle', 2, () => undefined, null, false],
+    ['no category', 2, (p) => (p.vehicleCategoryId = null), 'Select a vehicle category', true],
+    ['blank make', 2, (p) => (p.vehicleMake = ' '), 'Fill in all vehicle details', true],
+    ['blank model', 2, (p) => (p.vehicleModel = ''), 'Fill in all vehicle details', true],
+    [
+      'blank registration number',
+      2,
+      (p) => (p.registrationNumber = '  '),
+      'Fill in all vehicle details',
+      true,
+    ],
+    [
+      'year and colour are optional',
+      2,
+      (p) => {
+        p.vehicleYear = '';
+        p.vehicleColor = '';
+      },
+      null,
+      false,
+    ],
+    ['another step number', 7, (p) => (p.name = ''), null, false],
+  ];
+
+  it.each(cases)('%s', (_label, step, change, message, notifies) => {
+    const { provider, notified } = setup();
+    filled(provider);
+    change(provider);
+    provider.error = 'left over';
+    expect(provider.validateStep(step)).toBe(message === null);
+    expect(provider.error).toBe(message);
+    expect(notified() > 0).toBe(notifies);
+  });
+});
+
+describe('RegistrationProvider steps', () => {
+  it('moves forward only past a valid step and never beyond the vehicle step', () => {
+    const { provider } = setup();
+    provider.nextStep();
+    expect(provider.currentStep).toBe(0);
+    expect(provider.error).toBe('Name is required');
+
+    filled(provider);
+    provider.nextStep();
+    provider.nextStep();
+    expect(provider.currentStep).toBe(2);
+    provider.nextStep();
+    expect(provider.currentStep).toBe(2);
+
+    provider.prevStep();
+    provider.prevStep();
+    provider.prevStep();
+    expect(provider.currentStep).toBe(0);
+  });
+
+  it('routes each expiry key to its date and ignores other keys', () => {
+    const { provider } = setup();
+    provider.setExpiry('license_front', NEXT_YEAR);
+    provider.setExpiry('vehicle_registration_doc', YESTERDAY);
+    provider.setExpiry('insurance_doc', NOW);
+    provider.setExpiry('nid_front', new Date(2030, 0, 1));
+    expect([
+      provider.licenseExpiry,
+      provider.vehicleRegistrationExpiry,
+      provider.insuranceExpiry,
+    ]).toEqual([NEXT_YEAR, YESTERDAY, NOW]);
+    expect(provider.expiryOf('nid_front')).toBeNull();
+  });
+});
+
+describe('RegistrationProvider pictures', () => {
+  it('keeps a picked picture, asks for at most 1280 pixels and leaves the slot alone on cancel', async () => {
+    const { provider, picker } = setup();
+    picker.next = image('front');
+    await provider.pickImage('nid_front', 'camera');
+    expect(provider.images.nid_front).toEqual(image('front'));
+    expect(picker.calls).toEqual([{ source: 'camera', maxSide: 1280 }]);
+
+    picker.next = null;
+    await provider.pickImage('nid_front', 'gallery');
+    expect(provider.images.nid_front).toEqual(image('front'));
+
+    provider.removeImage('nid_front');
+    expect(provider.images).toEqual({});
+  });
+});
+
+describe('RegistrationProvider lists', () => {
+  it('loads saccos and categories', async () => {
+    const { provider } = setup();
+    await Promise.all([provider.loadSaccos(), provider.loadVehicleCategories()]);
+    expect(provider.saccos.map((s) => s.name)).toEqual(['Metro Sacco']);
+    expect(provider.vehicleCategories.map((c) => c.id)).toEqual([3]);
+    expect(provider.loadingCategories).toBe(false);
+  });
+
+  it('keeps the lists empty and the message when they cannot be loaded', async () => {
+    const { provider, repository } = setup();
+    repository.saccos = new ApiException('Saccos unavailable', 500);
+    repository.categories = new ApiException('Categories unavailable', 500);
+    const loading = provider.loadVehicleCategories();
+    expect(provider.loadingCategories).toBe(true);
+    await loading;
+    expect(provider.loadingCategories).toBe(false);
+    expect(provider.error).toBe('Categories unavailable');
+    await provider.loadSaccos();
+    expect(provider.saccos).toEqual([]);
+    expect(provider.error).toBe('Saccos unavailable');
+  });
+});
+
+describe('RegistrationProvider.submitRegistration', () => {
+  it('sends trimmed answers with every picture and answers the result', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    provider.images.insurance_doc = image('insurance');
+    provider.insuranceExpiry = NEXT_YEAR;
+    repository.registerAnswers = [
+      new AuthResponseModel({ status: 'pending', registrationCompleted: true }),
+    ];
+
+    await expect(provider.submitRegistration()).resolves.toBe(AuthResult.pendingApproval);
+
+    expect(repository.registerCalls).toHaveLength(1);
+    const { params } = repository.registerCalls[0];
+    expect(params).toEqual({
+      name: 'Amina Odhiambo',
+      email: 'amina@example.com',
+      saccoId: 1,
+      vehicleCategoryId: 3,
+      vehicleMake: 'Toyota',
+      vehicleModel: 'Axio',
+      vehicleYear: '2019',
+      vehicleColor: 'White',
+      registrationNumber: 'KDA 123A',
+      licenseExpiry: NEXT_YEAR,
+      vehicleRegistrationExpiry: null,
+      insuranceExpiry: NEXT_YEAR,
+      images: { ...provider.images },
+    });
+    expect(Object.keys(params.images)).toHaveLength(7);
+    expect(provider.isSubmitting).toBe(false);
+    expect(provider.error).toBeNull();
+  });
+
+  it.each([
+    [
+      'approved',
+      new AuthResponseModel({ status: 'approved', registrationCompleted: true }),
+      AuthResult.approved,
+    ],
+    [
+      'rejected',
+      new AuthResponseModel({ status: 'rejected', registrationCompleted: true }),
+      AuthResult.rejected,
+    ],
+  ])('answers %s from the service status', async (_label, answer, result) => {
+    const { provider, repository } = setup();
+    filled(provider);
+    repository.registerAnswers = [answer];
+    await expect(provider.submitRegistration()).resolves.toBe(result);
+  });
+
+  it('sends an e-mail of spaces as absent', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    provider.email = '   ';
+    await provider.submitRegistration();
+    expect(repository.registerCalls[0].params.email).toBeNull();
+  });
+
+  it('jumps back to the first failing step without calling the service', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    provider.currentStep = 2;
+    delete provider.images.vehicle_back_photo;
+    provider.vehicleMake = '';
+
+    await expect(provider.submitRegistration()).resolves.toBeNull();
+
+    expect(provider.currentStep).toBe(1);
+    expect(provider.error).toBe('Please upload all required documents');
+    expect(repository.registerCalls).toHaveLength(0);
+  });
+
+  it('keeps every answer and picture when the service refuses, and sends them again', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    provider.currentStep = 2;
+    const before = { ...provider.images };
+    repository.registerAnswers = [
+      new ApiException('The registration number is already registered.', 422),
+      new AuthResponseModel({ status: 'pending', registrationCompleted: true }),
+    ];
+
+    await expect(provider.submitRegistration()).resolves.toBeNull();
+
+    expect(provider.error).toBe('The registration number is already registered.');
+    expect(provider.submitError).toBe('The registration number is already registered.');
+    expect(provider.isSubmitting).toBe(false);
+    expect(provider.currentStep).toBe(2);
+    expect(provider.images).toEqual(before);
+    expect([
+      provider.name,
+      provider.vehicleMake,
+      provider.registrationNumber,
+      provider.licenseExpiry,
+    ]).toEqual(['  Amina Odhiambo ', ' Toyota ', ' KDA 123A ', NEXT_YEAR]);
+
+    await expect(provider.submitRegistration()).resolves.toBe(AuthResult.pendingApproval);
+    expect([provider.error, provider.submitError]).toEqual([null, null]);
+    expect(repository.registerCalls).toHaveLength(2);
+    expect(repository.registerCalls[1].params).toEqual(repository.registerCalls[0].params);
+  });
+
+  it('notifies busy at the start and idle at the end', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isSubmitting));
+    repository.registerAnswers = [new ApiException('No connection')];
+    await provider.submitRegistration();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('reports upload progress clamped to 0..1 and ignores a second tap while sending', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    repository.progressSteps = [
+      [0, 0],
+      [250, 1000],
+      [251, 1000],
+      [1200, 1000],
+    ];
+    const shares: number[] = [];
+    provider.addListener(() => {
+      if (provider.isSubmitting) shares.push(provider.uploadProgress);
+    });
+    let release: () => void = () => undefined;
+    const original = repository.register.bind(repository);
+    repository.register = async (params, onSendProgress) => {
+      const answer = await original(params, onSendProgress);
+      await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    };
+
+    const first = provider.submitRegistration();
+    await Promise.resolve();
+    await expect(provider.submitRegistration()).resolves.toBeNull();
+    release();
+    await expect(first).resolves.toBe(AuthResult.pendingApproval);
+
+    expect(shares).toEqual([0, 0.25, 1]);
+    expect(repository.registerCalls).toHaveLength(1);
+  });
+});
+
+describe('RegistrationProvider.assignDriver', () => {
+  it.each([
+    ['the same driver comes back', 7, true],
+    ['the driver is not known yet', null, true],
+    ['another driver signs in on this phone', 8, false],
+  ])('when %s the answers are kept: %s', (_label, next, kept) => {
+    const { provider } = setup();
+    provider.assignDriver(7);
+    filled(provider);
+    provider.assignDriver(next);
+    expect(provider.name !== '').toBe(kept);
+    expect(Object.keys(provider.images).length > 0).toBe(kept);
+  });
+});
+
+describe('RegistrationProvider.reset', () => {
+  it('forgets every answer and picture', () => {
+    const { provider } = setup();
+    filled(provider);
+    provider.currentStep = 2;
+    provider.reset();
+    expect(provider.validateStep(0)).toBe(false);
+    expect(provider.images).toEqual({});
+    expect(provider.licenseExpiry).toBeNull();
+    expect(provider.currentStep).toBe(0);
+  });
+});

@@ -1,0 +1,368 @@
+import type { SaccoModel } from '@/core/models/sacco_model';
+import type { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
+import { ApiException } from '@/core/network/api_exception';
+import {
+  imagePicker,
+  MAX_IMAGE_SIDE,
+  type ImagePickerAdapter,
+  type ImageSource,
+  type PickedImage,
+} from '@/core/platform/image_picker';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+
+import type { AuthResult } from '../model/auth_response_model';
+import type { AuthRepository } from '../repository/auth_repository';
+
+/** One picture slot of the documents step. */
+export interface DocumentSlot {
+  key: string;
+  labelKey: string;
+  required: boolean;
+  /** Whether the slot has an expiry date row. */
+  hasExpiry: boolean;
+}
+
+/** The document slots in the order they are shown. */
+// translation keys
+export const DOCUMENT_SLOTS: readonly DocumentSlot[] = [
+  { key: 'nid_front', labelKey: 'documents.nid_front', required: true, hasExpiry: false },
+  { key: 'nid_back', labelKey: 'documents.nid_back', required: true, hasExpiry: false },
+  {
+    key: 'license_front',
+    labelKey: 'documents.driving_license',
+    required: true,
+    hasExpiry: true,
+  },
+  {
+    key: 'vehicle_registration_doc',
+    labelKey: 'documents.vehicle_registration',
+    required: true,
+    hasExpiry: true,
+  },
+  {
+    key: 'insurance_doc',
+    labelKey: 'documents.insurance_optional',
+    required: false,
+    hasExpiry: true,
+  },
+  {
+    key: 'vehicle_front_photo',
+    labelKey: 'documents.vehicle_front_photo',
+    required: true,
+    hasExpiry: false,
+  },
+  {
+    key: 'vehicle_back_photo',
+    labelKey: 'documents.vehicle_back_photo',
+    required: true,
+    hasExpiry: false,
+  },
+];
+
+/** The required documents in the order they are checked. */
+export const REQUIRED_DOCUMENT_KEYS: readonly string[] = [
+  'nid_front',
+  'nid_back',
+  'license_front',
+  'vehicle_registration_doc',
+  'vehicle_front_photo',
+  'vehicle_back_photo',
+];
+
+export const REGISTRATION_STEP_COUNT = 3;
+
+export interface RegistrationProviderOptions {
+  picker?: ImagePickerAdapter;
+  /** The current moment; replaced in tests. */
+  now?: () => Date;
+}
+
+/** The answers of the three-step registration form and its submission. */
+export class RegistrationProvider extends ChangeNotifier {
+  name = '';
+  email = '';
+  saccoId: number | null = null;
+  saccos: SaccoModel[] = [];
+  images: Record<string, PickedImage> = {};
+  licenseExpiry: Date | null = null;
+  vehicleRegistrationExpiry: Date | null = null;
+  insuranceExpiry: Date | null = null;
+  vehicleCategoryId: number | null = null;
+  vehicleMake = '';
+  vehicleModel = '';
+  vehicleYear = '';
+  vehicleColor = '';
+  registrationNumber = '';
+  vehicleCategories: VehicleCategoryModel[] = [];
+  currentStep = 0;
+  loadingCategories = false;
+  isSubmitting = false;
+  error: string | null = null;
+  /** Share of the registration upload sent so far, 0 to 1; meaningful while isSubmitting. */
+  uploadProgress = 0;
+  /** Message of the last submission the service refused or that broke off; null once one runs. */
+  submitError: string | null = null;
+
+  private readonly _picker: ImagePickerAdapter;
+  private readonly _now: () => Date;
+  /** The driver these answers belong to, once known. */
+  private _driverId: number | null = null;
+
+  constructor(
+    private readonly _repository: AuthRepository,
+    options: RegistrationProviderOptions = {},
+  ) {
+    super();
+    this._picker = options.picker ?? imagePicker;
+    this._now = options.now ?? (() => new Date());
+  }
+
+  async loadSaccos(): Promise<void> {
+    try {
+      this.saccos = await this._repository.getSaccos();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.error = error.message;
+    }
+    this.notifyListeners();
+  }
+
+  async loadVehicleCategories(): Promise<void> {
+    this.loadingCategories = true;
+    this.notifyListeners();
+    try {
+      this.vehicleCategories = await this._repository.getVehicleCategories();
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        this.loadingCategories = false;
+        this.notifyListeners();
+        throw error;
+      }
+      this.error = error.message;
+    }
+    this.loadingCategories = false;
+    this.notifyListeners();
+  }
+
+  setSacco(id: number | null): void {
+    this.saccoId = id;
+    this.notifyListeners();
+  }
+
+  setVehicleCategory(id: number | null): void {
+    this.vehicleCategoryId = id;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the device for a picture. A cancelled pick changes nothing; a refused permission
+   * (`ImagePermissionDeniedError`) reaches the caller, which tells the driver.
+   */
+  async pickImage(key: string, source: ImageSource): Promise<void> {
+    const picked = await this._picker.pick(source, { maxSide: MAX_IMAGE_SIDE });
+    if (!picked) return;
+    this.images = { ...this.images, [key]: picked };
+    this.notifyListeners();
+  }
+
+  removeImage(key: string): void {
+    if (key in this.images) {
+      const next = { ...this.images };
+      delete next[key];
+      this.images = next;
+    }
+    this.notifyListeners();
+  }
+
+  setExpiry(key: string, date: Date | null): void {
+    switch (key) {
+      case 'license_front':
+        this.licenseExpiry = date;
+        break;
+      case 'vehicle_registration_doc':
+        this.vehicleRegistrationExpiry = date;
+        break;
+      case 'insurance_doc':
+        this.insuranceExpiry = date;
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  /** The expiry date of a document slot, when the slot has one. */
+  expiryOf(key: string): Date | null {
+    switch (key) {
+      case 'license_front':
+        return this.licenseExpiry;
+      case 'vehicle_registration_doc':
+        return this.vehicleRegistrationExpiry;
+      case 'insurance_doc':
+        return this.insuranceExpiry;
+      default:
+        return null;
+    }
+  }
+
+  validateStep(step: number): boolean {
+    this.error = null;
+    switch (step) {
+      case 0:
+        if (this.name.trim().length === 0) {
+          this.error = 'Name is required';
+          return false;
+        }
+        if (this.saccoId === null) return this._fail('Select your SACCO');
+        return true;
+      case 1: {
+        if (REQUIRED_DOCUMENT_KEYS.some((key) => !(key in this.images))) {
+          return this._fail('Please upload all required documents');
+        }
+        if (this.licenseExpiry === null) return this._fail('License expiry date is required');
+        const dates = [this.licenseExpiry, this.vehicleRegistrationExpiry, this.insuranceExpiry];
+        if (dates.some((date) => date !== null && this._isPast(date))) {
+          return this._fail('Expiry dates must be in the future');
+        }
+        return true;
+      }
+      case 2:
+        if (this.vehicleCategoryId === null) return this._fail('Select a vehicle category');
+        if (
+          [this.vehicleMake, this.vehicleModel, this.registrationNumber].some(
+            (text) => text.trim().length === 0,
+          )
+        ) {
+          return this._fail('Fill in all vehicle details');
+        }
+        return true;
+      default:
+        return true;
+    }
+  }
+
+  nextStep(): void {
+    if (this.validateStep(this.currentStep) && this.currentStep < REGISTRATION_STEP_COUNT - 1) {
+      this.currentStep += 1;
+      this.notifyListeners();
+    }
+  }
+
+  prevStep(): void {
+    if (this.currentStep > 0) {
+      this.currentStep -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Sends every answer in one multipart request. Null when a step fails (currentStep moves to it)
+   * or the service refused; the answers and pictures are kept either way so the driver can send
+   * them again.
+   */
+  async submitRegistration(): Promise<AuthResult | null> {
+    if (this.isSubmitting) return null;
+    for (let step = 0; step < REGISTRATION_STEP_COUNT; step++) {
+      if (!this.validateStep(step)) {
+        this.currentStep = step;
+        this.notifyListeners();
+        return null;
+      }
+    }
+    this.isSubmitting = true;
+    this.error = null;
+    this.submitError = null;
+    this.uploadProgress = 0;
+    this.notifyListeners();
+    try {
+      const email = this.email.trim();
+      const answer = await this._repository.register(
+        {
+          name: this.name.trim(),
+          email: email.length > 0 ? email : null,
+          saccoId: this.saccoId as number,
+          vehicleCategoryId: this.vehicleCategoryId as number,
+          vehicleMake: this.vehicleMake.trim(),
+          vehicleModel: this.vehicleModel.trim(),
+          vehicleYear: this.vehicleYear.trim(),
+          vehicleColor: this.vehicleColor.trim(),
+          registrationNumber: this.registrationNumber.trim(),
+          licenseExpiry: this.licenseExpiry,
+          vehicleRegistrationExpiry: this.vehicleRegistrationExpiry,
+          insuranceExpiry: this.insuranceExpiry,
+          images: { ...this.images },
+        },
+        (sent, total) => this._onSendProgress(sent, total),
+      );
+      this.isSubmitting = false;
+      this.uploadProgress = 1;
+      this.notifyListeners();
+      return answer.toResult();
+    } catch (error) {
+      this.isSubmitting = false;
+      if (!(error instanceof ApiException)) {
+        this.notifyListeners();
+        throw error;
+      }
+      this.error = error.message;
+      this.submitError = error.message;
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  /**
+   * Ties the answers to the signed-in driver. The state lives as long as the app, so when another
+   * driver signs in on the same phone the form starts empty instead of showing the previous
+   * driver's details and ID photos. Does not notify: the screen calls it before it reads.
+   */
+  assignDriver(driverId: number | null): void {
+    if (driverId === null || driverId === 0) return;
+    if (this._driverId !== null && this._driverId !== driverId) this._clear();
+    this._driverId = driverId;
+  }
+
+  /** Forgets every answer. */
+  reset(): void {
+    this._clear();
+    this.notifyListeners();
+  }
+
+  private _clear(): void {
+    this.name = '';
+    this.email = '';
+    this.saccoId = null;
+    this.images = {};
+    this.licenseExpiry = null;
+    this.vehicleRegistrationExpiry = null;
+    this.insuranceExpiry = null;
+    this.vehicleCategoryId = null;
+    this.vehicleMake = '';
+    this.vehicleModel = '';
+    this.vehicleYear = '';
+    this.vehicleColor = '';
+    this.registrationNumber = '';
+    this.currentStep = 0;
+    this.error = null;
+    this.submitError = null;
+    this.uploadProgress = 0;
+  }
+
+  _isPast(date: Date): boolean {
+    return date.getTime() < this._now().getTime();
+  }
+
+  private _fail(message: string): false {
+    this.error = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  // Progress events can outnumber frames and may report sent > total: clamp, and notify only
+  // when the shown whole percent changes.
+  private _onSendProgress(sent: number, total: number): void {
+    if (!this.isSubmitting || !(total > 0)) return;
+    const share = Math.min(1, Math.max(0, sent / total));
+    if (Math.floor(share * 100) === Math.floor(this.uploadProgress * 100)) return;
+    this.uploadProgress = share;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,204 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useIsRtl } from '@/core/i18n/i18n';
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { useWatch } from '@/core/state/provider_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { TextEditingController } from '@/core/widgets/text_editing_controller';
+
+import { AuthResult } from '../../model/auth_response_model';
+import { AuthProvider } from '../../provider/auth_provider';
+import { useMounted } from '../use_mounted';
+import { BlockedDialog } from '../widgets/blocked_dialog';
+import { OtpInputWidget } from '../widgets/otp_input_widget';
+
+export const CODE_LENGTH = 6;
+
+/** Sign-in, second step: the six-digit code from the text message. */
+export function OtpVerifyScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const rtl = useIsRtl();
+  const auth = useWatch(AuthProvider);
+  const [code] = useState(() => new TextEditingController());
+  const [blockedVisible, setBlockedVisible] = useState(false);
+  const isMounted = useMounted();
+
+  // Opened without a number (a reload of this address): there is nothing to verify against.
+  useEffect(() => {
+    if (!auth.phone) AppRouter.go(AppRoutes.phoneEntry);
+  }, [auth]);
+
+  const _verify = async () => {
+    if (auth.isLoading) return;
+    const entered = code.text;
+    if (entered.length !== CODE_LENGTH) {
+      AppSnackbar.error(t('auth.enter_digit_code', { count: String(CODE_LENGTH) }));
+      return;
+    }
+    const result = await auth.verifyOtp(entered);
+    if (!isMounted()) return;
+    switch (result) {
+      case AuthResult.approved:
+        AppRouter.go(AppRoutes.home);
+        break;
+      case AuthResult.needsRegistration:
+        AppRouter.go(AppRoutes.registration);
+        break;
+      case AuthResult.pendingApproval:
+        AppRouter.go(AppRoutes.pendingApproval);
+        break;
+      case AuthResult.rejected:
+        AppRouter.go(AppRoutes.registration);
+        AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
+        break;
+      case AuthResult.blocked:
+        setBlockedVisible(true);
+        break;
+      case AuthResult.failed:
+        // The boxes keep the code so that one wrong digit can be corrected.
+        AppSnackbar.error(auth.error || t('auth.verification_failed'));
+        break;
+    }
+  };
+
+  const _resend = async () => {
+    const sent = await auth.sendOtp(auth.phone);
+    if (!isMounted()) return;
+    AppSnackbar.show(sent ? t('auth.otp_resent') : auth.error || t('common.failed'));
+  };
+
+  const _editNumber = () => {
+    if (AppRouter.canPop()) AppRouter.pop();
+    else AppRouter.go(AppRoutes.phoneEntry);
+  };
+
+  const muted = theme.app.mutedText;
+  return (
+    <SafeAreaView
+      testID="auth.otp"
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={{
+            flexGrow: 1,
+            paddingHorizontal: w(16),
+            paddingTop: h(48),
+            paddingBottom: h(20),
+          }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ paddingHorizontal: w(8) }}>
+            <Text
+              accessibilityRole="header"
+              style={{ fontSize: sp(22), ...appFont('700'), color: theme.app.titleText }}
+            >
+              {t('auth.verify_otp')}
+            </Text>
+            <Text style={{ fontSize: sp(15), lineHeight: sp(22), color: muted, marginTop: h(8) }}>
+              {t('auth.enter_digit_code', { count: String(CODE_LENGTH) })}
+            </Text>
+            <Pressable
+              onPress={_editNumber}
+              accessibilityRole="button"
+              testID="auth.otp.edit_number"
+              style={[styles.editRow, { marginTop: h(10), marginBottom: h(32) }]}
+            >
+              <Text
+                style={{
+                  color: AppColors.brand,
+                  fontSize: sp(16),
+                  ...appFont('600'),
+                  writingDirection: 'ltr',
+                }}
+                testID="auth.otp.phone"
+              >
+                {auth.phone}
+              </Text>
+              <MaterialIcons name="edit" size={r(16)} color={muted} style={{ marginStart: w(8) }} />
+              <Text style={{ color: muted, fontSize: sp(14), marginStart: w(4) }}>
+                {t('auth.edit_number')}
+              </Text>
+            </Pressable>
+          </View>
+
+          <OtpInputWidget
+            controller={code}
+            length={CODE_LENGTH}
+            onCompleted={() => void _verify()}
+            autoFocus
+            accessibilityLabel={t('auth.verify_otp')}
+            testID="auth.otp.input"
+          />
+
+          <View style={[styles.resend, { marginTop: h(24) }]} testID="auth.otp.resend">
+            {auth.resendSeconds > 0 ? (
+              <Text style={{ color: muted, fontSize: sp(14) }} testID="auth.otp.countdown">
+                {t('auth.resend_after_seconds', { seconds: auth.resendSeconds })}
+              </Text>
+            ) : (
+              <Text style={{ color: muted, fontSize: sp(14) }}>
+                {t('auth.didnt_receive_code')}{' '}
+                <Text
+                  onPress={() => void _resend()}
+                  accessibilityRole="link"
+                  testID="auth.otp.resend_link"
+                  style={{ color: AppColors.brand, ...appFont('600') }}
+                >
+                  {t('auth.resend_otp')}
+                </Text>
+              </Text>
+            )}
+          </View>
+
+          <View style={styles.fill} />
+
+          <View style={{ paddingHorizontal: w(8), marginTop: h(32) }}>
+            <CustomButton
+              label={t('auth.verify_and_continue')}
+              onPressed={() => void _verify()}
+              isLoading={auth.isLoading}
+              trailingIcon={rtl ? 'arrow-back' : 'arrow-forward'}
+              testID="auth.otp.submit"
+            />
+            <View style={[styles.safeRow, { marginTop: h(14) }]}>
+              <MaterialIcons name="verified-user" size={r(14)} color={muted} />
+              <Text style={{ color: muted, fontSize: sp(12), marginStart: w(6) }}>
+                {t('auth.otp_safe_with_us')}
+              </Text>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <BlockedDialog visible={blockedVisible} onDismiss={() => setBlockedVisible(false)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  editRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  resend: { alignItems: 'center' },
+  safeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

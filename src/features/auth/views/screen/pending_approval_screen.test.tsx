@@ -1,0 +1,120 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/network/api_exception';
+import { AppRouter } from '@/core/routing/app_router';
+import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { renderWithProviders } from '@/test/render';
+
+import { AuthResponseModel } from '../../model/auth_response_model';
+import { DriverModel } from '../../model/driver_model';
+import { authFixture, disposeAuthFixtures } from '../../testing/auth_fixture';
+
+import { PendingApprovalScreen } from './pending_approval_screen';
+
+function setup(driver: DriverModel | null = null) {
+  const fixture = authFixture();
+  fixture.auth.driver = driver;
+  const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
+  renderWithProviders(<PendingApprovalScreen />, { entries: fixture.entries });
+  return { ...fixture, go };
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  AppSnackbar.hide();
+  disposeAuthFixtures();
+});
+
+describe('PendingApprovalScreen', () => {
+  it.each([
+    ['no driver record', null],
+    ['a pending driver', new DriverModel({ status: 'pending' })],
+    ['a blocked driver', new DriverModel({ status: 'blocked' })],
+  ])('shows the review variant for %s', (_label, driver) => {
+    setup(driver);
+    expect(screen.getByText('Application under review')).toBeOnTheScreen();
+    expect(screen.getByTestId('auth.approval.check')).toBeOnTheScreen();
+    expect(screen.queryByTestId('auth.approval.resubmit')).toBeNull();
+  });
+
+  it('shows a rejected driver the reason and sends him back to the registration', async () => {
+    const { go } = setup(
+      new DriverModel({ status: 'rejected', rejectionReason: 'The licence photo is blurred.' }),
+    );
+    expect(screen.getByText('Application rejected')).toBeOnTheScreen();
+    expect(screen.getByTestId('auth.approval.reason')).toHaveTextContent(
+      'The licence photo is blurred.',
+    );
+    await press('auth.approval.resubmit');
+    expect(go).toHaveBeenCalledWith('/registration');
+  });
+
+  it.each([null, '', '   '])('leaves out the reason box for a reason of %p', (reason) => {
+    setup(new DriverModel({ status: 'rejected', rejectionReason: reason }));
+    expect(screen.getByText('Application rejected')).toBeOnTheScreen();
+    expect(screen.queryByTestId('auth.approval.reason')).toBeNull();
+  });
+
+  it.each([
+    ['approved', false, '/home'],
+    ['pending', false, '/registration'],
+    ['rejected', true, '/registration'],
+  ])('a %p status (registered %p) after checking goes to %p', async (status, done, path) => {
+    const { repository, go } = setup();
+    repository.checkStatus.mockResolvedValueOnce(
+      new AuthResponseModel({ status, registrationCompleted: done }),
+    );
+    await press('auth.approval.check');
+    expect(go).toHaveBeenCalledWith(path);
+  });
+
+  it('says the application is still under review', async () => {
+    const { repository, go } = setup();
+    repository.checkStatus.mockResolvedValueOnce(
+      new AuthResponseModel({ status: 'pending', registrationCompleted: true }),
+    );
+    await press('auth.approval.check');
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+      'Your application is still under review.',
+    );
+  });
+
+  it.each([
+    ['blocked', () => Promise.resolve(new AuthResponseModel({ status: 'blocked' }))],
+    ['failing', () => Promise.reject(new ApiException('No internet connection.'))],
+  ])('stays silently on the screen when the check is %s', async (_label, answer) => {
+    const { repository, go } = setup();
+    repository.checkStatus.mockImplementationOnce(answer);
+    await press('auth.approval.check');
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('app.snackbar.message')).toBeNull();
+    // The spinner is gone: the button can be pressed again.
+    expect(screen.getByTestId('auth.approval.check')).toBeEnabled();
+  });
+
+  it('shows the spinner while the check runs', async () => {
+    const { repository } = setup();
+    let answer!: (value: AuthResponseModel) => void;
+    repository.checkStatus.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await press('auth.approval.check');
+    expect(screen.getByTestId('auth.approval.check.spinner')).toBeOnTheScreen();
+    await act(async () => answer(new AuthResponseModel({ status: 'blocked' })));
+    expect(screen.queryByTestId('auth.approval.check.spinner')).toBeNull();
+  });
+
+  it('logs out to the onboarding slides with the local login erased', async () => {
+    const { repository, session, go } = setup();
+    session.update('pending', true, 'tok');
+    await press('auth.approval.logout');
+    expect(repository.logout).toHaveBeenCalledTimes(1);
+    expect(session.isLoggedIn).toBe(false);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+});

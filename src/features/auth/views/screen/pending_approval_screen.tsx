@@ -1,0 +1,219 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useIsRtl } from '@/core/i18n/i18n';
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { useWatch } from '@/core/state/provider_scope';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+import { CustomButton } from '@/core/widgets/custom_button';
+import type { IconName } from '@/core/widgets/icon_name';
+
+import { AuthResult } from '../../model/auth_response_model';
+import { AuthProvider } from '../../provider/auth_provider';
+import { useMounted } from '../use_mounted';
+
+interface Variant {
+  icon: IconName;
+  color: string;
+  title: string;
+  message: string;
+}
+
+/** Where a registered driver waits for approval, or learns why he was rejected. */
+export function PendingApprovalScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const rtl = useIsRtl();
+  const auth = useWatch(AuthProvider);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isMounted = useMounted();
+
+  const rejected = auth.driver?.isRejected === true;
+  const reason = rejected ? (auth.driver?.rejectionReason ?? '').trim() : '';
+  const variant: Variant = rejected
+    ? {
+        icon: 'cancel',
+        color: AppColors.error,
+        title: t('auth.application_rejected'),
+        message: t('auth.application_rejected_message'),
+      }
+    : {
+        icon: 'hourglass-top',
+        color: AppColors.warning,
+        title: t('auth.application_under_review'),
+        message: t('auth.application_review_message'),
+      };
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    const result = await auth.checkStatus();
+    if (!isMounted()) return;
+    setRefreshing(false);
+    switch (result) {
+      case AuthResult.approved:
+        AppRouter.go(AppRoutes.home);
+        break;
+      case AuthResult.needsRegistration:
+      case AuthResult.rejected:
+        AppRouter.go(AppRoutes.registration);
+        break;
+      case AuthResult.pendingApproval:
+        AppSnackbar.show(t('auth.still_under_review'));
+        break;
+      case AuthResult.blocked:
+      case AuthResult.failed:
+        // The driver stays here and may try again.
+        break;
+    }
+  };
+
+  const _logout = async () => {
+    await auth.logout();
+    if (isMounted()) AppRouter.go(AppRoutes.onboarding);
+  };
+
+  return (
+    <SafeAreaView
+      testID={rejected ? 'auth.approval.rejected' : 'auth.approval.review'}
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+    >
+      <View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.app.appBar.background,
+            height: h(56),
+            paddingHorizontal: w(8),
+          },
+        ]}
+      >
+        <View style={{ width: r(48) }} />
+        <Text
+          numberOfLines={1}
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: sp(18),
+            ...appFont('600'),
+            color: theme.app.appBar.foreground,
+          }}
+        >
+          {t('splash.app_name')}
+        </Text>
+        <Tooltip title={t('auth.logout')}>
+          <IconButton
+            icon={({ size, color }) => (
+              // The door's arrow points out of the screen in both reading directions.
+              <MaterialIcons
+                name="logout"
+                size={size}
+                color={color}
+                style={rtl ? styles.mirrored : undefined}
+              />
+            )}
+            iconColor={theme.app.appBar.foreground}
+            accessibilityLabel={t('auth.logout')}
+            onPress={() => void _logout()}
+            testID="auth.approval.logout"
+          />
+        </Tooltip>
+      </View>
+
+      <ScrollView
+        contentContainerStyle={{
+          flexGrow: 1,
+          justifyContent: 'center',
+          alignItems: 'center',
+          paddingHorizontal: w(24),
+          paddingVertical: h(32),
+        }}
+      >
+        <View
+          style={{
+            width: r(112),
+            height: r(112),
+            borderRadius: r(56),
+            backgroundColor: withAlpha(variant.color, 0.12),
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <MaterialIcons name={variant.icon} size={r(56)} color={variant.color} />
+        </View>
+        <Text
+          accessibilityRole="header"
+          style={{
+            fontSize: sp(22),
+            ...appFont('700'),
+            color: theme.app.titleText,
+            textAlign: 'center',
+            marginTop: h(28),
+          }}
+        >
+          {variant.title}
+        </Text>
+        <Text
+          style={{
+            fontSize: sp(15),
+            lineHeight: sp(15) * 1.5,
+            color: theme.app.mutedText,
+            textAlign: 'center',
+            marginTop: h(12),
+          }}
+        >
+          {variant.message}
+        </Text>
+        {reason ? (
+          <View
+            testID="auth.approval.reason"
+            style={{
+              alignSelf: 'stretch',
+              marginTop: h(20),
+              padding: r(14),
+              borderRadius: r(12),
+              backgroundColor: withAlpha(AppColors.error, 0.08),
+              borderWidth: 1,
+              borderColor: withAlpha(AppColors.error, 0.3),
+            }}
+          >
+            <Text style={{ color: AppColors.error, fontSize: sp(14), lineHeight: sp(20) }}>
+              {reason}
+            </Text>
+          </View>
+        ) : null}
+        <View style={{ alignSelf: 'stretch', marginTop: h(36) }}>
+          {rejected ? (
+            <CustomButton
+              label={t('auth.resubmit')}
+              icon="refresh"
+              onPressed={() => AppRouter.go(AppRoutes.registration)}
+              testID="auth.approval.resubmit"
+            />
+          ) : (
+            <CustomButton
+              label={t('auth.check_status')}
+              icon="refresh"
+              isLoading={isRefreshing}
+              onPressed={() => void _refresh()}
+              testID="auth.approval.check"
+            />
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,32 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { AppColors } from '@/core/theme/app_colors';
+import { renderWithProviders } from '@/test/render';
+
+import { RegistrationStepIndicator } from './registration_step_indicator';
+
+const LABELS = ['Personal', 'Documents', 'Vehicle'];
+
+describe('RegistrationStepIndicator', () => {
+  it.each([
+    [0, ['current', 'upcoming', 'upcoming']],
+    [1, ['done', 'current', 'upcoming']],
+    [2, ['done', 'done', 'current']],
+  ])('at step %i shows %j', (currentStep, states) => {
+    renderWithProviders(
+      <RegistrationStepIndicator currentStep={currentStep} totalSteps={3} labels={LABELS} />,
+    );
+    states.forEach((state, index) => {
+      const column = within(screen.getByTestId(`registration.steps.${index}`));
+      // Finished steps trade their number for a check mark.
+      expect(column.queryByTestId(`registration.steps.${index}.done`) !== null).toBe(
+        state === 'done',
+      );
+      expect(column.queryByText(String(index + 1)) !== null).toBe(state !== 'done');
+      const label = column.getByText(LABELS[index]);
+      if (state === 'current') expect(label).toHaveStyle({ color: AppColors.brand });
+      if (state === 'upcoming') expect(label).toHaveStyle({ color: AppColors.grey });
+      if (state === 'done') expect(label).not.toHaveStyle({ color: AppColors.grey });
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import { ApiException } from '@/core/network/api_exception';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+
+import type { NotificationModel } from '../model/notification_model';
+import type { NotificationSource } from '../repository/notification_repository';
+
+const countUnread = (list: readonly NotificationModel[]) =>
+  list.reduce((n, item) => (item.isRead ? n : n + 1), 0);
+
+/** The driver's inbox: its first page, the unread count (the home bell's badge) and marking read. */
+export class NotificationProvider extends ChangeNotifier {
+  notifications: readonly NotificationModel[] = [];
+  unreadCount = 0;
+  isLoading = false;
+
+  // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
+  private _generation = 0;
+
+  constructor(private readonly _repository: NotificationSource) {
+    super();
+  }
+
+  async loadNotifications(): Promise<void> {
+    const generation = this._generation;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const page = await this._repository.getNotifications();
+      if (generation !== this._generation) return;
+      this.notifications = page.items;
+      this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
+    } catch (error) {
+      // A failed load keeps what is shown; pulling down retries. Other faults are real bugs.
+      if (!(error instanceof ApiException)) throw error;
+    } finally {
+      if (generation === this._generation) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async markRead(ids: readonly number[]): Promise<void> {
+    await this._repository.markRead(ids);
+    // Marked here even when the call failed; the next load shows the service's view again.
+    const marked = new Set(ids);
+    this.notifications = this.notifications.map((item) =>
+      marked.has(item.id) && !item.isRead ? item.copyWith({ isRead: true }) : item,
+    );
+    this.unreadCount = countUnread(this.notifications);
+    this.notifyListeners();
+  }
+
+  async markAllRead(): Promise<void> {
+    await this._repository.markAllRead();
+    this.notifications = this.notifications.map((item) =>
+      item.isRead ? item : item.copyWith({ isRead: true }),
+    );
+    this.unreadCount = 0;
+    this.notifyListeners();
+  }
+
+  /** Empties the inbox (the account was deleted). */
+  reset(): void {
+    this._generation++;
+    this.notifications = [];
+    this.unreadCount = 0;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

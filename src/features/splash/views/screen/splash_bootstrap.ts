@@ -1,0 +1,64 @@
+import { AppRoutes } from '@/core/routing/app_router';
+import { AuthResult } from '@/features/auth/model/auth_response_model';
+
+/** The splash stays at least this long, however fast the start is. */
+export const SPLASH_MIN_MS = 3000;
+
+/** Where the splash sends a driver with a stored login, by the service's status answer. */
+export function splashDestination(result: AuthResult): string {
+  switch (result) {
+    case AuthResult.approved:
+      return AppRoutes.home;
+    case AuthResult.needsRegistration:
+    case AuthResult.rejected:
+      return AppRoutes.registration;
+    case AuthResult.pendingApproval:
+    case AuthResult.blocked:
+      return AppRoutes.pendingApproval;
+    case AuthResult.failed:
+      return AppRoutes.onboarding;
+  }
+}
+
+export interface SplashSteps {
+  wait(ms: number): Promise<void>;
+  loadConfig(): Promise<void>;
+  loadSession(): Promise<void>;
+  hasToken(): Promise<boolean>;
+  checkStatus(): Promise<AuthResult>;
+  /** Erases the stored login and the session's copy of it. */
+  forgetLogin(): Promise<void>;
+  isMounted(): boolean;
+}
+
+/**
+ * The start-up decision: waits for the minimum time, the configuration and the stored login (all
+ * at once), then asks the service where the driver stands. Answers the path to go to, or null when
+ * the splash is gone meanwhile.
+ */
+export async function runSplashBootstrap(steps: SplashSteps): Promise<string | null> {
+  const loads = await Promise.allSettled([
+    steps.wait(SPLASH_MIN_MS),
+    steps.loadConfig(),
+    steps.loadSession(),
+  ]);
+  if (!steps.isMounted()) return null;
+  if (loads.some((load) => load.status === 'rejected')) {
+    // An unreadable store must not hold the driver on the splash: start over signed out.
+    await forget(steps);
+    return AppRoutes.onboarding;
+  }
+  if (!(await steps.hasToken())) return AppRoutes.onboarding;
+  const result = await steps.checkStatus();
+  if (!steps.isMounted()) return null;
+  if (result === AuthResult.failed) await forget(steps);
+  return splashDestination(result);
+}
+
+async function forget(steps: SplashSteps): Promise<void> {
+  try {
+    await steps.forgetLogin();
+  } catch {
+    // Nothing more can be done; the onboarding still shows.
+  }
+}

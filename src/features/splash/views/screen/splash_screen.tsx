@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ConfigProvider } from '@/core/providers/config_provider';
+import { AppRouter } from '@/core/routing/app_router';
+import { AuthSession } from '@/core/services/auth_session';
+import { useRead } from '@/core/state/provider_scope';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { h, sp, w } from '@/core/utils/screen_util';
+import { AuthProvider } from '@/features/auth/provider/auth_provider';
+import { useMounted } from '@/features/auth/views/use_mounted';
+
+import { SplashAnimation } from '../widgets/splash_animation';
+
+import { runSplashBootstrap, type SplashSteps } from './splash_bootstrap';
+
+export interface SplashScreenProps {
+  /** Where the login is kept; the app's own unless a test hands its fakes. */
+  session?: AuthSession;
+  storage?: SecureStorage;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The first screen: the animated brand scene while the app finds out where the driver stands. */
+export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const config = useRead(ConfigProvider);
+  const auth = useRead(AuthProvider);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const steps: SplashSteps = {
+      wait,
+      loadConfig: () => config.load(),
+      loadSession: () => (session ?? AuthSession.instance).load(),
+      hasToken: () => (storage ?? SecureStorage.instance).hasToken(),
+      checkStatus: () => auth.checkStatus(),
+      forgetLogin: () => auth.clearSession(),
+      isMounted,
+    };
+    // After the first frame, so the scene is on screen while the loads run.
+    const frame = requestAnimationFrame(() => {
+      void runSplashBootstrap(steps).then((destination) => {
+        if (destination !== null && isMounted()) AppRouter.go(destination);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth, config, isMounted, session, storage]);
+
+  return (
+    <View
+      testID="splash"
+      accessibilityLabel={t('splash.loading')}
+      style={[styles.fill, styles.centre, { backgroundColor: theme.app.pageBackground }]}
+    >
+      <SplashAnimation width={w(300)} dark={theme.dark} />
+      <Text
+        accessibilityRole="header"
+        style={{
+          marginTop: h(16),
+          fontSize: sp(24),
+          ...appFont('700'),
+          color: theme.app.titleText,
+        }}
+      >
+        {t('splash.app_name')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

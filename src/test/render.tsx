@@ -1,0 +1,68 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import React from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type AppLanguage, i18n } from '@/core/i18n/i18n';
+import {
+  type ProviderEntry,
+  ProviderRegistry,
+  ProviderScope,
+  provide,
+} from '@/core/state/provider_scope';
+import { Preferences } from '@/core/storage/preferences';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppSnackbarHost } from '@/core/utils/app_snackbar';
+import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+
+import { fakePreferences } from './fake_preferences';
+
+export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
+  /** Providers for the scope; they replace the defaults (preferences, theme) of the same type. */
+  entries?: ProviderEntry[];
+  language?: AppLanguage;
+  dark?: boolean;
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders `ui` the way the app does: paper theme, real translations, safe area, a provider scope
+ * and the snackbar host. Gives the render result plus the scope's registry.
+ */
+export function renderWithProviders(ui: React.ReactElement, options: ProvidersOptions = {}) {
+  const { entries = [], language = 'en', dark = false, ...renderOptions } = options;
+  const { prefs } = fakePreferences();
+  const registry = new ProviderRegistry([
+    provide(Preferences, () => prefs),
+    provide(ThemeProvider, () => new ThemeProvider(prefs)),
+    ...entries,
+  ]);
+  // Resources are bundled, so the switch is complete when this returns.
+  void i18n.changeLanguage(language);
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+
+  function Providers({ children }: { children: React.ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <I18nextProvider i18n={i18n}>
+          <PaperProvider theme={theme}>
+            <ProviderScope registry={registry}>
+              <View style={{ flex: 1, direction: language === 'ar' ? 'rtl' : 'ltr' }}>
+                {children}
+                <AppSnackbarHost />
+              </View>
+            </ProviderScope>
+          </PaperProvider>
+        </I18nextProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  return { ...render(ui, { ...renderOptions, wrapper: Providers }), registry };
+}
