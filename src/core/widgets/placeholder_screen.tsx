@@ -1,13 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { appFont } from '@/core/theme/fonts';
-import { h, r, sp, w } from '@/core/utils/screen_util';
+import { MessagePage } from '@/core/widgets/message_page';
 
 // translation keys
 const TITLES = {
@@ -51,43 +46,16 @@ export function PlaceholderScreen({ screen }: { screen: PlaceholderName }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const canPop = AppRouter.canPop();
-
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
+    <MessagePage
       testID={`placeholder.${screen}`}
-    >
-      <View style={styles.body}>
-        <MaterialIcons name="construction" size={r(56)} color={theme.colors.primary} />
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.app.titleText }]}>
-          {t(TITLES[screen])}
-        </Text>
-        <Text style={[styles.message, { color: theme.app.mutedText }]}>
-          {t('placeholder.coming_soon')}
-        </Text>
-        <Button
-          mode="contained"
-          style={styles.button}
-          testID="placeholder.back"
-          onPress={() => (canPop ? AppRouter.pop() : AppRouter.go(AppRoutes.splash))}
-        >
-          {canPop ? t('placeholder.back') : t('placeholder.go_home')}
-        </Button>
-      </View>
-    </SafeAreaView>
+      icon="construction"
+      iconColor={theme.colors.primary}
+      title={t(TITLES[screen])}
+      message={t('placeholder.coming_soon')}
+      actionLabel={canPop ? t('placeholder.back') : t('placeholder.go_home')}
+      actionTestID="placeholder.back"
+      onAction={() => (canPop ? AppRouter.pop() : AppRouter.go(AppRoutes.splash))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: w(32),
-    gap: h(12),
-  },
-  title: { ...appFont('600'), fontSize: sp(20), textAlign: 'center' },
-  message: { ...appFont('400'), fontSize: sp(14), textAlign: 'center' },
-  button: { marginTop: h(12), borderRadius: r(12), alignSelf: 'stretch' },
-});

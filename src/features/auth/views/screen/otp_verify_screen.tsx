@@ -1,16 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsRtl } from '@/core/i18n/i18n';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
@@ -26,6 +18,7 @@ import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
 import { useMounted } from '../use_mounted';
+import { AuthFormPage } from '../widgets/auth_form_page';
 import { BlockedDialog } from '../widgets/blocked_dialog';
 import { OtpInputWidget } from '../widgets/otp_input_widget';
 
@@ -92,107 +85,94 @@ export function OtpVerifyScreen() {
 
   const muted = theme.app.mutedText;
   return (
-    <SafeAreaView
+    <AuthFormPage
       testID="auth.otp"
-      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+      padding={{ horizontal: w(16), top: h(48), bottom: h(20) }}
+      overlay={
+        <BlockedDialog visible={blockedVisible} onDismiss={() => setBlockedVisible(false)} />
+      }
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={{
-            flexGrow: 1,
-            paddingHorizontal: w(16),
-            paddingTop: h(48),
-            paddingBottom: h(20),
-          }}
-          keyboardShouldPersistTaps="handled"
+      <View style={{ paddingHorizontal: w(8) }}>
+        <Text
+          accessibilityRole="header"
+          style={{ fontSize: sp(22), ...appFont('700'), color: theme.app.titleText }}
         >
-          <View style={{ paddingHorizontal: w(8) }}>
+          {t('auth.verify_otp')}
+        </Text>
+        <Text style={{ fontSize: sp(15), lineHeight: sp(22), color: muted, marginTop: h(8) }}>
+          {t('auth.enter_digit_code', { count: String(CODE_LENGTH) })}
+        </Text>
+        <Pressable
+          onPress={_editNumber}
+          accessibilityRole="button"
+          testID="auth.otp.edit_number"
+          style={[styles.editRow, { marginTop: h(10), marginBottom: h(32) }]}
+        >
+          <Text
+            style={{
+              color: AppColors.brand,
+              fontSize: sp(16),
+              ...appFont('600'),
+              writingDirection: 'ltr',
+            }}
+            testID="auth.otp.phone"
+          >
+            {auth.phone}
+          </Text>
+          <MaterialIcons name="edit" size={r(16)} color={muted} style={{ marginStart: w(8) }} />
+          <Text style={{ color: muted, fontSize: sp(14), marginStart: w(4) }}>
+            {t('auth.edit_number')}
+          </Text>
+        </Pressable>
+      </View>
+
+      <OtpInputWidget
+        controller={code}
+        length={CODE_LENGTH}
+        onCompleted={() => void _verify()}
+        autoFocus
+        accessibilityLabel={t('auth.verify_otp')}
+        testID="auth.otp.input"
+      />
+
+      <View style={[styles.resend, { marginTop: h(24) }]} testID="auth.otp.resend">
+        {auth.resendSeconds > 0 ? (
+          <Text style={{ color: muted, fontSize: sp(14) }} testID="auth.otp.countdown">
+            {t('auth.resend_after_seconds', { seconds: auth.resendSeconds })}
+          </Text>
+        ) : (
+          <Text style={{ color: muted, fontSize: sp(14) }}>
+            {t('auth.didnt_receive_code')}{' '}
             <Text
-              accessibilityRole="header"
-              style={{ fontSize: sp(22), ...appFont('700'), color: theme.app.titleText }}
+              onPress={() => void _resend()}
+              accessibilityRole="link"
+              testID="auth.otp.resend_link"
+              style={{ color: AppColors.brand, ...appFont('600') }}
             >
-              {t('auth.verify_otp')}
+              {t('auth.resend_otp')}
             </Text>
-            <Text style={{ fontSize: sp(15), lineHeight: sp(22), color: muted, marginTop: h(8) }}>
-              {t('auth.enter_digit_code', { count: String(CODE_LENGTH) })}
-            </Text>
-            <Pressable
-              onPress={_editNumber}
-              accessibilityRole="button"
-              testID="auth.otp.edit_number"
-              style={[styles.editRow, { marginTop: h(10), marginBottom: h(32) }]}
-            >
-              <Text
-                style={{
-                  color: AppColors.brand,
-                  fontSize: sp(16),
-                  ...appFont('600'),
-                  writingDirection: 'ltr',
-                }}
-                testID="auth.otp.phone"
-              >
-                {auth.phone}
-              </Text>
-              <MaterialIcons name="edit" size={r(16)} color={muted} style={{ marginStart: w(8) }} />
-              <Text style={{ color: muted, fontSize: sp(14), marginStart: w(4) }}>
-                {t('auth.edit_number')}
-              </Text>
-            </Pressable>
-          </View>
+          </Text>
+        )}
+      </View>
 
-          <OtpInputWidget
-            controller={code}
-            length={CODE_LENGTH}
-            onCompleted={() => void _verify()}
-            autoFocus
-            accessibilityLabel={t('auth.verify_otp')}
-            testID="auth.otp.input"
-          />
+      <View style={styles.fill} />
 
-          <View style={[styles.resend, { marginTop: h(24) }]} testID="auth.otp.resend">
-            {auth.resendSeconds > 0 ? (
-              <Text style={{ color: muted, fontSize: sp(14) }} testID="auth.otp.countdown">
-                {t('auth.resend_after_seconds', { seconds: auth.resendSeconds })}
-              </Text>
-            ) : (
-              <Text style={{ color: muted, fontSize: sp(14) }}>
-                {t('auth.didnt_receive_code')}{' '}
-                <Text
-                  onPress={() => void _resend()}
-                  accessibilityRole="link"
-                  testID="auth.otp.resend_link"
-                  style={{ color: AppColors.brand, ...appFont('600') }}
-                >
-                  {t('auth.resend_otp')}
-                </Text>
-              </Text>
-            )}
-          </View>
-
-          <View style={styles.fill} />
-
-          <View style={{ paddingHorizontal: w(8), marginTop: h(32) }}>
-            <CustomButton
-              label={t('auth.verify_and_continue')}
-              onPressed={() => void _verify()}
-              isLoading={auth.isLoading}
-              trailingIcon={rtl ? 'arrow-back' : 'arrow-forward'}
-              testID="auth.otp.submit"
-            />
-            <View style={[styles.safeRow, { marginTop: h(14) }]}>
-              <MaterialIcons name="verified-user" size={r(14)} color={muted} />
-              <Text style={{ color: muted, fontSize: sp(12), marginStart: w(6) }}>
-                {t('auth.otp_safe_with_us')}
-              </Text>
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <BlockedDialog visible={blockedVisible} onDismiss={() => setBlockedVisible(false)} />
-    </SafeAreaView>
+      <View style={{ paddingHorizontal: w(8), marginTop: h(32) }}>
+        <CustomButton
+          label={t('auth.verify_and_continue')}
+          onPressed={() => void _verify()}
+          isLoading={auth.isLoading}
+          trailingIcon={rtl ? 'arrow-back' : 'arrow-forward'}
+          testID="auth.otp.submit"
+        />
+        <View style={[styles.safeRow, { marginTop: h(14) }]}>
+          <MaterialIcons name="verified-user" size={r(14)} color={muted} />
+          <Text style={{ color: muted, fontSize: sp(12), marginStart: w(6) }}>
+            {t('auth.otp_safe_with_us')}
+          </Text>
+        </View>
+      </View>
+    </AuthFormPage>
   );
 }
 

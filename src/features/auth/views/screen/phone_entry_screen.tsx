@@ -1,9 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
@@ -22,6 +21,7 @@ import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthProvider } from '../../provider/auth_provider';
 import { useMounted } from '../use_mounted';
+import { AuthFormPage } from '../widgets/auth_form_page';
 
 // Shown until the service's configuration has been loaded once.
 export const FALLBACK_FLAG = '🇰🇪';
@@ -75,82 +75,64 @@ export function PhoneEntryScreen() {
   );
 
   return (
-    <SafeAreaView
-      testID="auth.phone"
-      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
-    >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthFormPage testID="auth.phone" padding={{ horizontal: w(24), top: h(56), bottom: h(24) }}>
+      <View
+        style={{
+          width: r(104),
+          height: r(104),
+          borderRadius: r(52),
+          backgroundColor: withAlpha(AppColors.brand, 0.12),
+          alignItems: 'center',
+          justifyContent: 'center',
+          alignSelf: 'center',
+        }}
       >
-        <ScrollView
-          contentContainerStyle={{
-            flexGrow: 1,
-            paddingHorizontal: w(24),
-            paddingTop: h(56),
-            paddingBottom: h(24),
-          }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View
-            style={{
-              width: r(104),
-              height: r(104),
-              borderRadius: r(52),
-              backgroundColor: withAlpha(AppColors.brand, 0.12),
-              alignItems: 'center',
-              justifyContent: 'center',
-              alignSelf: 'center',
-            }}
-          >
-            <MaterialIcons name="local-taxi" size={r(64)} color={AppColors.brand} />
-          </View>
-          <Text
-            accessibilityRole="header"
-            style={{
-              fontSize: sp(24),
-              ...appFont('700'),
-              color: theme.app.titleText,
-              textAlign: 'center',
-              marginTop: h(28),
-            }}
-          >
-            {t('auth.join_as_driver')}
-          </Text>
-          <Text
-            style={{
-              fontSize: sp(15),
-              lineHeight: sp(22),
-              color: muted,
-              textAlign: 'center',
-              marginTop: h(10),
-              marginBottom: h(36),
-            }}
-          >
-            {t('auth.phone_entry_subtitle')}
-          </Text>
-          <Form controller={form}>
-            <CustomTextField
-              controller={phone}
-              label={t('auth.phone_number')}
-              hint={example}
-              prefix={prefix}
-              keyboardType="phone"
-              inputFormatters={PHONE_FORMATTERS}
-              validator={Validators.phone}
-              testID="auth.phone.input"
-            />
-          </Form>
-          <View style={{ height: h(28) }} />
-          <CustomButton
-            label={t('auth.send_otp')}
-            onPressed={() => void _submit()}
-            isLoading={auth.isLoading}
-            testID="auth.phone.submit"
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <MaterialIcons name="local-taxi" size={r(64)} color={AppColors.brand} />
+      </View>
+      <Text
+        accessibilityRole="header"
+        style={{
+          fontSize: sp(24),
+          ...appFont('700'),
+          color: theme.app.titleText,
+          textAlign: 'center',
+          marginTop: h(28),
+        }}
+      >
+        {t('auth.join_as_driver')}
+      </Text>
+      <Text
+        style={{
+          fontSize: sp(15),
+          lineHeight: sp(22),
+          color: muted,
+          textAlign: 'center',
+          marginTop: h(10),
+          marginBottom: h(36),
+        }}
+      >
+        {t('auth.phone_entry_subtitle')}
+      </Text>
+      <Form controller={form}>
+        <CustomTextField
+          controller={phone}
+          label={t('auth.phone_number')}
+          hint={example}
+          prefix={prefix}
+          keyboardType="phone"
+          inputFormatters={PHONE_FORMATTERS}
+          validator={Validators.phone}
+          testID="auth.phone.input"
+        />
+      </Form>
+      <View style={{ height: h(28) }} />
+      <CustomButton
+        label={t('auth.send_otp')}
+        onPressed={() => void _submit()}
+        isLoading={auth.isLoading}
+        testID="auth.phone.submit"
+      />
+    </AuthFormPage>
   );
 }
 
