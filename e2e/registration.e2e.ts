@@ -198,6 +198,7 @@ appTest(
     await byId(page, 'auth.approval.check').waitFor();
 
     const driver = (await newDriver(control, phone.slice(1))) as {
+      id: number;
       name: string;
       email: string | null;
       registration_completed: boolean;
@@ -220,6 +221,11 @@ appTest(
       width: 1280,
       height: 960,
     });
+
+    // Approved in the console: checking the status takes the driver into the app.
+    await control.setDriverStatus(driver.id, 'approved');
+    await byId(page, 'auth.approval.check').click();
+    await page.waitForURL('**/home', { timeout: 20_000 });
   },
   { timeout: 120_000 },
 );

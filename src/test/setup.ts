@@ -21,3 +21,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (String(args[0]).startsWith('expo-notifications: Android Push notifications')) return;
   warn(...args);
 });
+
+// Icon fonts count as loaded: otherwise every icon updates its state after the test's last act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

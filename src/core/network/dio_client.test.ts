@@ -363,6 +363,32 @@ describe('inactivity deadline', () => {
     expect(response.data).toEqual({ items: [0, 1, 2, 3, 4, 5, 6, 7] });
   });
 
+  it('waits 30 s without progress before giving up unless told otherwise', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const plain = new DioClient({
+        baseUrl: `${server.url}/api/v1`,
+        storage: new SecureStorage(store),
+      });
+      // A transport that never answers and gives up only when the request is aborted.
+      plain.dio.defaults.adapter = (config) =>
+        new Promise((_resolve, reject) => {
+          config.signal?.addEventListener?.('abort', () =>
+            reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
+          );
+        });
+      let outcome: ApiException | undefined;
+      void failureOf(plain.get('/config')).then((error) => (outcome = error));
+
+      await jest.advanceTimersByTimeAsync(29_900);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(outcome?.message).toBe('Connection timed out. Please try again.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('cuts an answer that stops arriving', async () => {
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -76,6 +76,11 @@ class FakeClient implements RealtimeClient {
     }
   }
 
+  /** An event of the connection itself, as the library raises it. */
+  emitConnection(event: string, data: unknown) {
+    for (const handler of [...(this._listeners.get(event) ?? [])]) handler(data);
+  }
+
   connect() {
     this.calls.push('connect');
     if (this.connection.state === 'connected') return;
@@ -347,6 +352,29 @@ describe('PusherService', () => {
     expect(await silent.pusher.init()).toBe(false);
   });
 
+  it('logs connection states, client errors and a failed start with their prefixes', async () => {
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    const { pusher, clients } = service();
+    await pusher.init();
+    clients[0].emitConnection('error', {
+      type: 'PusherError',
+      data: { code: 4001, message: 'App key not in this cluster' },
+    });
+    const failing = service({ outcome: 'unavailable' });
+    await failing.pusher.init();
+
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Pusher state: initialized → connecting',
+        'Pusher state: connecting → connected',
+        'Pusher error: App key not in this cluster (code=4001)',
+        'PusherService: init failed, realtime disabled: Error: connection unavailable',
+      ]),
+    );
+  });
+
   it('routes decoded driver-channel events and drops payloads that are not objects', async () => {
     const { pusher, clients } = service();
     await pusher.init();
@@ -517,14 +545,28 @@ describe('PusherService channel authorisation', () => {
   });
 
   it.each([
-    ['a refusal', (res: any) => sendJson(res, 403, { message: 'Forbidden' })],
-    ['a body that is not an object', (res: any) => sendText(res, 200, 'ok')],
-    ['an object without a signature', (res: any) => sendJson(res, 200, { message: 'nope' })],
-  ])('fails the subscription on %s', async (_case, answer) => {
+    [
+      'a refusal',
+      (res: any) => sendJson(res, 403, { message: 'Forbidden' }),
+      'PusherService: broadcasting/auth failed: ',
+    ],
+    [
+      'a body that is not an object',
+      (res: any) => sendText(res, 200, 'ok'),
+      'PusherService: broadcasting/auth returned non-Map data (type=string); skipping channel auth.',
+    ],
+    ['an object without a signature', (res: any) => sendJson(res, 200, { message: 'nope' }), null],
+  ])('fails the subscription on %s', async (_case, answer, logged) => {
     server.handle((_req, res) => answer(res));
+    const log = jest.mocked(console.log);
+    log.mockClear();
     const { ask } = authorise({ token: () => 't' });
     const result = await ask('private-driver.6');
     expect(result.auth).toBeNull();
     expect(result.error).toBeInstanceOf(Error);
+    const authLines = log.mock.calls
+      .map((call) => String(call[0]))
+      .filter((line) => line.startsWith('PusherService: broadcasting/auth'));
+    expect(authLines).toEqual(logged === null ? [] : [expect.stringContaining(logged)]);
   });
 });

@@ -85,13 +85,16 @@ describe('AppRouter._redirect', () => {
     ['a query is ignored', '/home?tab=2', session(null, 'pending', false), PE],
     ['a trailing slash is ignored', '/wallet/', session('t', 'blocked', true), PA],
     ['the splash with a query is never redirected', '/?x=1', session(null, 'pending', false), null],
-    ['a path outside the table shows not-found', '/nowhere', session(null, 'pending', false), null],
+    ['signed out, a path outside the table', '/nowhere', session(null, 'pending', false), PE],
     [
-      'a page without its slug is outside the table',
-      '/page',
-      session(null, 'pending', false),
+      'approved, a path outside the table shows not-found',
+      '/nowhere',
+      session('t', 'approved', true),
       null,
     ],
+    ['waiting, a path outside the table', '/nowhere', session('t', 'pending', true), PA],
+    ['blocked, a path outside the table', '/nowhere', session('t', 'blocked', true), PA],
+    ['signed out, a page without its slug', '/page', session(null, 'pending', false), PE],
     ['an id-taking route', '/ride-order?extra=4', session('t', 'pending', true), PA],
   ])('%s', (_name, target, s, expected) => {
     expect(AppRouter._redirect(target, s)).toBe(expected);

@@ -119,14 +119,6 @@ function normalizePath(location: string): string {
   return trimmed === '' ? '/' : trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
-function isKnownPath(path: string): boolean {
-  return routeTable.some(({ path: pattern }) => {
-    if (!pattern.includes(':')) return pattern === path;
-    const regex = new RegExp(`^${pattern.replace(/:\w+/g, '[^/]+')}$`);
-    return regex.test(path);
-  });
-}
-
 type ExpoRouter = typeof import('expo-router');
 
 // expo-router is loaded on first use, so that modules which only hold navigation calls (every
@@ -300,11 +292,12 @@ export class AppRouter {
 
   /**
    * Where a navigation to `location` must go instead, or null to let it proceed. Pure: reads
-   * only the given session. Paths outside the table are left alone (they show "not found").
+   * only the given session. A path outside the table is judged like any other private one, so
+   * only a driver allowed to roam sees "not found"; the others land where they belong.
    */
   static _redirect(location: string, session: RedirectSession): string | null {
     const target = normalizePath(location);
-    if (target === '/' || !isKnownPath(target)) return null;
+    if (target === '/') return null;
     const isPublic = PUBLIC_PATHS.includes(target);
     let result: string | null;
     if (!session.isLoggedIn) {

@@ -46,7 +46,10 @@ describe('FcmService.init', () => {
   it('goes on after a refused permission and keeps one listener when run again', async () => {
     const platform = new FakeNotifications();
     platform.permission = 'denied';
+    const log = jest.mocked(console.log);
+    log.mockClear();
     const { fcm } = await started(platform);
+    expect(log).toHaveBeenCalledWith('FCM permission: denied');
     await fcm.init();
     expect(platform.foregroundListeners).toBe(1);
     platform.receiveInForeground(pushMessage({}, { title: 'Hi', body: 'there' }));
@@ -122,10 +125,13 @@ describe('foreground messages', () => {
 describe('FcmService.backgroundHandler', () => {
   it('posts a data-only chat message on the general channel', async () => {
     const platform = new FakeNotifications();
+    const log = jest.mocked(console.log);
+    log.mockClear();
     await FcmService.backgroundHandler(
-      pushMessage({ type: 'chat', sender_name: 'Amina', body: 'Here' }),
+      pushMessage({ type: 'chat', sender_name: 'Amina', body: 'Here' }, null, 'bg-7'),
       platform,
     );
+    expect(log).toHaveBeenCalledWith('FCM background message: bg-7');
     expect(platform.calls).toEqual(['initialise', 'createChannel:general', 'show']);
     expect([...platform.shown.values()][0]).toMatchObject({ title: 'Amina', body: 'Here' });
   });
@@ -170,10 +176,20 @@ describe('tapped messages', () => {
     const subscription = fcm.onMessageOpenedApp(handler);
 
     platform.tap(pushMessage({ type: 'chat' }, null, 'launch-1'));
-    const later = pushMessage({ type: 'new_order', order_id: '9' }, null, 'tap-2');
+    const later = pushMessage(
+      { type: 'new_order', order_id: '9', pickup: 'Kenyatta Ave', pickup_lat: '-1.28' },
+      null,
+      'tap-2',
+    );
+    const log = jest.mocked(console.log);
+    log.mockClear();
     platform.tap(later);
 
     expect(handler.mock.calls).toEqual([[later]]);
+    // One line per tap, naming its kind and order but not the address or position it carries.
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual([expect.stringMatching(/^FCMTAP onMessageOpenedApp: .*new_order.*9/)]);
+    expect(lines[0]).not.toMatch(/Kenyatta|-1\.28/);
     // Handled taps are forgotten by the platform, so the next start does not see them again.
     expect(platform.lastOpened).toBeNull();
     expect(await fcm.getInitialMessage()).toBeNull();

@@ -15,6 +15,7 @@ describe('Helpers.tryParse', () => {
     ['basic form', '20240501T140300Z', Date.UTC(2024, 4, 1, 14, 3)],
     ['number whose text is a date', 20240501, local(2024, 5, 1)],
     ['surrounding spaces', ' 2024-05-01 ', local(2024, 5, 1)],
+    ['a date-time value', new Date(2024, 4, 1, 14, 3), local(2024, 5, 1, 14, 3)],
   ])('%s', (_name, value, expected) => {
     expect(Helpers.tryParse(value)?.getTime()).toBe(expected);
   });
@@ -31,6 +32,7 @@ describe('Helpers.tryParse', () => {
     ['hour out of range', '2024-05-01 25:00'],
     ['slashes', '01/05/2024'],
     ['trailing junk', '2024-05-01T14:03:00Zjunk'],
+    ['an invalid date-time value', new Date(Number.NaN)],
   ])('%s gives null', (_name, value) => {
     expect(Helpers.tryParse(value)).toBeNull();
   });

@@ -72,6 +72,8 @@ export class Helpers {
    * without a zone), or null when absent or unparsable. A zone-less time is taken as local time.
    */
   static tryParse(value: unknown): Date | null {
+    // A date-time already: its text form is a date-time too.
+    if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value);
     const text = asTextOrNull(value);
     if (text === null) return null;
     return parseIso(text.trim());

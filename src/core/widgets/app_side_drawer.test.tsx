@@ -22,7 +22,7 @@ const item = (
   ...extra,
 });
 
-function drawer(overrides: Partial<AppSideDrawerProps> = {}) {
+function drawer(overrides: Partial<AppSideDrawerProps> = {}, dark = false) {
   const props: AppSideDrawerProps = {
     header: {
       name: 'Amina Wanjiru',
@@ -49,7 +49,7 @@ function drawer(overrides: Partial<AppSideDrawerProps> = {}) {
     version: '1.0.0',
     ...overrides,
   };
-  renderWithProviders(<AppSideDrawer {...props} />);
+  renderWithProviders(<AppSideDrawer {...props} />, { dark });
   return props;
 }
 
@@ -135,5 +135,17 @@ describe('AppSideDrawer', () => {
   it('shows the name and version in the footer', () => {
     drawer();
     expect(screen.getByTestId('drawer.footer')).toHaveTextContent('Tolvana Driver v1.0.0');
+  });
+
+  it.each([
+    ['light', '#1F2937', false, false],
+    ['dark', '#F9FAFB', true, false],
+    ['light, destructive', '#C81E1E', false, true],
+    ['dark, destructive', '#C81E1E', true, true],
+  ])('a %s row writes its label in %s', (_name, colour, dark, isDestructive) => {
+    drawer({ items: [item('Delete account', 0, { isDestructive })] }, dark);
+
+    const label = StyleSheet.flatten(screen.getByText('Delete account').props.style);
+    expect(label.color).toBe(colour);
   });
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -8,7 +9,7 @@ describe('CustomButton', () => {
   it.each([
     ['an enabled button', { isLoading: false }, 1],
     ['a loading button', { isLoading: true }, 0],
-  ])('%s reacts to a tap %i time(s)', (_name, props, calls) => {
+  ])('%s (%j) reacts to a tap %i time(s)', (_name, props, calls) => {
     const onPressed = jest.fn();
     renderWithProviders(
       <CustomButton testID="btn" label="Send code" onPressed={onPressed} {...props} />,
@@ -34,5 +35,26 @@ describe('CustomButton', () => {
 
     expect(screen.getByTestId('btn')).toBeDisabled();
     expect(screen.getByText('Save')).toBeTruthy();
+  });
+
+  // [case, props, background, border (null: none), label colour]
+  it.each([
+    ['filled', {}, '#22B14C', null, '#FFFFFF'],
+    ['filled in a colour', { color: '#C81E1E' }, '#C81E1E', null, '#FFFFFF'],
+    ['outlined', { isOutlined: true }, 'transparent', '#22B14C', '#22B14C'],
+    [
+      'outlined in a colour',
+      { isOutlined: true, color: '#C81E1E' },
+      'transparent',
+      '#C81E1E',
+      '#C81E1E',
+    ],
+  ])('%s draws in its colours', (_name, props, background, border, text) => {
+    renderWithProviders(<CustomButton testID="btn" label="Go" onPressed={() => {}} {...props} />);
+
+    const frame = StyleSheet.flatten(screen.getByTestId('btn').props.style);
+    expect(frame.backgroundColor).toBe(background);
+    expect(frame.borderWidth ? frame.borderColor : null).toBe(border);
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(text);
   });
 });

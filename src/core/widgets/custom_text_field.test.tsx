@@ -1,4 +1,6 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Validators } from '@/core/utils/validators';
 import { renderWithProviders } from '@/test/render';
@@ -113,5 +115,24 @@ describe('FormController', () => {
     rerender(<Form controller={form}>{null}</Form>);
 
     expect(validate()).toBe(true);
+  });
+});
+
+describe('CustomTextField leading view', () => {
+  it.each([
+    ['a prefix wins over the icon', true, 'phone', true, 0],
+    ['the icon alone', false, 'phone', false, 1],
+    ['nothing', false, undefined, false, 0],
+  ] as const)('%s', (_name, withPrefix, prefixIcon, prefixShown, icons) => {
+    const view = renderWithProviders(
+      <CustomTextField
+        label="Phone number"
+        prefixIcon={prefixIcon}
+        prefix={withPrefix ? <Text testID="country">+254</Text> : undefined}
+      />,
+    );
+
+    expect(screen.queryByTestId('country') !== null).toBe(prefixShown);
+    expect(view.UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(icons);
   });
 });

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
+import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
@@ -37,14 +38,12 @@ export function MessagePage(props: MessagePageProps) {
           {props.title}
         </Text>
         <Text style={[styles.message, { color: theme.app.mutedText }]}>{props.message}</Text>
-        <Button
-          mode="contained"
-          style={styles.button}
+        <CustomButton
+          label={props.actionLabel}
+          onPressed={props.onAction}
           testID={props.actionTestID}
-          onPress={props.onAction}
-        >
-          {props.actionLabel}
-        </Button>
+          style={styles.button}
+        />
       </View>
     </SafeAreaView>
   );
@@ -61,5 +60,5 @@ const styles = StyleSheet.create({
   },
   title: { ...appFont('600'), fontSize: sp(21), textAlign: 'center' },
   message: { ...appFont('400'), fontSize: sp(14), textAlign: 'center' },
-  button: { marginTop: h(12), borderRadius: r(12), alignSelf: 'stretch' },
+  button: { marginTop: h(12) },
 });

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import NotFoundRoute from '@/app/+not-found';
 import { AppRouter } from '@/core/routing/app_router';
+import { h, r } from '@/core/utils/screen_util';
 import { renderWithProviders } from '@/test/render';
 
 import { PlaceholderScreen } from './placeholder_screen';
@@ -41,5 +43,13 @@ describe('not-found route', () => {
     expect(await screen.findByText('الصفحة غير موجودة')).toBeTruthy();
     fireEvent.press(screen.getByTestId('not_found.home'));
     expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it("offers its way on as the theme's filled button", () => {
+    renderWithProviders(<NotFoundRoute />);
+    const button = StyleSheet.flatten(screen.getByTestId('not_found.home').props.style);
+    expect(button.minHeight).toBeCloseTo(h(52));
+    expect(button.borderRadius).toBeCloseTo(r(12));
+    expect(button.backgroundColor).toBe('#22B14C');
   });
 });

@@ -158,11 +158,11 @@ describe('RegistrationProvider.validateStep', () => {
       true,
     ],
     [
-      'an earlier moment of today is past',
+      'today, the first day the calendar offers, is accepted',
       1,
       (p) => (p.licenseExpiry = new Date(2026, 2, 10)),
-      'Expiry dates must be in the future',
-      true,
+      null,
+      false,
     ],
     [
       'optional dates in the future',

@@ -346,8 +346,12 @@ export class RegistrationProvider extends ChangeNotifier {
     this.uploadProgress = 0;
   }
 
+  // Expiry dates are calendar days: one that ends today is still valid, and today is the first
+  // day the calendar offers.
   _isPast(date: Date): boolean {
-    return date.getTime() < this._now().getTime();
+    const now = this._now();
+    const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return date.getTime() < startOfToday.getTime();
   }
 
   private _fail(message: string): false {

@@ -96,13 +96,33 @@ describe('OtpVerifyScreen', () => {
     });
   });
 
-  it('keeps the entered code and shows the service message for a wrong code', async () => {
+  it.each([
+    ['the service message', 'Invalid or expired OTP', 'Invalid or expired OTP'],
+    ['the fallback text', '', 'Verification failed. Please try again.'],
+  ])('keeps the entered code and shows %s for a wrong code', async (_label, message, shown) => {
     const { repository, go } = await setup();
-    repository.verifyOtp.mockRejectedValueOnce(new ApiException('Invalid or expired OTP', 422));
+    repository.verifyOtp.mockRejectedValueOnce(new ApiException(message, 422));
     await enter('654321');
-    expect(snackbar()).toHaveTextContent('Invalid or expired OTP');
+    expect(snackbar()).toHaveTextContent(shown);
     expect(screen.getByTestId('auth.otp.input').props.value).toBe('654321');
     expect(go).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the phone entry to edit the number', async () => {
+    await setup();
+    jest.spyOn(AppRouter, 'canPop').mockReturnValue(true);
+    const pop = jest.spyOn(AppRouter, 'pop').mockImplementation(() => undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('auth.otp.edit_number'));
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a visit without a number to the phone entry', () => {
+    const fixture = authFixture();
+    const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
+    renderWithProviders(<OtpVerifyScreen />, { entries: fixture.entries });
+    expect(go).toHaveBeenCalledWith('/phone-entry');
   });
 
   it('offers the resend link only once the countdown shows 0', async () => {
@@ -134,5 +154,16 @@ describe('OtpVerifyScreen', () => {
       fireEvent.press(screen.getByTestId('auth.otp.resend_link'));
     });
     expect(snackbar()).toHaveTextContent('Too many requests');
+  });
+
+  it('falls back to the general failure text for a resend refused without a message', async () => {
+    jest.useFakeTimers();
+    const { repository } = await setup();
+    act(() => jest.advanceTimersByTime(30_000));
+    repository.sendOtp.mockRejectedValueOnce(new ApiException(''));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('auth.otp.resend_link'));
+    });
+    expect(snackbar()).toHaveTextContent('Something went wrong. Please try again.');
   });
 });

@@ -234,6 +234,18 @@ describe('RegistrationScreen', () => {
     expect(go).toHaveBeenCalledWith('/pending-approval');
   });
 
+  it('falls back to its own text when the refusal carries no message', async () => {
+    const { repository } = setup((provider, repo) => {
+      answerAll(provider);
+      repo.answers = [new ApiException('', 500)];
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('registration.next')));
+    expect(repository.calls).toBe(1);
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+      'Registration failed. Please try again.',
+    );
+  });
+
   it('jumps back to the documents step when a picture went missing', async () => {
     const { repository } = setup((provider) => {
       answerAll(provider);

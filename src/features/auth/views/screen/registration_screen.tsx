@@ -134,7 +134,8 @@ export function RegistrationScreen() {
     const result = await provider.submitRegistration();
     if (!mounted.current) return;
     if (result === null) {
-      AppSnackbar.error(provider.error ?? t('registration.failed'));
+      // An empty message from the service says nothing: the screen's own text stands in.
+      AppSnackbar.error(provider.error || t('registration.failed'));
       return;
     }
     auth.markRegistrationCompleted();

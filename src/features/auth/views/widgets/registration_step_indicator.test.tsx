@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { renderWithProviders } from '@/test/render';
@@ -28,5 +29,29 @@ describe('RegistrationStepIndicator', () => {
       if (state === 'upcoming') expect(label).toHaveStyle({ color: AppColors.grey });
       if (state === 'done') expect(label).not.toHaveStyle({ color: AppColors.grey });
     });
+  });
+
+  // g = green, d = divider, - = invisible; left and right connector of each step.
+  it.each([
+    [0, ['-d', 'dd', 'd-']],
+    [1, ['-g', 'gd', 'd-']],
+    [2, ['-g', 'gg', 'g-']],
+  ])('at step %i draws the connectors %j', (currentStep, expected) => {
+    renderWithProviders(
+      <RegistrationStepIndicator currentStep={currentStep} totalSteps={3} labels={LABELS} />,
+    );
+    const code = (colour: string) =>
+      colour === 'transparent' ? '-' : colour === AppColors.brand ? 'g' : 'd';
+    const drawn = [0, 1, 2].map((index) =>
+      (['left', 'right'] as const)
+        .map((side) => {
+          const style = StyleSheet.flatten(
+            screen.getByTestId(`registration.steps.${index}.${side}`).props.style,
+          );
+          return code(String(style.backgroundColor));
+        })
+        .join(''),
+    );
+    expect(drawn).toEqual(expected);
   });
 });

@@ -53,7 +53,10 @@ export function RegistrationStepIndicator({
             accessibilityState={{ selected: state === 'current' }}
           >
             <View style={styles.track}>
-              <View style={[styles.connector, { backgroundColor: leftColour, height: h(4) }]} />
+              <View
+                testID={`registration.steps.${index}.left`}
+                style={[styles.connector, { backgroundColor: leftColour, height: h(4) }]}
+              />
               <View
                 style={[
                   styles.circle,
@@ -81,7 +84,10 @@ export function RegistrationStepIndicator({
                   </Text>
                 )}
               </View>
-              <View style={[styles.connector, { backgroundColor: rightColour, height: h(4) }]} />
+              <View
+                testID={`registration.steps.${index}.right`}
+                style={[styles.connector, { backgroundColor: rightColour, height: h(4) }]}
+              />
             </View>
             <Text
               numberOfLines={1}

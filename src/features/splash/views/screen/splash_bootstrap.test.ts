@@ -85,6 +85,22 @@ describe('runSplashBootstrap', () => {
   });
 
   it.each([
+    ['the token cannot be read', { hasToken: () => Promise.reject(new Error('keystore')) }],
+    ['the status check breaks', { checkStatus: () => Promise.reject(new TypeError('boom')) }],
+  ])('starts over signed out when %s', async (_label, override: Partial<SplashSteps>) => {
+    const { steps: s } = steps(override);
+    expect(await runSplashBootstrap(s)).toBe('/onboarding');
+    expect(s.forgetLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the stored login when only the configuration fails to load', async () => {
+    const { steps: s } = steps({ loadConfig: () => Promise.reject(new Error('offline')) });
+    expect(await runSplashBootstrap(s)).toBe('/home');
+    expect(s.checkStatus).toHaveBeenCalledTimes(1);
+    expect(s.forgetLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['before the status check', 0],
     ['after the status check', 1],
   ])('goes nowhere when the splash is gone %s', async (_label, afterCalls) => {

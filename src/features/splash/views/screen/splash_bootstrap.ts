@@ -37,19 +37,31 @@ export interface SplashSteps {
  * the splash is gone meanwhile.
  */
 export async function runSplashBootstrap(steps: SplashSteps): Promise<string | null> {
-  const loads = await Promise.allSettled([
+  const [, , session] = await Promise.allSettled([
     steps.wait(SPLASH_MIN_MS),
+    // The configuration falls back to its stored copy or the screens' defaults; its failure
+    // never decides where the driver goes.
     steps.loadConfig(),
     steps.loadSession(),
   ]);
   if (!steps.isMounted()) return null;
-  if (loads.some((load) => load.status === 'rejected')) {
+  let hasToken: boolean;
+  try {
+    if (session.status === 'rejected') throw session.reason;
+    hasToken = await steps.hasToken();
+  } catch {
     // An unreadable store must not hold the driver on the splash: start over signed out.
     await forget(steps);
     return AppRoutes.onboarding;
   }
-  if (!(await steps.hasToken())) return AppRoutes.onboarding;
-  const result = await steps.checkStatus();
+  if (!hasToken) return AppRoutes.onboarding;
+  let result: AuthResult;
+  try {
+    result = await steps.checkStatus();
+  } catch {
+    // Whatever broke the check, the login could not be confirmed.
+    result = AuthResult.failed;
+  }
   if (!steps.isMounted()) return null;
   if (result === AuthResult.failed) await forget(steps);
   return splashDestination(result);
