@@ -60,7 +60,7 @@ export function fileNameOf(path: string, fallback = 'image.jpg'): string {
   return last.length > 0 ? last : fallback;
 }
 
-const MIME_BY_EXTENSION: Record<string, string> = {
+export const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',

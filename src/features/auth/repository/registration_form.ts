@@ -1,3 +1,5 @@
+import { MIME_BY_EXTENSION } from '@/core/platform/image_picker_common';
+
 import type { RegisterParams, UploadFile } from '../model/register_params';
 
 import { appendFormFile } from './form_file';
@@ -56,16 +58,6 @@ export function uploadFileName(file: UploadFile, fallback: string): string {
     return segment;
   }
 }
-
-const MIME_BY_EXTENSION: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  gif: 'image/gif',
-};
 
 export function uploadMimeType(file: UploadFile, fileName: string): string {
   const given = file.mimeType ?? file.type;
