@@ -81,5 +81,5 @@ export const BuildSettings = {
 
 /** Channel authorisation lives beside the versioned API: ".../api/v1" → ".../api/broadcasting/auth". */
 export function broadcastingAuthUrl(baseUrl: string = BuildSettings.apiBaseUrl): string {
-  return baseUrl.replace(/\/v1\/?$/, '') + '/broadcasting/auth';
+  return `${baseUrl.replace(/\/v1\/?$/, '').replace(/\/+$/, '')}/broadcasting/auth`;
 }

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { AppState } from 'react-native';
 
-import { BuildSettings } from '@/core/constants/build_settings';
+import { BuildSettings, broadcastingAuthUrl } from '@/core/constants/build_settings';
 import type { ConfigModel } from '@/core/models/config_model';
 import {
   createRealtimeClient,
@@ -14,6 +14,8 @@ import {
 } from '@/core/platform/pusher_client';
 import { ConfigService } from '@/core/services/config_service';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
+
+export { broadcastingAuthUrl };
 
 export type RealtimeCallback = (payload: JsonMap) => void;
 
@@ -113,11 +115,6 @@ export function decodePayload(data: unknown): JsonMap | null {
 }
 
 // ---- Connection settings -----------------------------------------------------------------
-
-/** The channel authorisation address: the API base without its "/v1", then "/broadcasting/auth". */
-export function broadcastingAuthUrl(apiBaseUrl: string): string {
-  return `${apiBaseUrl.replace(/\/v1\/?$/, '').replace(/\/+$/, '')}/broadcasting/auth`;
-}
 
 interface Origin {
   host: string;
