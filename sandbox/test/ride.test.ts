@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import polyline from '@mapbox/polyline';
 
 import { distanceM } from '../src/geo.ts';
+import { readPng } from '../src/png.ts';
 import { DEMO_DRIVER_ID, PENDING_DRIVER_ID } from '../src/seed.ts';
 import type { Sandbox } from '../src/server.ts';
 import { call, listen, sharedSandbox, tokenFor } from './helpers.ts';
@@ -341,5 +342,25 @@ describe('directions', () => {
       (await directions(s, 'origin=here&destination=there')).body.status,
       'INVALID_REQUEST',
     );
+  });
+});
+
+describe('map tiles', () => {
+  it('serves 256-pixel PNG tiles in the z/x/y scheme and refuses tiles outside the world', async () => {
+    const s = sb.get();
+    const tile = await fetch(`${s.url}/tiles/15/19735/16501.png`);
+    assert.equal(tile.status, 200);
+    assert.equal(tile.headers.get('content-type'), 'image/png');
+    const summary = readPng(Buffer.from(await tile.arrayBuffer()));
+    assert.deepEqual([summary?.width, summary?.height], [256, 256]);
+    assert.ok((summary?.inkPixels ?? 0) > 0, 'streets are drawn');
+    for (const path of [
+      '/tiles/2/4/1.png',
+      '/tiles/21/0/0.png',
+      '/tiles/3/1/1.jpg',
+      '/tiles/a/1/1.png',
+    ]) {
+      assert.equal((await fetch(`${s.url}${path}`)).status, 404, path);
+    }
   });
 });
