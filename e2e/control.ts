@@ -220,13 +220,21 @@ export function sandboxControl(url: string) {
 
     /** Offers a new order to a driver: the new-request event on his channel. */
     offer: (driverId: number, spec: OfferSpec = {}) =>
-      call<{ order: ControlOrder; delivered: number }>('POST', `/drivers/${driverId}/offers`, spec),
+      call<{ order: ControlOrder; delivered: number; published_at_ms: number }>(
+        'POST',
+        `/drivers/${driverId}/offers`,
+        spec,
+      ),
     /** Offers a waiting order (rejected or run out) again. */
     reoffer: (orderId: number, driverId: number, timeoutSeconds?: number) =>
-      call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/offer`, {
-        driver_id: driverId,
-        timeout_seconds: timeoutSeconds,
-      }),
+      call<{ order: ControlOrder; delivered: number; published_at_ms: number }>(
+        'POST',
+        `/orders/${orderId}/offer`,
+        {
+          driver_id: driverId,
+          timeout_seconds: timeoutSeconds,
+        },
+      ),
     /** Withdraws an open offer: the customer gave up ("cancelled") or another driver took it. */
     withdraw: (orderId: number, reason: 'cancelled' | 'taken' = 'cancelled') =>
       call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/withdraw`, {

@@ -114,7 +114,8 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const driver = driverParam(request.params.id);
     const spec = readOfferSpec(bodyObject(request));
     const { order, delivered } = dispatch.offer(driver, spec);
-    return { order: controlOrderJson(ctx, order), delivered };
+    // Wall-clock time of the publish, for measurements of how fast the app shows the offer.
+    return { order: controlOrderJson(ctx, order), delivered, published_at_ms: Date.now() };
   });
 
   app.get('/__sandbox/orders', async () => {
@@ -139,7 +140,7 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
     v.check();
     const driver = driverParam(String(driverId));
     const delivered = dispatch.offerTo(order, driver.id, timeout);
-    return { order: controlOrderJson(ctx, order), delivered };
+    return { order: controlOrderJson(ctx, order), delivered, published_at_ms: Date.now() };
   });
 
   app.post<{ Params: { id: string } }>('/__sandbox/orders/:id/withdraw', async (request) => {
