@@ -17,7 +17,7 @@ export interface FaultSpec {
 }
 
 /** What to offer a driver; everything is optional (a cash ride near his last position, 30 s). */
-export interface OfferSpec {
+export interface OfferTerms {
   type?: 'ride' | 'parcel';
   /** cash (default), mpesa, card, wallet */
   payment_method?: string;
@@ -219,11 +219,11 @@ export function sandboxControl(url: string) {
     // ---- the order road ----
 
     /** Offers a new order to a driver: the new-request event on his channel. */
-    offer: (driverId: number, spec: OfferSpec = {}) =>
+    offer: (driverId: number, terms: OfferTerms = {}) =>
       call<{ order: ControlOrder; delivered: number; published_at_ms: number }>(
         'POST',
         `/drivers/${driverId}/offers`,
-        spec,
+        terms,
       ),
     /** Offers a waiting order (rejected or run out) again. */
     reoffer: (orderId: number, driverId: number, timeoutSeconds?: number) =>
