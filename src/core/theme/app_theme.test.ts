@@ -8,14 +8,15 @@ const seedHue = hueOf('#22B14C');
 
 describe('AppTheme', () => {
   it.each([
-    ['light', AppTheme.light, false, '#FFFFFF', '#F9FAFB'],
-    ['dark', AppTheme.dark, true, '#1F2937', '#111928'],
-  ])('%s carries the brand overrides', (_name, theme, dark, surface, page) => {
+    ['light', AppTheme.light, false, '#FFFFFF', '#F9FAFB', '#C81E1E'],
+    // Danger red reads 3.1:1 on the dark page: the dark theme's error text is a lighter red.
+    ['dark', AppTheme.dark, true, '#1F2937', '#111928', '#F98080'],
+  ])('%s carries the brand overrides', (_name, theme, dark, surface, page, error) => {
     expect(theme.dark).toBe(dark);
     expect(theme.isV3).toBe(true);
     expect(theme.colors.primary).toBe('#22B14C');
     expect(theme.colors.secondary).toBe('#1E1E1E');
-    expect(theme.colors.error).toBe('#C81E1E');
+    expect(theme.colors.error).toBe(error);
     expect(theme.colors.surface).toBe(surface);
     expect(theme.colors.background).toBe(page);
     expect(theme.app.pageBackground).toBe(page);

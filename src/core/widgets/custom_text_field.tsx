@@ -8,11 +8,13 @@ import {
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { useListen } from '@/core/state/provider_scope';
 import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
 import { useEnclosingForm, type Validator } from './form_controller';
@@ -38,6 +40,13 @@ export interface CustomTextFieldProps {
   /** Runs when the enclosing `Form` is validated; its message shows under the field. */
   validator?: Validator;
   onChanged?: (text: string) => void;
+  /** Enter on the keyboard (single-line fields). */
+  onSubmitted?: () => void;
+  /**
+   * A message from outside the form (the service refused the value); shown under the field while
+   * the field's own validator has nothing to say.
+   */
+  errorText?: string | null;
   maxLines?: number;
   autoFocus?: boolean;
   /** Set on the input itself; the message under it gets `${testID}.error`. */
@@ -52,8 +61,6 @@ const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
   email: 'email-address',
 };
 
-const HINT = AppColors.grey;
-
 /** The shared input: a caption above a bordered field, with the form's message under it. */
 export function CustomTextField({
   controller,
@@ -65,14 +72,18 @@ export function CustomTextField({
   inputFormatters,
   validator,
   onChanged,
+  onSubmitted,
+  errorText,
   maxLines = 1,
   autoFocus,
   testID,
 }: CustomTextFieldProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const HINT = theme.app.mutedText;
   const form = useEnclosingForm();
   const mirror = useIconMirror();
   const align = useStartAlign();
+  const bidi = useBidi();
 
   // Without a controller the field owns one, created with the field and gone with it.
   const [ownController] = useState(() => new TextEditingController());
@@ -80,7 +91,8 @@ export function CustomTextField({
   useListen(text);
 
   const [focused, setFocused] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [validatorMessage, setMessage] = useState<string | null>(null);
+  const message = validatorMessage ?? (errorText || null);
   // A refused edit leaves the value unchanged; re-rendering makes the input drop the refused text.
   const [, forceRender] = useState(0);
 
@@ -112,7 +124,7 @@ export function CustomTextField({
 
   const dark = theme.dark;
   const borderColor = message
-    ? theme.colors.error
+    ? theme.app.errorText
     : focused
       ? AppColors.brand
       : dark
@@ -177,6 +189,7 @@ export function CustomTextField({
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
           autoFocus={autoFocus}
+          onSubmitEditing={onSubmitted && !multiline ? () => onSubmitted() : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           selectionColor={AppColors.brand}
@@ -187,14 +200,14 @@ export function CustomTextField({
         <Text
           testID={testID ? `${testID}.error` : undefined}
           style={{
-            color: theme.colors.error,
+            color: theme.app.errorText,
             fontSize: sp(12),
             marginTop: h(6),
             paddingHorizontal: w(4),
             ...align,
           }}
         >
-          {message}
+          {bidi.auto(message)}
         </Text>
       ) : null}
     </View>
