@@ -58,6 +58,11 @@ export function DriverApp({
   children: React.ReactNode;
 }) {
   const [registry] = useState(() => new ProviderRegistry(buildDriverProviders(preferences)));
+  // The configuration is asked at every start, whatever the first address: a reload or a link
+  // opens a deep address and skips the splash, whose load this one shares.
+  useEffect(() => {
+    void registry.read(ConfigProvider).load();
+  }, [registry]);
   useEffect(() => () => registry.dispose(), [registry]);
   return <ProviderScope registry={registry}>{children}</ProviderScope>;
 }

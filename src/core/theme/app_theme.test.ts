@@ -1,7 +1,16 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
 import { AppTheme } from './app_theme';
-import { AppFontFamily, appFontMap, fontFamilyFor } from './fonts';
+import { i18n } from '@/core/i18n/i18n';
+
+import {
+  AppFontFamily,
+  appFontMap,
+  ArabicFontFamily,
+  arabicFontMap,
+  fontFamilyFor,
+  markArabicFontsLoaded,
+} from './fonts';
 
 const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const seedHue = hueOf('#22B14C');
@@ -77,5 +86,21 @@ describe('fonts', () => {
 
   it('registers a face for every family name', () => {
     expect(Object.keys(appFontMap).sort()).toEqual(Object.values(AppFontFamily).sort());
+    expect(Object.keys(arabicFontMap).sort()).toEqual(Object.values(ArabicFontFamily).sort());
+  });
+
+  it('draws Arabic in the Arabic face once it is loaded, English in the app family', async () => {
+    await i18n.changeLanguage('ar');
+    try {
+      // Until the faces are in, the app's family (and the platform's fallback for the letters).
+      expect(fontFamilyFor('700')).toBe('MagistralC-Bold');
+      markArabicFontsLoaded();
+      expect(fontFamilyFor('700')).toBe('Cairo-Bold');
+      expect(AppTheme.light.fonts.bodyMedium.fontFamily).toBe('Cairo');
+      expect(AppTheme.dark.app.filledButton.fontFamily).toBe('Cairo-SemiBold');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(fontFamilyFor('700')).toBe('MagistralC-Bold');
   });
 });

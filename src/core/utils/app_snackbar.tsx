@@ -116,8 +116,7 @@ export function AppSnackbarHost() {
         duration={DISPLAY_MS}
         onDismiss={() => slot.dismiss(message.id)}
         style={{
-          backgroundColor:
-            message.background ?? theme.app.snackbar,
+          backgroundColor: message.background ?? theme.app.snackbar,
           borderRadius: r(10),
         }}
       >

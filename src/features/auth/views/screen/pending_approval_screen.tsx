@@ -12,6 +12,7 @@ import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
@@ -35,6 +36,7 @@ export function PendingApprovalScreen() {
   const auth = useWatch(AuthProvider);
   const [isRefreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
+  const bidi = useBidi();
 
   const rejected = auth.driver?.isRejected === true;
   const reason = rejected ? (auth.driver?.rejectionReason ?? '').trim() : '';
@@ -69,8 +71,11 @@ export function PendingApprovalScreen() {
         AppSnackbar.show(t('auth.still_under_review'));
         break;
       case AuthResult.blocked:
+        // The driver stays here.
+        break;
       case AuthResult.failed:
-        // The driver stays here and may try again.
+        // The screen stays and the driver may try again, but he is told that the check failed.
+        AppSnackbar.error(auth.error || t('auth.check_status_failed'));
         break;
     }
   };
@@ -184,8 +189,8 @@ export function PendingApprovalScreen() {
               borderColor: withAlpha(AppColors.error, 0.3),
             }}
           >
-            <Text style={{ color: AppColors.error, fontSize: sp(14), lineHeight: sp(20) }}>
-              {reason}
+            <Text style={{ color: theme.app.errorText, fontSize: sp(14), lineHeight: sp(20) }}>
+              {bidi.auto(reason)}
             </Text>
           </View>
         ) : null}

@@ -90,7 +90,8 @@ export function DocumentUploadField({
               testID={id('.remove')}
               accessibilityRole="button"
               accessibilityLabel={t('documents.remove')}
-              hitSlop={8}
+              // Drawn 28 across; the slop makes the target 48.
+              hitSlop={10}
               onPress={onRemove}
               style={[
                 styles.remove,
@@ -108,8 +109,8 @@ export function DocumentUploadField({
           </View>
         ) : (
           <View style={[styles.fill, styles.centre]}>
-            <MaterialIcons name="cloud-upload" size={r(32)} color={AppColors.grey} />
-            <Text style={{ marginTop: h(6), fontSize: sp(13), color: AppColors.grey }}>
+            <MaterialIcons name="cloud-upload" size={r(32)} color={theme.app.mutedText} />
+            <Text style={{ marginTop: h(6), fontSize: sp(13), color: theme.app.mutedText }}>
               {t('documents.tap_to_upload')}
             </Text>
           </View>
@@ -138,13 +139,13 @@ export function DocumentUploadField({
           <MaterialIcons
             name="event"
             size={r(20)}
-            color={expiry ? AppColors.brand : AppColors.grey}
+            color={expiry ? AppColors.brand : theme.app.mutedText}
           />
           <Text
             testID={id('.expiry.value')}
             style={{
               fontSize: sp(14),
-              color: expiry ? theme.app.titleText : AppColors.grey,
+              color: expiry ? theme.app.titleText : theme.app.mutedText,
               ...appFont(expiry ? '500' : '400'),
             }}
           >
