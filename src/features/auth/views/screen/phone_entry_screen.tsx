@@ -62,7 +62,10 @@ export function PhoneEntryScreen() {
   const prefix = (
     <View style={styles.prefix} testID="auth.phone.prefix">
       <Text style={{ fontSize: sp(18) }}>{flag}</Text>
-      <Text style={{ fontSize: sp(15), color: theme.app.titleText, ...appFont('600') }}>
+      <Text
+        testID="auth.phone.code"
+        style={{ fontSize: sp(15), color: theme.app.titleText, ...appFont('600') }}
+      >
         {bidi.ltr(phoneCode)}
       </Text>
       <View
