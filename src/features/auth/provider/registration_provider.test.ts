@@ -58,6 +58,9 @@ class FakePicker implements ImagePickerAdapter {
     this.calls.push({ source, maxSide: options?.maxSide });
     return this.next;
   }
+  async pendingResult() {
+    return null;
+  }
 }
 
 function setup() {

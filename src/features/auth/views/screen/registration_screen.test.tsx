@@ -73,6 +73,9 @@ class FakePicker implements ImagePickerAdapter {
   async pick() {
     return picture('picked');
   }
+  async pendingResult() {
+    return null;
+  }
 }
 
 function setup(
