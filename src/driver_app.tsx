@@ -5,6 +5,10 @@ import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
+import {
+  registrationDraftStore,
+  type RegistrationDraftStore,
+} from '@/core/platform/registration_draft_store';
 import { FcmService } from '@/core/services/fcm_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
@@ -23,6 +27,8 @@ export interface DriverServices {
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
   pusherService: PusherService;
+  /** The registration wizard's unsent answers and pictures on the device. */
+  registrationDrafts: RegistrationDraftStore;
 }
 
 export function buildDriverServices(client: DioClient = DioClient.instance): DriverServices {
@@ -32,6 +38,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     notificationRepository: new NotificationRepository(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
+    registrationDrafts: registrationDraftStore,
     client,
   };
 }
@@ -96,6 +103,14 @@ export function buildDriverRoot(
     if (registry.read(AuthProvider).sessionExpired()) leadOut();
   });
   registry.onDispose(stopWatching);
+  // A new scope means another driver (or none): the unsent registration of the last one goes
+  // from the device with his scope. (A reload or a restart keeps the scope and the draft.)
+  const eraseDraft = () => {
+    void Promise.resolve()
+      .then(() => services.registrationDrafts.erase())
+      .catch(() => undefined);
+  };
+  built.scopes.addListener(eraseDraft);
   return built;
 }
 
