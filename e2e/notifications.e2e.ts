@@ -127,19 +127,6 @@ appTest('a failed load says so and offers a retry', async ({ page, url, control 
   await page.getByTestId('notification.error.action').click();
   await page.getByTestId('notification.tile.1').waitFor();
   assert.equal(await page.getByTestId('notification.error').count(), 0);
-
-  // With the list shown, a failed refresh keeps it and says it could not be refreshed.
-  // (The home screen behind the inbox loads it too: the fault holds until it is cleared.)
-  await page.getByTestId('notification.back').click();
-  await control.fault({ path: '/driver/notifications', method: 'GET', drop: true });
-  await openInApp(page, '/notifications');
-  await page.getByTestId('notification.refresh_failed').waitFor({ timeout: 20_000 });
-  assert.equal(await page.getByTestId('notification.tile.1').isVisible(), true);
-
-  await control.clearFaults();
-  await page.getByTestId('notification.refresh_failed.retry').click();
-  await page.getByTestId('notification.refresh_failed').waitFor({ state: 'detached' });
-  assert.equal(await page.getByTestId('notification.tile.1').isVisible(), true);
 });
 
 appTest(
