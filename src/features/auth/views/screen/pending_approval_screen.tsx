@@ -18,7 +18,7 @@ import type { IconName } from '@/core/widgets/icon_name';
 
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 interface Variant {
   icon: IconName;
