@@ -33,7 +33,7 @@ function parseIso(text: string): Date | null {
     // No zone: a local wall-clock time.
     const local = new Date(year, month - 1, day, hour, minute, second, millis);
     local.setFullYear(year);
-    return local;
+    return validOrNull(local);
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -45,7 +45,12 @@ function parseIso(text: string): Date | null {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  return validOrNull(new Date(utc.getTime() - offsetMinutes * 60_000));
+}
+
+/** Years beyond what a date can hold (about ±275 000) give an invalid date: read as absent. */
+function validOrNull(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 type DateInput = Date | string | number | null | undefined;

@@ -8,8 +8,10 @@ import {
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useListen } from '@/core/state/provider_scope';
@@ -46,7 +48,7 @@ export interface CustomTextFieldProps {
    * A message from outside the form (the service refused the value); shown under the field while
    * the field's own validator has nothing to say.
    */
-  errorText?: string | null;
+  errorText?: Message | string | null;
   maxLines?: number;
   autoFocus?: boolean;
   /** Set on the input itself; the message under it gets `${testID}.error`. */
@@ -80,6 +82,7 @@ export function CustomTextField({
 }: CustomTextFieldProps) {
   const theme = useAppTheme();
   const HINT = theme.app.mutedText;
+  const { t } = useTranslation();
   const form = useEnclosingForm();
   const mirror = useIconMirror();
   const align = useStartAlign();
@@ -91,7 +94,8 @@ export function CustomTextField({
   useListen(text);
 
   const [focused, setFocused] = useState(false);
-  const [validatorMessage, setMessage] = useState<string | null>(null);
+  // Kept untranslated, so a language switch redraws it in the new language.
+  const [validatorMessage, setMessage] = useState<Message | null>(null);
   const message = validatorMessage ?? (errorText || null);
   // A refused edit leaves the value unchanged; re-rendering makes the input drop the refused text.
   const [, forceRender] = useState(0);
@@ -106,8 +110,8 @@ export function CustomTextField({
     return form.register({
       validate: () => {
         const result = validatorRef.current?.(text.text) ?? null;
-        setMessage(result || null);
-        return !result;
+        setMessage(result);
+        return result === null;
       },
       reset: () => setMessage(null),
     });
@@ -207,7 +211,7 @@ export function CustomTextField({
             ...align,
           }}
         >
-          {bidi.auto(message)}
+          {bidi.auto(typeof message === 'string' ? message : message.show(t))}
         </Text>
       ) : null}
     </View>

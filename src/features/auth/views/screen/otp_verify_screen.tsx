@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -17,7 +18,7 @@ import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AuthFormPage } from '../widgets/auth_form_page';
 import { BlockedDialog } from '../widgets/blocked_dialog';
 import { OtpInputWidget } from '../widgets/otp_input_widget';
@@ -68,7 +69,7 @@ export function OtpVerifyScreen() {
         break;
       case AuthResult.failed:
         // The boxes keep the code so that one wrong digit can be corrected.
-        AppSnackbar.error(auth.error || t('auth.verification_failed'));
+        AppSnackbar.error(Message.showOr(auth.error, t('auth.verification_failed'), t));
         break;
     }
   };
@@ -78,7 +79,9 @@ export function OtpVerifyScreen() {
     if (!isMounted()) return;
     // The old code is void once a new one is on its way.
     if (sent) code.clear();
-    AppSnackbar.show(sent ? t('auth.otp_resent') : auth.error || t('common.failed'));
+    AppSnackbar.show(
+      sent ? t('auth.otp_resent') : Message.showOr(auth.error, t('common.failed'), t),
+    );
   };
 
   const _editNumber = () => {

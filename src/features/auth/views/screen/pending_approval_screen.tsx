@@ -6,6 +6,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsRtl } from '@/core/i18n/i18n';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -19,7 +20,7 @@ import type { IconName } from '@/core/widgets/icon_name';
 
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 interface Variant {
   icon: IconName;
@@ -75,7 +76,7 @@ export function PendingApprovalScreen() {
         break;
       case AuthResult.failed:
         // The screen stays and the driver may try again, but he is told that the check failed.
-        AppSnackbar.error(auth.error || t('auth.check_status_failed'));
+        AppSnackbar.error(Message.showOr(auth.error, t('auth.check_status_failed'), t));
         break;
     }
   };

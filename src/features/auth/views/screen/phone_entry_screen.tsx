@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ConfigProvider } from '@/core/providers/config_provider';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -21,7 +22,7 @@ import { InputFormatters } from '@/core/widgets/input_formatters';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AuthFormPage } from '../widgets/auth_form_page';
 
 // Shown until the service's configuration has been loaded once.
@@ -54,7 +55,7 @@ export function PhoneEntryScreen() {
     if (sent) {
       AppRouter.push(AppRoutes.otpVerify);
     } else {
-      AppSnackbar.error(auth.error || t('auth.send_otp_failed'));
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.send_otp_failed'), t));
     }
   };
 
