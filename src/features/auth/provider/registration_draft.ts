@@ -60,6 +60,11 @@ export class RegistrationDraft {
     await this._store.erase().catch(() => undefined);
   }
 
+  /** A change the wizard made without notifying (a keystroke): kept like any other. */
+  changed(): void {
+    if (this._restored !== null) this._schedule();
+  }
+
   /** Writes a pending change at once (before the app may be killed, e.g. opening the camera). */
   async flush(): Promise<void> {
     if (this._timer !== null) {

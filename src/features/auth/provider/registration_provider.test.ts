@@ -96,7 +96,8 @@ describe('RegistrationProvider.validateStep', () => {
   type Case = [string, number, (p: RegistrationProvider) => void, string | null, boolean];
   const cases: Case[] = [
     ['all steps answered: personal', 0, () => undefined, null, false],
-    ['blank name', 0, (p) => (p.name = '   '), 'Name is required', false],
+    // Every failed check notifies: its message is drawn at the field.
+    ['blank name', 0, (p) => (p.name = '   '), 'Name is required', true],
     ['no sacco', 0, (p) => (p.saccoId = null), 'Select your SACCO', true],
     [
       'blank name wins over no sacco',
@@ -106,7 +107,7 @@ describe('RegistrationProvider.validateStep', () => {
         p.saccoId = null;
       },
       'Name is required',
-      false,
+      true,
     ],
     ['all steps answered: documents', 1, () => undefined, null, false],
     [

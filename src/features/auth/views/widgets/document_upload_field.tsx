@@ -10,6 +10,7 @@ import type { ImageSource } from '@/core/platform/image_picker';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
 import { Helpers } from '@/core/utils/helpers';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import type { IconName } from '@/core/widgets/icon_name';
@@ -26,6 +27,10 @@ export interface DocumentUploadFieldProps {
   showExpiry: boolean;
   expiry: Date | null | undefined;
   onPickExpiry: () => void;
+  /** What is wrong with the picture (missing, not a picture, refused by the service). */
+  error?: string | null;
+  /** What is wrong with the expiry date. */
+  expiryError?: string | null;
   /** Prefix of the slot's test ids: `${testID}`, `.remove`, `.expiry`, `.camera`, `.gallery`. */
   testID?: string;
 }
@@ -40,6 +45,8 @@ export function DocumentUploadField({
   showExpiry,
   expiry,
   onPickExpiry,
+  error,
+  expiryError,
   testID,
 }: DocumentUploadFieldProps) {
   const { t } = useTranslation();
@@ -72,8 +79,8 @@ export function DocumentUploadField({
           borderRadius: r(12),
           overflow: 'hidden',
           backgroundColor: theme.app.pageBackground,
-          borderWidth: file ? 1.5 : 1,
-          borderColor: file ? AppColors.brand : divider,
+          borderWidth: file || error ? 1.5 : 1,
+          borderColor: error ? theme.app.errorText : file ? AppColors.brand : divider,
           borderStyle: file ? 'solid' : 'dashed',
         }}
       >
@@ -116,6 +123,7 @@ export function DocumentUploadField({
           </View>
         )}
       </Pressable>
+      <FieldError text={error} testID={id('.error')} />
 
       {showExpiry ? (
         <Pressable
@@ -131,7 +139,7 @@ export function DocumentUploadField({
               paddingHorizontal: w(12),
               paddingVertical: h(12),
               borderRadius: r(10),
-              borderColor: divider,
+              borderColor: expiryError ? theme.app.errorText : divider,
               backgroundColor: theme.app.input.fill,
             },
           ]}
@@ -153,6 +161,7 @@ export function DocumentUploadField({
           </Text>
         </Pressable>
       ) : null}
+      {showExpiry ? <FieldError text={expiryError} testID={id('.expiry.error')} /> : null}
 
       <SourceSheet
         visible={sheetOpen}
@@ -161,6 +170,21 @@ export function DocumentUploadField({
         testID={testID}
       />
     </View>
+  );
+}
+
+function FieldError({ text, testID }: { text?: string | null; testID?: string }) {
+  const theme = useAppTheme();
+  const dir = useReadingDirection();
+  const bidi = useBidi();
+  if (!text) return null;
+  return (
+    <Text
+      testID={testID}
+      style={{ marginTop: h(6), fontSize: sp(12), color: theme.app.errorText, ...dir }}
+    >
+      {bidi.auto(text)}
+    </Text>
   );
 }
 
