@@ -43,6 +43,13 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
   };
 }
 
+/** The stored driver record's id: whose registration draft may be shown. */
+async function signedInDriverId(): Promise<string | null> {
+  const driver = await SecureStorage.instance.getDriver().catch(() => null);
+  const id = driver?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
 /** State that lives as long as the app: it is the same whoever is signed in. */
 export function buildAppProviders(
   preferences: Preferences,
@@ -69,7 +76,14 @@ export function buildAppProviders(
  */
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
-    provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(
+      RegistrationProvider,
+      () =>
+        new RegistrationProvider(services.authRepository, {
+          draftStore: services.registrationDrafts,
+          draftOwner: signedInDriverId,
+        }),
+    ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
   ];
 }
