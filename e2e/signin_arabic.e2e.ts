@@ -81,10 +81,13 @@ appTest(
     assertArabic(strip((await invalid.textContent()) ?? ''), 'the phone check');
 
     // So does the client's own failure text when the network is gone.
-    await control.fault({ path: '/driver/auth/send-otp', drop: true, times: 1 });
+    // (Held until cleared: the browser sends a request again itself once when a kept-alive
+    // connection is cut.)
+    await control.fault({ path: '/driver/auth/send-otp', drop: true });
     await page.getByTestId('auth.phone.input').fill(PHONE);
     await page.getByTestId('auth.phone.submit').click();
     assertArabic(await snackbar(page), 'the network failure');
+    await control.clearFaults();
 
     // Enter on the phone field sends the code.
     await page.getByTestId('auth.phone.input').press('Enter');

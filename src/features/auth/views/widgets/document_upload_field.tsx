@@ -138,6 +138,7 @@ export function DocumentUploadField({
               columnGap: w(10),
               paddingHorizontal: w(12),
               paddingVertical: h(12),
+              minHeight: 48,
               borderRadius: r(10),
               borderColor: expiryError ? theme.app.errorText : divider,
               backgroundColor: theme.app.input.fill,

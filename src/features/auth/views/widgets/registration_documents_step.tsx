@@ -143,6 +143,9 @@ function ExpiryDatePicker({
     ...theme,
     colors: {
       ...theme.colors,
+      // Its Save button and the chosen day are text in (or on) the primary colour: the text shade
+      // of the brand green keeps them readable.
+      primary: theme.app.linkText,
       elevation: { ...theme.colors.elevation, level3: theme.app.card.background },
     },
   };
