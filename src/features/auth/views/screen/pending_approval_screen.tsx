@@ -128,6 +128,8 @@ export function PendingApprovalScreen() {
             iconColor={theme.app.appBar.foreground}
             accessibilityLabel={t('auth.logout')}
             onPress={() => void _logout()}
+            // Drawn 40 across; the slop makes the target 48.
+            hitSlop={4}
             testID="auth.approval.logout"
           />
         </Tooltip>
