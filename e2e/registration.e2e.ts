@@ -49,12 +49,6 @@ const ANSWERS: Answers = {
 
 const byId = (page: Page, id: string) => page.getByTestId(id);
 
-async function snackbarText(page: Page): Promise<string> {
-  const message = byId(page, 'app.snackbar.message');
-  await message.waitFor({ state: 'visible' });
-  return (await message.textContent()) ?? '';
-}
-
 /** Splash, onboarding, phone and code, as a driver does it; ends on the wizard. */
 async function signInAsNewDriver(page: Page, url: string, control: SandboxControl, phone: string) {
   await page.goto(`${url}/`);
@@ -164,13 +158,45 @@ appTest(
     const phone = '0799100200';
     await signInAsNewDriver(page, url, control, phone);
 
-    // Nothing typed yet: the step holds with its message.
+    // Nothing typed yet: the step holds, each message at its field.
+    await byId(page, 'registration.email').fill('wanjiku@example');
     await byId(page, 'registration.next').click();
-    assert.equal(await snackbarText(page), 'Name is required');
+    assert.equal(await byId(page, 'registration.name.error').textContent(), 'Name is required');
+    assert.equal(
+      await byId(page, 'registration.email.error').textContent(),
+      'Enter a valid e-mail address, e.g. name@example.com',
+    );
+    assert.equal(await byId(page, 'registration.sacco.error').textContent(), 'Select your SACCO');
+    assert.equal(await byId(page, 'app.snackbar').count(), 0);
 
     await fillPersonal(page, ANSWERS);
     await next(page, 1);
+
+    // The documents step names what is missing, at the top and at each slot.
+    await byId(page, 'registration.next').click();
+    assert.match(
+      (await byId(page, 'registration.documents.missing').textContent()) ?? '',
+      /Missing: National ID \(front\), National ID \(back\), Driving licence/,
+    );
+    assert.equal(
+      await byId(page, 'registration.doc.nid_front.error').textContent(),
+      'This document is required',
+    );
+
+    // A text file named ".png" is refused at its slot, not shown as an empty picture.
+    await byId(page, 'registration.doc.nid_front').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      byId(page, 'registration.doc.nid_front.gallery').click(),
+    ]);
+    await chooser.element().setInputFiles(join(FIXTURES, 'not_a_picture.png'));
+    await page
+      .getByText('This file is not a picture. Choose a photo (JPEG or PNG).')
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await byId(page, 'registration.doc.nid_front.image').count(), 0);
+
     await fillDocuments(page);
+    assert.equal(await byId(page, 'registration.documents.missing').count(), 0);
     assert.match(
       (await byId(page, 'registration.doc.license_front.expiry.value').textContent()) ?? '',
       /^\d{2} \w{3} \d{4}$/,
@@ -244,8 +270,13 @@ appTest(
     await control.fault({ path: '/driver/auth/register', method: 'POST', status: 503, times: 1 });
     await byId(page, 'registration.next').click();
 
-    assert.equal(await snackbarText(page), 'Server error. Please try again later.');
+    // Said once, in the bar: no message over the buttons as well.
     await byId(page, 'registration.send_failed').waitFor();
+    assert.equal(
+      await byId(page, 'registration.send_failed.message').textContent(),
+      'Server error. Please try again later.',
+    );
+    assert.equal(await byId(page, 'app.snackbar').count(), 0);
     assert.match(page.url(), /\/registration$/);
 
     // Every answer is still there, on every step.
@@ -282,6 +313,105 @@ appTest(
     };
     assert.equal(driver.registration_completed, true);
     assert.equal(driver.documents.length, PICTURES.length);
+  },
+  { timeout: 120_000 },
+);
+
+appTest(
+  'a reload in the middle of the wizard keeps the answers and the pictures',
+  async ({ page, url, control }) => {
+    const phone = '0799100500';
+    await signInAsNewDriver(page, url, control, phone);
+    await fillPersonal(page, ANSWERS);
+    await next(page, 1);
+    await fillDocuments(page);
+    // Written shortly after the last change.
+    await page.waitForTimeout(1_000);
+
+    await page.reload();
+    await byId(page, 'registration.step.1').waitFor({ timeout: 30_000 });
+    for (const [key] of PICTURES) {
+      await byId(page, `registration.doc.${key}.image`).waitFor({ timeout: 10_000 });
+    }
+    assert.notEqual(
+      await byId(page, 'registration.doc.license_front.expiry.value').textContent(),
+      'Expiry date',
+    );
+    // Nothing of it sits in localStorage: ID pictures are kept in IndexedDB only.
+    const local = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    assert.doesNotMatch(local, /Wanjiku|nid_front/);
+
+    await byId(page, 'registration.back').click();
+    await byId(page, 'registration.step.0').waitFor();
+    assert.equal(await byId(page, 'registration.name').inputValue(), ANSWERS.name);
+    assert.equal(await byId(page, 'registration.email').inputValue(), ANSWERS.email);
+    assert.equal(await byId(page, 'registration.sacco.value').textContent(), 'Super Metro Sacco');
+
+    // Sent: the next start finds no draft.
+    await next(page, 1);
+    await next(page, 2);
+    await fillVehicle(page, ANSWERS);
+    await byId(page, 'registration.next').click();
+    await page.waitForURL('**/pending-approval', { timeout: 30_000 });
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('tolvana_driver');
+          open.onsuccess = () => {
+            const count = open.result.transaction('drafts').objectStore('drafts').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    assert.equal(kept, 0);
+  },
+  { timeout: 150_000 },
+);
+
+appTest(
+  "the service's field errors show at their fields, all of them listed once",
+  async ({ page, url, control }) => {
+    const phone = '0799100600';
+    await signInAsNewDriver(page, url, control, phone);
+    await fillPersonal(page, ANSWERS);
+    await next(page, 1);
+    await fillDocuments(page);
+    await next(page, 2);
+    await fillVehicle(page, ANSWERS);
+
+    await control.fault({
+      path: '/driver/auth/register',
+      method: 'POST',
+      status: 422,
+      times: 1,
+      body: {
+        message: 'The email has already been taken. (and 1 more error)',
+        errors: {
+          email: ['The email has already been taken.'],
+          vehicle_year: ['The vehicle year must be 4 digits.'],
+        },
+      },
+    });
+    await byId(page, 'registration.next').click();
+
+    // Back on the earliest step with an error, the error at its field, every one listed.
+    await byId(page, 'registration.step.0').waitFor({ timeout: 20_000 });
+    assert.equal(
+      await byId(page, 'registration.email.error').textContent(),
+      'The email has already been taken.',
+    );
+    const listed = await page.getByTestId(/^registration\.send_failed\.field\./).allTextContents();
+    assert.deepEqual(listed, [
+      '• The email has already been taken.',
+      '• The vehicle year must be 4 digits.',
+    ]);
+    assert.equal(await byId(page, 'app.snackbar').count(), 0);
+    await next(page, 1);
+    await next(page, 2);
+    assert.equal(
+      await byId(page, 'registration.vehicleYear.error').textContent(),
+      'The vehicle year must be 4 digits.',
+    );
   },
   { timeout: 120_000 },
 );

@@ -178,6 +178,15 @@ appTest(
     await signIn(page, url, control, REJECTED_TYPED);
     await waitForPath(page, '/registration');
     assert.equal(await snackbarText(page), reason);
+
+    // The reason stays on the wizard (also after a reload), with his answers filled in.
+    const onWizard = page.getByTestId('registration.rejected.reason');
+    await onWizard.waitFor({ timeout: 10_000 });
+    assert.equal(await onWizard.textContent(), reason);
+    assert.equal(await page.getByTestId('registration.name').inputValue(), 'Peter Mwangi');
+    await page.reload();
+    await onWizard.waitFor({ timeout: 30_000 });
+    assert.equal(await onWizard.textContent(), reason);
   },
   { timeout: 90_000 },
 );

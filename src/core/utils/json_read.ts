@@ -6,9 +6,15 @@ export type JsonMap = Record<string, unknown>;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** An integer from a number (fractions truncated) or a text holding a decimal integer. */
+/**
+ * An integer from a number (fractions truncated) or a text holding a decimal integer; null when
+ * it lies beyond the safe range, where it could no longer be told from its neighbours.
+ */
 export function asIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
   if (typeof value === 'string') {
     const text = value.trim();
     if (!INTEGER_TEXT.test(text)) return null;

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { AuthSession } from '@/core/services/auth_session';
+import { english } from '@/test/messages';
 
 import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
 import { DriverModel } from '../model/driver_model';
@@ -12,11 +13,14 @@ const made: AuthProvider[] = [];
 function setup() {
   const repository = new FakeAuthRepository();
   const session = new AuthSession(memorySecureStorage().storage);
-  const provider = new AuthProvider(repository, session);
+  const scopes = { begin: jest.fn(), end: jest.fn() };
+  const provider = new AuthProvider(repository, session, scopes);
   made.push(provider);
   const seen: { isLoading: boolean; error: string | null }[] = [];
-  provider.addListener(() => seen.push({ isLoading: provider.isLoading, error: provider.error }));
-  return { repository, session, provider, seen };
+  provider.addListener(() =>
+    seen.push({ isLoading: provider.isLoading, error: english(provider.error) }),
+  );
+  return { repository, session, provider, seen, scopes };
 }
 
 afterEach(() => {
@@ -41,7 +45,7 @@ describe('AuthProvider.sendOtp', () => {
     const { repository, provider } = setup();
     repository.sendOtp.mockRejectedValueOnce(new ApiException('Too many requests', 429));
     expect(await provider.sendOtp('0712345678')).toBe(false);
-    expect(provider.error).toBe('Too many requests');
+    expect(english(provider.error)).toBe('Too many requests');
     expect(provider.isLoading).toBe(false);
     expect(provider.resendSeconds).toBe(0);
   });
@@ -141,7 +145,7 @@ describe('AuthProvider.verifyOtp and checkStatus', () => {
     const { repository, provider, session, seen } = setup();
     repository.verifyOtp.mockRejectedValueOnce(new ApiException('Invalid or expired code', 422));
     expect(await provider.verifyOtp('000000')).toBe(AuthResult.failed);
-    expect(provider.error).toBe('Invalid or expired code');
+    expect(english(provider.error)).toBe('Invalid or expired code');
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
     expect(session.isLoggedIn).toBe(false);
   });
@@ -150,7 +154,7 @@ describe('AuthProvider.verifyOtp and checkStatus', () => {
     const { repository, provider, seen } = setup();
     repository.checkStatus.mockRejectedValueOnce(new ApiException('Connection failed'));
     expect(await provider.checkStatus()).toBe(AuthResult.failed);
-    expect(provider.error).toBe('Connection failed');
+    expect(english(provider.error)).toBe('Connection failed');
     expect(seen).toEqual([{ isLoading: false, error: 'Connection failed' }]);
   });
 });
@@ -159,21 +163,49 @@ describe('leaving and registering', () => {
   it.each([
     ['logout', 'logout'],
     ['clearSession', 'clearLocalSession'],
-  ] as const)('%s forgets the driver, the phone and the session', async (operation, call) => {
-    const { repository, provider, session } = setup();
-    repository.verifyOtp.mockResolvedValueOnce(
-      new AuthResponseModel({ token: 't', status: 'approved', driver: new DriverModel({ id: 1 }) }),
-    );
-    await provider.sendOtp('0712345678');
-    await provider.verifyOtp('123456');
-    const listener = jest.fn();
-    provider.addListener(listener);
-    await provider[operation]();
-    expect(repository[call]).toHaveBeenCalledTimes(1);
-    expect(provider.driver).toBeNull();
-    expect(provider.phone).toBe('');
-    expect(session).toMatchObject({ token: null, status: 'pending', registrationCompleted: false });
-    expect(listener).toHaveBeenCalled();
+  ] as const)(
+    '%s forgets the driver, the phone, the session and its scope',
+    async (operation, call) => {
+      const { repository, provider, session, scopes } = setup();
+      repository.verifyOtp.mockResolvedValueOnce(
+        new AuthResponseModel({
+          token: 't',
+          status: 'approved',
+          driver: new DriverModel({ id: 1 }),
+        }),
+      );
+      await provider.sendOtp('0712345678');
+      await provider.verifyOtp('123456');
+      expect(scopes.begin).toHaveBeenCalledTimes(1);
+      expect(scopes.end).not.toHaveBeenCalled();
+      const listener = jest.fn();
+      provider.addListener(listener);
+      await provider[operation]();
+      expect(repository[call]).toHaveBeenCalledTimes(1);
+      expect(provider.driver).toBeNull();
+      expect(provider.phone).toBe('');
+      expect(session).toMatchObject({
+        token: null,
+        status: 'pending',
+        registrationCompleted: false,
+      });
+      expect(listener).toHaveBeenCalled();
+      expect(scopes.end).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a refused code begins no scope; an expired session ends the signed-in one only', async () => {
+    const { repository, provider, session, scopes } = setup();
+    repository.verifyOtp.mockRejectedValueOnce(new ApiException('Invalid code', 422));
+    await provider.verifyOtp('000000');
+    expect(scopes.begin).not.toHaveBeenCalled();
+
+    expect(provider.sessionExpired()).toBe(false);
+    session.update('pending', false, 'tok');
+    expect(provider.sessionExpired()).toBe(true);
+    expect(provider.sessionExpired()).toBe(false);
+    expect(scopes.end).toHaveBeenCalledTimes(1);
+    expect(session.isLoggedIn).toBe(false);
   });
 
   it('logout does not call the service when only the local login is cleared', async () => {

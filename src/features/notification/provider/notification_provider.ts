@@ -12,6 +12,8 @@ export class NotificationProvider extends ChangeNotifier {
   notifications: readonly NotificationModel[] = [];
   unreadCount = 0;
   isLoading = false;
+  /** The last load failed: with an empty list the screen shows an error, not "no notifications". */
+  loadFailed = false;
 
   // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
   private _generation = 0;
@@ -29,9 +31,12 @@ export class NotificationProvider extends ChangeNotifier {
       if (generation !== this._generation) return;
       this.notifications = page.items;
       this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
+      this.loadFailed = false;
     } catch (error) {
-      // A failed load keeps what is shown; pulling down retries. Other faults are real bugs.
+      // A failed load keeps what is shown and says so; pulling down retries. Other faults are
+      // real bugs.
       if (!(error instanceof ApiException)) throw error;
+      if (generation === this._generation) this.loadFailed = true;
     } finally {
       if (generation === this._generation) {
         this.isLoading = false;
@@ -66,6 +71,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifications = [];
     this.unreadCount = 0;
     this.isLoading = false;
+    this.loadFailed = false;
     this.notifyListeners();
   }
 }

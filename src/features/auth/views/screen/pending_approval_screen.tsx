@@ -6,19 +6,21 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsRtl } from '@/core/i18n/i18n';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
 
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 interface Variant {
   icon: IconName;
@@ -35,6 +37,7 @@ export function PendingApprovalScreen() {
   const auth = useWatch(AuthProvider);
   const [isRefreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
+  const bidi = useBidi();
 
   const rejected = auth.driver?.isRejected === true;
   const reason = rejected ? (auth.driver?.rejectionReason ?? '').trim() : '';
@@ -69,8 +72,11 @@ export function PendingApprovalScreen() {
         AppSnackbar.show(t('auth.still_under_review'));
         break;
       case AuthResult.blocked:
+        // The driver stays here.
+        break;
       case AuthResult.failed:
-        // The driver stays here and may try again.
+        // The screen stays and the driver may try again, but he is told that the check failed.
+        AppSnackbar.error(Message.showOr(auth.error, t('auth.check_status_failed'), t));
         break;
     }
   };
@@ -122,6 +128,8 @@ export function PendingApprovalScreen() {
             iconColor={theme.app.appBar.foreground}
             accessibilityLabel={t('auth.logout')}
             onPress={() => void _logout()}
+            // Drawn 40 across; the slop makes the target 48.
+            hitSlop={4}
             testID="auth.approval.logout"
           />
         </Tooltip>
@@ -184,8 +192,8 @@ export function PendingApprovalScreen() {
               borderColor: withAlpha(AppColors.error, 0.3),
             }}
           >
-            <Text style={{ color: AppColors.error, fontSize: sp(14), lineHeight: sp(20) }}>
-              {reason}
+            <Text style={{ color: theme.app.errorText, fontSize: sp(14), lineHeight: sp(20) }}>
+              {bidi.auto(reason)}
             </Text>
           </View>
         ) : null}

@@ -5,12 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ConfigProvider } from '@/core/providers/config_provider';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -20,7 +22,7 @@ import { InputFormatters } from '@/core/widgets/input_formatters';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AuthFormPage } from '../widgets/auth_form_page';
 
 // Shown until the service's configuration has been loaded once.
@@ -39,6 +41,7 @@ export function PhoneEntryScreen() {
   const form = useFormController();
   const [phone] = useState(() => new TextEditingController(auth.phone));
   const isMounted = useMounted();
+  const bidi = useBidi();
 
   const flag = config?.countryFlag ?? FALLBACK_FLAG;
   const phoneCode = config?.phoneCode ?? FALLBACK_PHONE_CODE;
@@ -52,7 +55,7 @@ export function PhoneEntryScreen() {
     if (sent) {
       AppRouter.push(AppRoutes.otpVerify);
     } else {
-      AppSnackbar.error(auth.error || t('auth.send_otp_failed'));
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.send_otp_failed'), t));
     }
   };
 
@@ -60,8 +63,11 @@ export function PhoneEntryScreen() {
   const prefix = (
     <View style={styles.prefix} testID="auth.phone.prefix">
       <Text style={{ fontSize: sp(18) }}>{flag}</Text>
-      <Text style={{ fontSize: sp(15), color: theme.app.titleText, ...appFont('600') }}>
-        {phoneCode}
+      <Text
+        testID="auth.phone.code"
+        style={{ fontSize: sp(15), color: theme.app.titleText, ...appFont('600') }}
+      >
+        {bidi.ltr(phoneCode)}
       </Text>
       <View
         style={{
@@ -122,6 +128,7 @@ export function PhoneEntryScreen() {
           keyboardType="phone"
           inputFormatters={PHONE_FORMATTERS}
           validator={Validators.phone}
+          onSubmitted={() => void _submit()}
           testID="auth.phone.input"
         />
       </Form>
