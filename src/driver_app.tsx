@@ -14,14 +14,14 @@ import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
-import { NotificationRepository } from '@/features/notification/repository/notification_repository';
+import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
-  notificationRepository: NotificationRepository;
+  notificationRepository: NotificationRepositoryImpl;
   pusherService: PusherService;
 }
 
@@ -29,7 +29,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
   return {
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
-    notificationRepository: new NotificationRepository(client),
+    notificationRepository: new NotificationRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     client,

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
 import type { NotificationModel } from '../model/notification_model';
-import type { NotificationSource } from '../repository/notification_repository';
+import type { NotificationRepository } from '../repository/notification_repository';
 
 const countUnread = (list: readonly NotificationModel[]) =>
   list.reduce((n, item) => (item.isRead ? n : n + 1), 0);
@@ -16,7 +16,7 @@ export class NotificationProvider extends ChangeNotifier {
   // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
   private _generation = 0;
 
-  constructor(private readonly _repository: NotificationSource) {
+  constructor(private readonly _repository: NotificationRepository) {
     super();
   }
 

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { useIsRtl } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -49,27 +50,20 @@ export function OtpVerifyScreen() {
     }
     const result = await auth.verifyOtp(entered);
     if (!isMounted()) return;
-    switch (result) {
-      case AuthResult.approved:
-        AppRouter.go(AppRoutes.home);
-        break;
-      case AuthResult.needsRegistration:
-        AppRouter.go(AppRoutes.registration);
-        break;
-      case AuthResult.pendingApproval:
-        AppRouter.go(AppRoutes.pendingApproval);
-        break;
-      case AuthResult.rejected:
-        AppRouter.go(AppRoutes.registration);
-        AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
-        break;
-      case AuthResult.blocked:
-        setBlockedVisible(true);
-        break;
-      case AuthResult.failed:
-        // The boxes keep the code so that one wrong digit can be corrected.
-        AppSnackbar.error(Message.showOr(auth.error, t('auth.verification_failed'), t));
-        break;
+    if (result === AuthResult.blocked) {
+      // The driver stays here: his account is held, whatever he signs in with.
+      setBlockedVisible(true);
+      return;
+    }
+    const route = routeForAuthResult(result);
+    if (route === null) {
+      // The boxes keep the code so that one wrong digit can be corrected.
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.verification_failed'), t));
+      return;
+    }
+    AppRouter.go(route);
+    if (result === AuthResult.rejected) {
+      AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
     }
   };
 

@@ -5,13 +5,13 @@ import { Appbar, Divider } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppSnackbar } from '@/core/utils/app_snackbar';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 
-import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
 import {
   REGISTRATION_STEP_COUNT,
@@ -58,7 +58,8 @@ export function RegistrationScreen() {
       return;
     }
     auth.markRegistrationCompleted();
-    AppRouter.go(result === AuthResult.approved ? AppRoutes.home : AppRoutes.pendingApproval);
+    // The session now says pending and registered: the route table holds him at the gate.
+    AppRouter.go(routeForAuthResult(result) ?? AppRoutes.pendingApproval);
   };
 
   const _stepContent = () => {
