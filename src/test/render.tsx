@@ -14,7 +14,7 @@ import {
 } from '@/core/state/provider_scope';
 import { Preferences } from '@/core/storage/preferences';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppSnackbarHost } from '@/core/utils/app_snackbar';
+import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 import { fakePreferences } from './fake_preferences';

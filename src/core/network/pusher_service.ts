@@ -15,6 +15,7 @@ import {
 import { ConfigService } from '@/core/services/config_service';
 import { parseOrigin, readFlag, readPort } from '@/core/utils/addresses';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
+import { log } from '@/core/utils/log';
 
 export { broadcastingAuthUrl };
 
@@ -50,10 +51,6 @@ export interface PusherServiceOptions {
   /** After this long in the background an open socket is presumed dead and replaced. */
   staleAfterMs?: number;
   now?: () => number;
-}
-
-function log(message: string): void {
-  if (__DEV__) console.log(message);
 }
 
 // ---- Event names -------------------------------------------------------------------------
@@ -238,8 +235,9 @@ export class PusherService {
         log(`Pusher state: ${change?.previous} → ${change?.current}`);
       });
       client.connection.bind('error', (error: unknown) => {
-        const { message, code } = describeClientError(error);
-        log(`Pusher error: ${message} (code=${code})`);
+        // The realtime error number (4001, 4100, ...), not a sign-in code.
+        const { message, code: errorNumber } = describeClientError(error);
+        log(`Pusher error: ${message} (code=${errorNumber})`);
       });
       client.connect();
       await this._waitForConnection(client);

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { renderWithProviders } from '@/test/render';
 
 import { authFixture, disposeAuthFixtures } from '../../testing/auth_fixture';

@@ -8,7 +8,7 @@ import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 
