@@ -15,7 +15,8 @@ import type {
 
 /**
  * A text field bound to one answer of the wizard: it starts from what the driver typed before
- * (the answers live in the provider) and writes every keystroke back.
+ * (the answers live in the provider) and writes every keystroke back. Its test id is
+ * "registration." + the answer's name.
  */
 export function RegistrationAnswerField({
   provider,
@@ -23,12 +24,13 @@ export function RegistrationAnswerField({
   ...field
 }: { provider: RegistrationProvider; answer: RegistrationTextAnswer } & Omit<
   CustomTextFieldProps,
-  'controller' | 'onChanged'
+  'controller' | 'onChanged' | 'testID'
 >) {
   const [controller] = useState(() => new TextEditingController(provider[answer]));
   return (
     <CustomTextField
       {...field}
+      testID={`registration.${answer}`}
       controller={controller}
       onChanged={(text) => provider.setAnswer(answer, text)}
     />
