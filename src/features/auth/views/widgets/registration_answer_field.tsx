@@ -26,7 +26,15 @@ export function RegistrationAnswerField({
   CustomTextFieldProps,
   'controller' | 'onChanged' | 'testID'
 >) {
-  const [controller] = useState(() => new TextEditingController(provider[answer]));
+  // A new signed-in scope hands a new provider: the field starts over from its answers.
+  const [bound, setBound] = useState(() => ({
+    provider,
+    controller: new TextEditingController(provider[answer]),
+  }));
+  if (bound.provider !== provider) {
+    setBound({ provider, controller: new TextEditingController(provider[answer]) });
+  }
+  const { controller } = bound;
   return (
     <CustomTextField
       {...field}
