@@ -133,3 +133,31 @@ appTest(
   },
   { timeout: 120_000 },
 );
+
+appTest(
+  'a stored login the service refuses at start goes straight to the slides',
+  async ({ page, url, control }) => {
+    await page.goto(`${url}/`);
+    await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
+    await signIn(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+
+    await control.fault({
+      path: '/driver/auth/status',
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
+    const shown: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) shown.push(new URL(frame.url()).pathname);
+    });
+    await page.goto(`${url}/`);
+    await page.waitForURL(/\/onboarding$/, { timeout: 25_000 });
+    await page.waitForTimeout(1000);
+    assert.deepEqual(
+      shown.filter((p) => p !== '/'),
+      ['/onboarding'],
+    );
+  },
+  { timeout: 90_000 },
+);

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { DioClient } from '@/core/network/dio_client';
 import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { AppNavigator, AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
 import { FcmService } from '@/core/services/fcm_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
@@ -86,7 +86,7 @@ export function buildDriverProviders(
 export function buildDriverRoot(
   preferences: Preferences,
   services: DriverServices = buildDriverServices(),
-  leadOut: () => void = () => AppRouter.go(AppRoutes.phoneEntry),
+  leadOut: () => void = leadToSignIn,
 ) {
   const { appWide, perDriver } = buildDriverProviders(preferences, services);
   const built = buildScopedRegistry(appWide, perDriver);
@@ -97,6 +97,15 @@ export function buildDriverRoot(
   });
   registry.onDispose(stopWatching);
   return built;
+}
+
+/**
+ * Takes a driver whose session ended to the sign-in road. The splash and the sign-in road
+ * itself need no lead: the splash sends a refused stored login to the slides on its own.
+ */
+function leadToSignIn(): void {
+  if (AppRouter.publicPaths.includes(AppNavigator.instance.currentPath)) return;
+  AppRouter.go(AppRoutes.phoneEntry);
 }
 
 /** The application root: holds the provider scope for as long as the app runs. */
