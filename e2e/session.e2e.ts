@@ -29,6 +29,14 @@ async function signIn(page: Page, control: SandboxControl, typed: string, phone 
   await byId(page, 'auth.otp.input').fill(code);
 }
 
+/** From the first start to the home screen, as the seeded, approved driver. */
+async function signInAsDemoDriver(page: Page, url: string, control: SandboxControl) {
+  await page.goto(`${url}/`);
+  await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
+  await signIn(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+}
+
 /** Back to the splash inside the app: it asks the service where the driver stands now. */
 async function restartAt(page: Page, expected: string) {
   await openInApp(page, '/');
@@ -53,10 +61,7 @@ appTest(
   'a driver who signs in after another on the same page finds nothing of the first',
   async ({ page, url, control }) => {
     // The first driver reads his inbox...
-    await page.goto(`${url}/`);
-    await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
-    await signIn(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await signInAsDemoDriver(page, url, control);
     await openInApp(page, '/notifications');
     await byId(page, 'notification.tile.1').waitFor({ timeout: 20_000 });
     const firstInbox = (await byId(page, 'notification.tile.1').textContent()) ?? '';
@@ -137,10 +142,7 @@ appTest(
 appTest(
   'a stored login the service refuses at start goes straight to the slides',
   async ({ page, url, control }) => {
-    await page.goto(`${url}/`);
-    await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
-    await signIn(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await signInAsDemoDriver(page, url, control);
 
     await control.fault({
       path: '/driver/auth/status',
