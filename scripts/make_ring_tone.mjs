@@ -1,5 +1,6 @@
 // Renders the order-request ring tone: a two-tone chime ("ding-dong") followed by a short rest,
 // made to be looped. Run: node scripts/make_ring_tone.mjs (writes assets/sounds/order_request.wav).
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -21,18 +21,27 @@ export const fakeMap = {
 };
 
 /** In-memory map view: records markers, lines and camera moves. Use with jest.mock. */
-export function MapView(props: MapViewProps) {
-  fakeMap.props = props;
-  useImperativeHandle(props.ref, () => ({
+export function MapView({ ref, ...props }: MapViewProps) {
+  record(props);
+  useImperativeHandle(ref, () => ({
     animateCamera(camera: Partial<MapCamera>) {
       fakeMap.moves.push(camera);
     },
   }));
+  const { onReady, testID } = props;
   useEffect(() => {
-    fakeMap.ready = () => props.onReady?.();
-    if (fakeMap.readyOnMount) props.onReady?.();
+    markReady(onReady);
     // Once, like a real map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <View testID={props.testID} />;
+  return <View testID={testID} />;
+}
+
+function record(props: MapViewProps) {
+  fakeMap.props = props;
+}
+
+function markReady(onReady: (() => void) | undefined) {
+  fakeMap.ready = () => onReady?.();
+  if (fakeMap.readyOnMount) onReady?.();
 }

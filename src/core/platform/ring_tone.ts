@@ -4,7 +4,6 @@ import type { CreateRingTonePlayer, RingTonePlayer } from './ring_tone_common';
 
 export * from './ring_tone_common';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const TONE = require('../../../assets/sounds/order_request.wav');
 
 /** The phone plays without a gesture; nothing to unlock. */
