@@ -18,6 +18,11 @@ import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/a
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { LocationService } from '@/core/services/location_service';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
 
 /**
  * Everything the root owns: one repository per feature over the single `DioClient`, the one
@@ -32,6 +37,8 @@ export function buildDriverProviders(preferences: Preferences): ProviderEntry[] 
     FcmService.instance,
   );
   const notificationRepository = new NotificationRepository(DioClient.instance);
+  const homeRepository = new HomeRepositoryImpl(DioClient.instance);
+  const orderRequestRepository = new OrderRequestRepositoryImpl(DioClient.instance);
 
   // realtime: the one PusherService, shared by the home, ride, parcel and chat state
   const pusherService = new PusherService(SecureStorage.instance, DioClient.instance.dio);
@@ -45,6 +52,11 @@ export function buildDriverProviders(preferences: Preferences): ProviderEntry[] 
     provide(ConfigProvider, () => new ConfigProvider()),
     provide(AuthProvider, () => new AuthProvider(authRepository)),
     provide(RegistrationProvider, () => new RegistrationProvider(authRepository)),
+    provide(
+      HomeProvider,
+      () => new HomeProvider(homeRepository, LocationService.instance, pusherService),
+    ),
+    provide(OrderRequestProvider, () => new OrderRequestProvider(orderRequestRepository)),
     provide(NotificationProvider, () => new NotificationProvider(notificationRepository)),
   ];
 }
