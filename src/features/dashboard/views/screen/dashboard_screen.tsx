@@ -13,7 +13,6 @@ import { EmptyState } from '@/core/widgets/empty_state';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeScreen } from '@/features/home/views/screen/home_screen';
-import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 
 import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
 import { HomeDrawer } from '../widgets/home_drawer';
@@ -45,7 +44,6 @@ export function DashboardScreen() {
   const current = tab.index.value;
   const home = useWatch(HomeProvider);
   const auth = useRead(AuthProvider);
-  const offers = useRead(OrderRequestProvider);
   const rtl = useIsRtl();
   const drawerWidth = useDrawerWidth();
   const { t } = useTranslation();
@@ -62,13 +60,11 @@ export function DashboardScreen() {
 
   const logout = useCallback(async () => {
     setOpen(false);
-    // What runs for this driver stops with the session: position reports, the driver channel,
-    // an offer on screen and its tone.
-    offers.dismiss();
-    await home.reset();
+    // Ending the session disposes this driver's scope: position reports, the driver channel, an
+    // offer on screen and its tone all stop there.
     await auth.logout();
     AppRouter.go(AppRoutes.onboarding);
-  }, [auth, home, offers]);
+  }, [auth]);
 
   const tabs = useMemo(
     () => [
