@@ -102,9 +102,16 @@ async function signIn(page: Page, url: string, control: SandboxControl): Promise
   await page.getByTestId('home.screen').waitFor();
 }
 
+/** The availability switch shows the state (in any language). */
+async function onlineShown(page: Page, online: boolean): Promise<void> {
+  await page
+    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"]`)
+    .waitFor({ timeout: 20_000 });
+}
+
 async function goOnline(page: Page, control: SandboxControl): Promise<void> {
   await page.getByTestId('home.online_toggle').click();
-  await page.getByText('Online', { exact: true }).waitFor();
+  await onlineShown(page, true);
   await control.waitForSubscription(DRIVER_CHANNEL);
 }
 
@@ -241,6 +248,7 @@ appTest(
     await screenshot(page, 'refusal-en-light');
     await page.getByTestId('home.block_dialog.ok').click();
     await page.getByTestId('home.block_dialog').waitFor({ state: 'detached' });
+    await onlineShown(page, false);
     await page.getByText('Offline', { exact: true }).waitFor();
 
     await control.setDue(DEMO_DRIVER_ID, 0, 1000);
@@ -248,7 +256,7 @@ appTest(
     await control.clearRequests();
     await page.reload();
     await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
-    await page.getByText('Online', { exact: true }).waitFor();
+    await onlineShown(page, true);
     await control.waitForSubscription(DRIVER_CHANNEL);
     const toggles = await control.requests('/driver/toggle-online');
     assert.equal(toggles.length, 1);
