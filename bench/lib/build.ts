@@ -25,8 +25,16 @@ export function exportWeb(projectRoot: string, outDir: string): Promise<void> {
     child.stderr.on('data', (d) => (log += d));
     child.on('error', fail);
     child.on('exit', (code) => {
-      if (code === 0 && existsSync(join(outDir, 'index.html'))) done();
-      else fail(new Error(`expo export in ${projectRoot} failed (exit ${code}):\n${log}`));
+      if (code !== 0 || !existsSync(join(outDir, 'index.html'))) {
+        fail(new Error(`expo export in ${projectRoot} failed (exit ${code}):\n${log}`));
+        return;
+      }
+      // Served as npm run build:web leaves it: with its brotli and gzip copies.
+      const pre = spawn(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), outDir], {
+        stdio: 'ignore',
+      });
+      pre.on('error', fail);
+      pre.on('exit', (c) => (c === 0 ? done() : fail(new Error(`precompress failed (exit ${c})`))));
     });
   });
 }
