@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync, useFonts } from 'expo-font';
 import {
   DarkTheme,
@@ -48,17 +49,27 @@ async function restoreStoredLogin(): Promise<void> {
   }
 }
 
+let startup: Promise<Preferences> | null = null;
+
+function startApp(): Promise<Preferences> {
+  startup ??= main()
+    // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
+    // login must be known before the first redirect decision, or the driver looks signed out.
+    .then((prefs) => restoreStoredLogin().then(() => prefs));
+  return startup;
+}
+
+// Started as soon as this module loads, so the platform services come up while the router is
+// still building its route tree rather than after the first render.
+void startApp();
+
 function useStartup(): Preferences | null {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
     let mounted = true;
-    void main()
-      // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
-      // login must be known before the first redirect decision, or the driver looks signed out.
-      .then((prefs) => restoreStoredLogin().then(() => prefs))
-      .then((prefs) => {
-        if (mounted) setPreferences(prefs);
-      });
+    void startApp().then((prefs) => {
+      if (mounted) setPreferences(prefs);
+    });
     return () => {
       mounted = false;
     };
@@ -166,8 +177,10 @@ function AppView() {
     SplashScreen.hideAsync().catch(() => undefined);
     // The first screen is drawn in the frame after this commit; the page's own frame goes then.
     const frame = requestAnimationFrame(removeStaticSplash);
-    // The faces the first screen does not draw load now, off the start-up path.
+    // The faces the first screen does not draw load now, off the start-up path, and the icon
+    // font while the splash holds, so the next screens draw their icons at once.
     loadAsync(appFontMap).catch(() => undefined);
+    MaterialIcons.loadFont().catch(() => undefined);
     return () => cancelAnimationFrame(frame);
   }, []);
 
