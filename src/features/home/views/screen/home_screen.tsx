@@ -73,8 +73,11 @@ export function HomeScreen() {
   }, [dispatch]);
 
   const onToggle = useCallback(async () => {
-    // The tap lets the browser ring for the offers that follow.
-    if (!home.isOnline) unlockAudio();
+    if (!home.isOnline) {
+      // The tap lets the browser ring for the offers that follow, and ask about notifications.
+      unlockAudio();
+      FcmService.instance.requestPermission().catch(() => undefined);
+    }
     const accepted = await home.toggleOnline(!home.isOnline);
     if (!accepted && isShown() && home.errors.length > 0) setBlockReasons(home.errors);
   }, [home, isShown]);
