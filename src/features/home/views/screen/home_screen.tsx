@@ -45,7 +45,8 @@ export function badgeText(count: number): string | null {
  * wiring of order dispatch (offers from the channel and from push taps, the running order,
  * renewal of the channel when the app comes back).
  */
-export function HomeScreen() {
+/** `pushTaps` replaces the push service (tests). */
+export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
   const home = useWatch(HomeProvider);
   const offers = useRead(OrderRequestProvider);
   const auth = useRead(AuthRepository);
@@ -63,6 +64,7 @@ export function HomeScreen() {
         inbox,
         isShown,
         showExpired: () => AppSnackbar.show(tr('order.request_expired')),
+        fcm: pushTaps,
       }),
   );
 
@@ -101,7 +103,10 @@ export function HomeScreen() {
   );
 }
 
-type PushTaps = Pick<FcmService, 'onMessageOpenedApp' | 'getInitialMessage' | 'onTokenRefresh'>;
+export type PushTaps = Pick<
+  FcmService,
+  'onMessageOpenedApp' | 'getInitialMessage' | 'onTokenRefresh'
+>;
 interface Lifecycle {
   addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 }
@@ -176,7 +181,13 @@ export class HomeDispatch {
 
   stop(): void {
     this._stopped = true;
-    for (const stop of this._stops.splice(0)) stop();
+    for (const stop of this._stops.splice(0)) {
+      try {
+        stop();
+      } catch (error) {
+        log(`Home stop failed: ${error}`);
+      }
+    }
   }
 
   private _shown(): boolean {
