@@ -64,7 +64,7 @@ describe('HomeScreen', () => {
   afterEach(() => {
     home.dispose();
     offers.dispose();
-    jest.restoreAllMocks();
+    push.mockRestore();
   });
 
   async function show(language: 'en' | 'ar' = 'en') {
@@ -121,7 +121,7 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('home.online_toggle')));
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(screen.getByText('Cannot go online')).toBeTruthy();
-    expect(screen.getByText('Due over limit')).toBeTruthy();
-    expect(screen.getByText('Licence expired')).toBeTruthy();
+    expect(screen.getByText(/Due over limit/)).toBeTruthy();
+    expect(screen.getByText(/Licence expired/)).toBeTruthy();
   });
 });

@@ -395,7 +395,8 @@ function BlockDialog({
             <View key={index} style={styles.reason}>
               <MaterialIcons name="close" size={r(20)} color={AppColors.error} />
               <Text style={[styles.reasonText, { color: theme.app.titleText }]}>
-                {reason.key ? t(reason.key) : reason.text}
+                {/* The service's own wording keeps its direction inside the other language. */}
+                {reason.key ? t(reason.key) : `\u2068${reason.text}\u2069`}
               </Text>
             </View>
           ))}
