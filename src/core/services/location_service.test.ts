@@ -179,11 +179,13 @@ describe('LocationService', () => {
     const got: number[] = [];
     await service.setUpdateInterval(10);
     await service.startBackgroundTracking((p) => got.push(p.latitude));
+    platform.push(positionAt(0));
     await service.setUpdateInterval(4);
     expect(platform.feeds.map((f) => [f.settings.distanceFilterM, f.stopped])).toEqual([
       [25, true],
       [10, false],
     ]);
+    // The new feed goes on from the last report: the same spot is not sent twice.
     platform.push(positionAt(0));
     expect(got).toHaveLength(1);
   });
@@ -236,9 +238,12 @@ describe('LocationService watchdog', () => {
     }
     expect(platform.feeds).toHaveLength(1);
 
-    // Silent for more than two minutes: a new feed with the same handler.
+    // Silent for more than two minutes: a new feed with the same handler and the same cadence
+    // (a fix where the last report was made does not go out again).
     await jest.advanceTimersByTimeAsync(150_000);
     expect(platform.feeds.map((f) => f.stopped)).toEqual([true, false]);
+    platform.push(positionAt(500));
+    expect(got.length).toBe(6);
     platform.push(positionAt(10_000));
     expect(got.length).toBe(7);
 

@@ -40,7 +40,14 @@ export class PositionCadence {
     private readonly _deliver: PositionHandler,
     private readonly _now: () => number = Date.now,
     private readonly _timers: Timers = realTimers,
-  ) {}
+    /** The last position sent by an earlier feed of the same tracking, and when. */
+    since: SentPosition | null = null,
+  ) {
+    if (since) {
+      this._last = since.position;
+      this._lastAt = since.at;
+    }
+  }
 
   offer(position: DevicePosition): void {
     if (!this._last) {
@@ -86,6 +93,11 @@ export class PositionCadence {
   }
 }
 
+export interface SentPosition {
+  position: DevicePosition;
+  at: number;
+}
+
 /** A feed built with fixed settings; `listen` starts it. */
 export interface LocationStream {
   readonly settings: FeedSettings;
@@ -111,6 +123,8 @@ export class LocationService {
   /** When the running feed last delivered anything (before the cadence), in ms. */
   private _lastDelivery = 0;
   private _watchdog: unknown = null;
+  // Kept across restarts of one tracking (a new interval, a revived feed), so the cadence holds.
+  private _lastSent: SentPosition | null = null;
   // Bumped by every start and stop, so a start that finishes after a later stop undoes itself.
   private _generation = 0;
 
@@ -162,9 +176,13 @@ export class LocationService {
         const cadence = new PositionCadence(
           settings.intervalMs,
           settings.distanceFilterM,
-          onPosition,
+          (position) => {
+            this._lastSent = { position, at: this._now() };
+            onPosition(position);
+          },
           this._now,
           this._timers,
+          this._lastSent,
         );
         const feed = await this._platform.startFeed(settings, (positions) => {
           this._lastDelivery = this._now();
@@ -181,16 +199,22 @@ export class LocationService {
   }
 
   async startBackgroundTracking(onPosition: PositionHandler): Promise<void> {
-    const generation = ++this._generation;
-    await this._cancelFeed();
-    this.onPosition = onPosition;
-    await this._listen(generation, onPosition);
+    this._lastSent = null;
+    await this._restart(onPosition);
   }
 
   async stopBackgroundTracking(): Promise<void> {
     ++this._generation;
     this.onPosition = null;
+    this._lastSent = null;
     await this._cancelFeed();
+  }
+
+  private async _restart(onPosition: PositionHandler): Promise<void> {
+    const generation = ++this._generation;
+    await this._cancelFeed();
+    this.onPosition = onPosition;
+    await this._listen(generation, onPosition);
   }
 
   async setUpdateInterval(seconds: number): Promise<void> {
@@ -233,7 +257,7 @@ export class LocationService {
         this._armWatchdog();
         return;
       }
-      void this.startBackgroundTracking(handler).catch(() => undefined);
+      void this._restart(handler).catch(() => undefined);
     }, this._staleAfterMs / 4);
   }
 
