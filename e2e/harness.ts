@@ -11,6 +11,11 @@ import { startSandbox, type Sandbox } from '../sandbox/src/server.ts';
 import { findChromium } from './chromium.ts';
 import { sandboxControl, type SandboxControl } from './control.ts';
 
+const MAP_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 export { findChromium } from './chromium.ts';
 export { sandboxControl, type SandboxControl } from './control.ts';
 export {
@@ -128,6 +133,11 @@ export function appTest(
           permissions: options.geolocation === false ? [] : ['geolocation'],
           baseURL: sandbox.url,
         });
+        // Map tiles would go to the internet, which these machines do not reach: one grey tile
+        // stands for all of them.
+        await context.route(/^https?:\/\/[^/]*tile\.openstreetmap\.org\//, (route) =>
+          route.fulfill({ contentType: 'image/png', body: MAP_TILE }),
+        );
         const page = await context.newPage();
         page.on('console', (m) => pageLog.push(`[${m.type()}] ${m.text()}`));
         page.on('pageerror', (e) => pageLog.push(`[pageerror] ${e.stack ?? e.message}`));
