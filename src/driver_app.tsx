@@ -16,12 +16,25 @@ import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/a
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { EarningsProvider } from '@/features/earnings/provider/earnings_provider';
+import { EarningsRepository } from '@/features/earnings/repository/earnings_repository';
+import { PerformanceProvider } from '@/features/performance/provider/performance_provider';
+import { ProfileProvider } from '@/features/profile/provider/profile_provider';
+import { ProfileRepository } from '@/features/profile/repository/profile_repository';
+import { RechargeProvider } from '@/features/recharge/provider/recharge_provider';
+import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_repository_impl';
+import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
+import { WalletRepositoryImpl } from '@/features/wallet/repository/wallet_repository';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
+  walletRepository: WalletRepositoryImpl;
+  rechargeRepository: RechargeRepositoryImpl;
+  earningsRepository: EarningsRepository;
+  profileRepository: ProfileRepository;
   pusherService: PusherService;
 }
 
@@ -30,6 +43,10 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepository(client),
+    walletRepository: new WalletRepositoryImpl(client),
+    rechargeRepository: new RechargeRepositoryImpl(client),
+    earningsRepository: new EarningsRepository(client),
+    profileRepository: new ProfileRepository(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     client,
@@ -64,6 +81,11 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
   return [
     provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
+    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
+    provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
+    provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
+    provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
   ];
 }
 
