@@ -1,5 +1,6 @@
 // A typed client of the sandbox's control API ("/__sandbox/..."), for browser tests and scripts.
 import type { AnswerShapes, DriverStatus, Fault, RequestLogEntry } from '../sandbox/src/state.ts';
+import type { Order, PositionReport, SosAlert } from '../sandbox/src/orders.ts';
 import type { ConnectionInfo } from '../sandbox/src/realtime/hub.ts';
 
 export interface FaultSpec {
@@ -14,6 +15,33 @@ export interface FaultSpec {
   hang?: boolean;
   times?: number;
 }
+
+/** What to offer a driver; everything is optional (a cash ride near his last position, 30 s). */
+export interface OfferSpec {
+  type?: 'ride' | 'parcel';
+  /** cash (default), mpesa, card, wallet */
+  payment_method?: string;
+  timeout_seconds?: number;
+  pickup?: { address?: string; lat: number; lng: number };
+  drop?: { address?: string; lat: number; lng: number };
+  /** What the customer pays; the earning is this less 15 % commission. */
+  fare?: number;
+  /** Rides: the customer's code is asked at pickup (default true). */
+  otp_required?: boolean;
+  customer_name?: string;
+  /** Parcels: cash to collect from the receiver (sets is_cod). */
+  cod_amount?: number;
+  is_cod?: boolean;
+  /** Parcels: otp, photo, signature or none (default). */
+  proof_type?: 'otp' | 'photo' | 'signature' | 'none';
+  note?: string;
+}
+
+/** An order as the control API shows it: the codes, offers and conversation id included. */
+export type ControlOrder = Omit<Order, 'offers'> & {
+  offers: { driver_id: number; state: string; offered_at: string; expires_at: string }[];
+  conversation_id: number | null;
+};
 
 export interface WaitOptions {
   timeoutMs?: number;
@@ -163,6 +191,69 @@ export function sandboxControl(url: string) {
       opts: WaitOptions = {},
     ) =>
       waitFor(`a request to ${path}`, async () => (await control.requests(path)).find(match), opts),
+
+    // ---- the order road ----
+
+    /** Offers a new order to a driver: the new-request event on his channel. */
+    offer: (driverId: number, spec: OfferSpec = {}) =>
+      call<{ order: ControlOrder; delivered: number }>('POST', `/drivers/${driverId}/offers`, spec),
+    /** Offers a waiting order (rejected or run out) again. */
+    reoffer: (orderId: number, driverId: number, timeoutSeconds?: number) =>
+      call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/offer`, {
+        driver_id: driverId,
+        timeout_seconds: timeoutSeconds,
+      }),
+    /** Withdraws an open offer: the customer gave up ("cancelled") or another driver took it. */
+    withdraw: (orderId: number, reason: 'cancelled' | 'taken' = 'cancelled') =>
+      call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/withdraw`, {
+        reason,
+      }),
+    order: (orderId: number) => call<ControlOrder>('GET', `/orders/${orderId}`),
+    orders: async () => (await call<{ data: ControlOrder[] }>('GET', '/orders')).data,
+    /** Waits until an order satisfies `match` (a status, an offer state...). */
+    waitForOrder: (orderId: number, match: (o: ControlOrder) => boolean, opts: WaitOptions = {}) =>
+      waitFor(
+        `order ${orderId} to change`,
+        async () => {
+          const o = await control.order(orderId);
+          return match(o) ? o : undefined;
+        },
+        opts,
+      ),
+
+    /** Position reports of a driver, oldest first. */
+    positions: async (driverId: number) =>
+      (await call<{ data: PositionReport[] }>('GET', `/drivers/${driverId}/positions`)).data,
+    clearPositions: (driverId: number) =>
+      call<{ ok: true }>('DELETE', `/drivers/${driverId}/positions`),
+    /** Waits until the driver has sent at least `count` position reports. */
+    waitForPositions: (driverId: number, count: number, opts: WaitOptions = {}) =>
+      waitFor(
+        `${count} position reports of driver ${driverId}`,
+        async () => {
+          const list = await control.positions(driverId);
+          return list.length >= count ? list : undefined;
+        },
+        opts,
+      ),
+    /** Due and due limit (money as numbers or texts); a limit of 0 means none. */
+    setDue: (driverId: number, due: number | string, limit?: number | string) =>
+      call<Record<string, unknown>>(
+        'PATCH',
+        `/drivers/${driverId}`,
+        limit === undefined ? { due_amount: due } : { due_amount: due, due_limit: limit },
+      ),
+    /** Moves a document's expiry: days from the sandbox's today (negative: expired), or a date. */
+    setDocumentExpiry: (driverId: number, type: string, expiry: number | string | null) =>
+      call<Record<string, unknown>>(
+        'POST',
+        `/drivers/${driverId}/documents/${type}`,
+        typeof expiry === 'number' ? { expires_in_days: expiry } : { expiry_date: expiry },
+      ),
+
+    sosAlerts: async () => (await call<{ data: SosAlert[] }>('GET', '/sos')).data,
+    /** What the directions service answers from now on: "OK" or a failure status. */
+    setDirections: (status: string) => call<{ status: string }>('POST', '/directions', { status }),
 
     setPage: (slug: string, title: string, content: string) =>
       call<{ ok: true }>('PUT', `/pages/${slug}`, { title, content }),

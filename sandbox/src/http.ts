@@ -102,6 +102,34 @@ export class Validator {
     return n;
   }
 
+  /** A finite number (or its text form) within [min, max]. */
+  number(
+    field: string,
+    opts: { required?: boolean; label?: string; min?: number; max?: number } = {},
+  ) {
+    const label = opts.label ?? field.replace(/_/g, ' ');
+    if (!this.present(field)) {
+      if (opts.required) this.add(field, `The ${label} field is required.`);
+      return undefined;
+    }
+    const v = this.value(field);
+    const n =
+      typeof v === 'number'
+        ? v
+        : typeof v === 'string' && /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v.trim())
+          ? Number(v)
+          : NaN;
+    if (!Number.isFinite(n)) {
+      this.add(field, `The ${label} field must be a number.`);
+      return undefined;
+    }
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      this.add(field, `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`);
+      return undefined;
+    }
+    return n;
+  }
+
   boolean(field: string, opts: { required?: boolean; label?: string } = {}) {
     const label = opts.label ?? field.replace(/_/g, ' ');
     const v = this.value(field);

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { consoleRoutes } from './console/routes.ts';
 import type { SandboxContext } from './context.ts';
+import { Dispatcher } from './dispatch.ts';
 import { ApiError, isPlainObject, jsonProblem, sendError } from './http.ts';
 import { FOREIGN_HOST_MESSAGE, isLoopbackBind, isLoopbackHostHeader } from './hosts.ts';
 import { RealtimeHub } from './realtime/hub.ts';
@@ -15,7 +16,9 @@ import { authRoutes } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
 import { configRoutes } from './routes/config.ts';
 import { controlRoutes } from './routes/control.ts';
+import { controlOrderRoutes } from './routes/control_orders.ts';
 import { driverRoutes } from './routes/driver.ts';
+import { homeRoutes } from './routes/home.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -53,7 +56,10 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = ['/api/', '/__sandbox', '/storage/', '/console', '/app/'];
+const SERVICE_PREFIXES = ['/api/', '/maps/', '/__sandbox', '/storage/', '/console', '/app/'];
+
+/** What the app calls: faults and the request log apply to these. */
+const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/maps/');
 
 const FRIENDLY: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
@@ -139,7 +145,7 @@ function installOrigins(app: FastifyInstance): void {
         return sendError(reply, new ApiError(403, 'The control API only answers its own pages.'));
       }
     }
-    if (!(path.startsWith('/api/') || path.startsWith('/storage/'))) return;
+    if (!(isServicePath(path) || path.startsWith('/storage/'))) return;
     if (origin === undefined || !LOCAL_ORIGIN.test(origin)) return;
     reply
       .header('Access-Control-Allow-Origin', origin)
@@ -162,7 +168,7 @@ function installHostCheck(app: FastifyInstance): void {
 function installFaults(app: FastifyInstance, ctx: SandboxContext, hung: Set<() => void>): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
+    if (!isServicePath(path)) return;
     const apiPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
     const fault = ctx.state.takeFault(request.method, apiPath, path);
     if (!fault) return;
@@ -208,7 +214,7 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext, hung: Set<() =
 function installRequestLog(app: FastifyInstance, ctx: SandboxContext): void {
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
+    if (!isServicePath(path)) return;
     ctx.state.logRequest({
       at: ctx.state.nowIso(),
       method: request.method,
@@ -251,8 +257,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings = mergeSettings(options.settings);
   const state = new SandboxState(settings);
   const realtime = new RealtimeHub(settings.realtime);
+  const dispatch = new Dispatcher(state, realtime);
   const ctx: SandboxContext = {
     state,
+    dispatch,
     settings,
     realtime,
     webDist: resolveWebDist(options.webDist),
@@ -283,15 +291,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   configRoutes(app, ctx);
   authRoutes(app, ctx);
   driverRoutes(app, ctx);
+  homeRoutes(app, ctx);
   notificationRoutes(app, ctx);
   pageRoutes(app, ctx);
   broadcastingRoutes(app, ctx);
   storageRoutes(app, ctx);
   controlRoutes(app, ctx);
+  controlOrderRoutes(app, ctx);
   consoleRoutes(app, ctx);
   await webRoutes(app, ctx);
 
   await app.listen({ host, port });
+  // Offers run out on the sandbox clock even when nobody asks.
+  const sweeper = setInterval(() => dispatch.sweep(), 200);
+  sweeper.unref();
   realtime.attach(app.server, { loopbackOnly });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
@@ -315,6 +328,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       for (const end of hung) end();
       realtime.close();
       await app.close();
