@@ -43,6 +43,30 @@ export type ControlOrder = Omit<Order, 'offers'> & {
   conversation_id: number | null;
 };
 
+export interface ControlMessage {
+  id: number;
+  conversation_id: number;
+  body: string;
+  sender_type: 'driver' | 'customer';
+  is_read: boolean;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface ControlConversation {
+  id: number;
+  order_id: number;
+  channel: string;
+  status: 'active' | 'closed';
+  unread_count: number;
+  driver_id: number;
+  /** The driver's chat screen sent a heartbeat in the last 90 s and no offline notice since. */
+  driver_in_chat: boolean;
+  driver_seen_at: string | null;
+  participant: { id: number; name: string; is_online: boolean };
+  messages: ControlMessage[];
+}
+
 export interface WaitOptions {
   timeoutMs?: number;
   intervalMs?: number;
@@ -249,6 +273,46 @@ export function sandboxControl(url: string) {
         'POST',
         `/drivers/${driverId}/documents/${type}`,
         typeof expiry === 'number' ? { expires_in_days: expiry } : { expiry_date: expiry },
+      ),
+
+    /** The customer cancels: an open offer is withdrawn, a running order ends on its channel. */
+    cancelOrder: (orderId: number, reason?: string) =>
+      call<ControlOrder>('POST', `/orders/${orderId}/cancel`, { reason }),
+    /** The 4-digit code the customer tells the driver at pickup. */
+    customerCode: async (orderId: number) => (await control.order(orderId)).otp,
+    /** The 4-digit code the receiver of a parcel tells the driver. */
+    receiverCode: async (orderId: number) => (await control.order(orderId)).receiver_otp,
+
+    /** A conversation with its messages and whether the driver's chat screen is open. */
+    conversation: (conversationId: number) =>
+      call<ControlConversation>('GET', `/conversations/${conversationId}`),
+    /** The conversation of an order (it opens when the driver accepts). */
+    conversationOfOrder: async (orderId: number) => {
+      const id = (await control.order(orderId)).conversation_id;
+      if (id === null) throw new Error(`order ${orderId} has no conversation`);
+      return control.conversation(id);
+    },
+    /** The customer writes: the message-sent event on the conversation channel. */
+    sendAsCustomer: (conversationId: number, body: string) =>
+      call<ControlMessage>('POST', `/conversations/${conversationId}/messages`, { body }),
+    /** The customer reads the driver's messages: the messages-read event. */
+    readAsCustomer: (conversationId: number) =>
+      call<{ marked: number; delivered: number }>('POST', `/conversations/${conversationId}/read`),
+    setCustomerPresence: (conversationId: number, online: boolean) =>
+      call<ControlConversation>('POST', `/conversations/${conversationId}/presence`, { online }),
+    /** Waits until the conversation satisfies `match` (a message arrived, the driver is in chat). */
+    waitForConversation: (
+      conversationId: number,
+      match: (c: ControlConversation) => boolean,
+      opts: WaitOptions = {},
+    ) =>
+      waitFor(
+        `conversation ${conversationId} to change`,
+        async () => {
+          const c = await control.conversation(conversationId);
+          return match(c) ? c : undefined;
+        },
+        opts,
       ),
 
     sosAlerts: async () => (await call<{ data: SosAlert[] }>('GET', '/sos')).data,

@@ -16,6 +16,11 @@ import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/a
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { LocationService } from '@/core/services/location_service';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
 import { EarningsProvider } from '@/features/earnings/provider/earnings_provider';
 import { EarningsRepository } from '@/features/earnings/repository/earnings_repository';
 import { PerformanceProvider } from '@/features/performance/provider/performance_provider';
@@ -31,6 +36,8 @@ export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
+  homeRepository: HomeRepositoryImpl;
+  orderRequestRepository: OrderRequestRepositoryImpl;
   walletRepository: WalletRepositoryImpl;
   rechargeRepository: RechargeRepositoryImpl;
   earningsRepository: EarningsRepository;
@@ -43,6 +50,8 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepository(client),
+    homeRepository: new HomeRepositoryImpl(client),
+    orderRequestRepository: new OrderRequestRepositoryImpl(client),
     walletRepository: new WalletRepositoryImpl(client),
     rechargeRepository: new RechargeRepositoryImpl(client),
     earningsRepository: new EarningsRepository(client),
@@ -80,6 +89,12 @@ export function buildAppProviders(
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
     provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(
+      HomeProvider,
+      () =>
+        new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
+    ),
+    provide(OrderRequestProvider, () => new OrderRequestProvider(services.orderRequestRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
     provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
     provide(WalletProvider, () => new WalletProvider(services.walletRepository)),

@@ -22,7 +22,15 @@ declare module 'fastify' {
     driverId?: number;
     /** A summary of the body for the request log when it is not plain JSON. */
     logBody?: unknown;
+    /** When the request arrived (process.hrtime), for the Server-Timing header. */
+    startedAt?: bigint;
   }
+}
+
+/** Milliseconds the service has spent on this request so far. */
+export function elapsedMs(request: FastifyRequest): number {
+  if (request.startedAt === undefined) return 0;
+  return Number(process.hrtime.bigint() - request.startedAt) / 1e6;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

@@ -9,7 +9,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly errors?: FieldErrors,
+    /** As a rule field → messages; a few answers carry other details (a conversation's status). */
+    readonly errors?: FieldErrors | Record<string, unknown>,
   ) {
     super(message);
   }

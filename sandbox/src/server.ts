@@ -7,13 +7,14 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { consoleRoutes } from './console/routes.ts';
-import type { SandboxContext } from './context.ts';
+import { elapsedMs, type SandboxContext } from './context.ts';
 import { Dispatcher } from './dispatch.ts';
 import { ApiError, isPlainObject, jsonProblem, sendError } from './http.ts';
 import { FOREIGN_HOST_MESSAGE, isLoopbackBind, isLoopbackHostHeader } from './hosts.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { authRoutes } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { configRoutes } from './routes/config.ts';
 import { controlRoutes } from './routes/control.ts';
 import { earningsRoutes } from './routes/earnings.ts';
@@ -23,6 +24,8 @@ import { paymentPageRoutes } from './payment_page.ts';
 import { controlOrderRoutes } from './routes/control_orders.ts';
 import { driverRoutes } from './routes/driver.ts';
 import { homeRoutes } from './routes/home.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { rideRoutes } from './routes/ride.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -156,7 +159,8 @@ function installOrigins(app: FastifyInstance): void {
       .header('Vary', 'Origin')
       .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('Access-Control-Max-Age', '600');
+      .header('Access-Control-Max-Age', '600')
+      .header('Access-Control-Expose-Headers', 'Server-Timing');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 }
@@ -166,6 +170,21 @@ function installHostCheck(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (isLoopbackHostHeader(request.headers.host)) return;
     return sendError(reply, new ApiError(403, FOREIGN_HOST_MESSAGE));
+  });
+}
+
+/**
+ * Every answer of the API says how long the service took (Server-Timing "app"), so that a
+ * measurement of the app can take the service's own time out.
+ */
+function installTiming(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    request.startedAt = process.hrtime.bigint();
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!isServicePath(request.url.split('?')[0])) return;
+    reply.header('Server-Timing', `app;dur=${elapsedMs(request).toFixed(2)}`);
+    reply.header('Timing-Allow-Origin', '*');
   });
 }
 
@@ -277,6 +296,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     forceCloseConnections: true,
   });
   const loopbackOnly = isLoopbackBind(host);
+  installTiming(app);
   installParsers(app);
   if (loopbackOnly) installHostCheck(app);
   installOrigins(app);
@@ -296,6 +316,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   authRoutes(app, ctx);
   driverRoutes(app, ctx);
   homeRoutes(app, ctx);
+  rideRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  mapsRoutes(app, ctx);
   notificationRoutes(app, ctx);
   pageRoutes(app, ctx);
   broadcastingRoutes(app, ctx);

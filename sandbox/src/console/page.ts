@@ -1,7 +1,8 @@
 // The console page: server-rendered HTML for a person running the sandbox by hand. Every value
 // shown is escaped (driver names and reasons are typed by people).
 import type { SandboxContext } from '../context.ts';
-import { FINISHED, type Order } from '../orders.ts';
+import { FINISHED, type Conversation, type Order } from '../orders.ts';
+import { driverInChat } from '../routes/chat.ts';
 import { DRIVER_STATUSES, type Driver } from '../state.ts';
 
 export function escapeHtml(value: unknown): string {
@@ -152,6 +153,32 @@ function orderRow(ctx: SandboxContext, o: Order): string {
   </tr>`;
 }
 
+function conversationBlock(ctx: SandboxContext, c: Conversation): string {
+  const order = ctx.state.orders.get(c.order_id);
+  const inChat = driverInChat(ctx.state, c);
+  const lines = c.messages
+    .slice(-12)
+    .map(
+      (m) =>
+        `<div class="msg ${m.sender_type}"><span class="muted">${m.sender_type === 'driver' ? 'driver' : 'customer'} · ${time(m.created_at)}${m.read_at ? ' · read' : ''}</span><br>${e(m.body)}</div>`,
+    )
+    .join('');
+  return `<div class="conversation" id="conversation-${c.id}">
+    <h3>#${c.id} · order ${c.order_id} · ${e(order?.customer.name ?? '')} <span class="badge ${c.status === 'active' ? 'ok' : ''}">${e(c.status)}</span>
+      <span class="badge ${inChat ? 'ok' : ''}" data-testid="console.conversation.${c.id}.presence">driver ${inChat ? 'in chat' : 'away'}</span></h3>
+    <div class="messages">${lines || '<p class="empty">No message yet.</p>'}</div>
+    ${
+      c.status === 'active'
+        ? `<form method="post" action="/console/conversations/${c.id}/messages" class="inline">
+      <input name="body" maxlength="1000" required placeholder="Type as the customer" aria-label="Message as the customer in conversation ${c.id}" size="40">
+      <button type="submit" class="primary">Send</button>
+    </form>
+    <form method="post" action="/console/conversations/${c.id}/read" class="inline"><button type="submit">Customer reads</button></form>`
+        : ''
+    }
+  </div>`;
+}
+
 export function renderConsole(ctx: SandboxContext, flash: string | null): string {
   const { state } = ctx;
   const outbox = state.outbox.slice(0, 50);
@@ -159,6 +186,7 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
   const connections = ctx.realtime.list();
   const orders = [...state.orders.values()].reverse().slice(0, 50);
   const sos = [...state.sosAlerts].reverse().slice(0, 20);
+  const conversations = [...state.conversations.values()].reverse().slice(0, 10);
   const faults = state.faults;
   const shapes = Object.entries(state.shapes)
     .map(([k, v]) => `<code>${e(k)}: ${e(v)}</code>`)
@@ -178,6 +206,10 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
   header h1 { font-size:18px; margin:0; } header h1 span { color:var(--green); }
   .row { display:flex; gap:12px; flex-wrap:wrap; align-items:center; }
   tr.alert td { background:#FDE8E8; }
+  .conversation { border-top:1px solid var(--line); padding:8px 0; } .conversation h3 { font-size:14px; margin:4px 0; }
+  .messages { display:grid; gap:4px; margin:6px 0; max-width:640px; }
+  .msg { padding:6px 10px; border-radius:12px; background:#F3F4F6; max-width:80%; }
+  .msg.driver { justify-self:end; background:#DEF7EC; }
   header nav a { margin-right:16px; color:var(--ink); text-decoration:none; } header nav a:hover { color:var(--green); }
   header label { margin-left:auto; color:var(--grey); }
   main { padding:16px 24px 48px; display:grid; gap:20px; max-width:1400px; }
@@ -212,7 +244,7 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
 <body>
 <header>
   <h1><span>Tolvana</span> sandbox console</h1>
-  <nav><a href="#outbox">SMS outbox</a><a href="#drivers">Drivers</a><a href="#orders">Orders</a><a href="#offer">Offer</a><a href="#sos">SOS</a><a href="#realtime">Realtime</a><a href="#service">Service</a><a href="/" target="_blank" rel="noopener">Open the app ↗</a></nav>
+  <nav><a href="#outbox">SMS outbox</a><a href="#drivers">Drivers</a><a href="#orders">Orders</a><a href="#offer">Offer</a><a href="#chat">Chat</a><a href="#sos">SOS</a><a href="#realtime">Realtime</a><a href="#service">Service</a><a href="/" target="_blank" rel="noopener">Open the app ↗</a></nav>
   <label><input type="checkbox" id="auto" checked> refresh every 3 s</label>
 </header>
 <main>
@@ -249,6 +281,10 @@ ${flash ? `<div class="flash${flash.startsWith('!') ? ' error' : ''}" role="stat
 <section id="offer">
   <h2>Offer an order <small>publishes the new-request event on the driver's channel</small></h2>
   ${offerForm(drivers)}
+</section>
+<section id="chat" data-live>
+  <h2>Chat <small>conversations per order; type as the customer</small></h2>
+  ${conversations.length ? conversations.map((c) => conversationBlock(ctx, c)).join('') : '<p class="empty">No conversation yet: one opens when a driver accepts an order.</p>'}
 </section>
 <section id="sos" data-live>
   <h2>SOS alerts <small>${state.sosAlerts.length}</small></h2>

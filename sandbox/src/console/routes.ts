@@ -6,7 +6,9 @@ import type { SandboxContext } from '../context.ts';
 import { ApiError, bodyObject, jsonProblem, Validator } from '../http.ts';
 import { money } from '../orders.ts';
 import { reviewDriver } from '../routes/control.ts';
+import { MESSAGE_MAX, postMessage } from '../routes/chat.ts';
 import { readOfferSpec } from '../routes/control_orders.ts';
+import { conversationChannel, EVENTS } from '../dispatch.ts';
 import { DRIVER_STATUSES, type DriverStatus } from '../state.ts';
 import { renderConsole } from './page.ts';
 
@@ -170,6 +172,45 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return `${doc.label} of driver ${driver.id} now expires on ${doc.expiry_date}.`;
     });
   });
+
+  app.post<{ Params: { id: string } }>(
+    '/console/conversations/:id/messages',
+    async (request, reply) => {
+      sameOrigin(request);
+      const body = bodyObject(request);
+      return attempt(reply, '#chat', () => {
+        const c = ctx.state.conversations.get(Number(request.params.id));
+        if (!c) throw new ApiError(404, `No conversation with id ${request.params.id}.`);
+        if (c.status === 'closed') throw new ApiError(422, 'This conversation is closed.');
+        const message = text(body, 'body');
+        if (!message) throw new ApiError(422, 'Type a message.');
+        postMessage(ctx, c, 'customer', message.slice(0, MESSAGE_MAX));
+        return `Sent to conversation ${c.id} as the customer.`;
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/console/conversations/:id/read',
+    async (request, reply) => {
+      sameOrigin(request);
+      return attempt(reply, '#chat', () => {
+        const c = ctx.state.conversations.get(Number(request.params.id));
+        if (!c) throw new ApiError(404, `No conversation with id ${request.params.id}.`);
+        const now = ctx.state.nowIso();
+        const ids = c.messages
+          .filter((m) => m.sender_type === 'driver' && m.read_at === null)
+          .map((m) => m.id);
+        for (const m of c.messages) if (ids.includes(m.id)) m.read_at = now;
+        ctx.realtime.publish(conversationChannel(c.id), EVENTS.messagesRead, {
+          conversation_id: c.id,
+          reader: 'customer',
+          message_ids: ids,
+        });
+        return `The customer read ${ids.length} message(s).`;
+      });
+    },
+  );
 
   app.post('/console/directions', async (request, reply) => {
     sameOrigin(request);

@@ -3,10 +3,22 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context.ts';
-import { DEFAULT_OFFER_TIMEOUT_S, type OfferSpec } from '../dispatch.ts';
-import { bodyObject, isPlainObject, notFound, Validator } from '../http.ts';
-import { PROOF_TYPES, type Order, type Place, type ProofType } from '../orders.ts';
+import {
+  conversationChannel,
+  DEFAULT_OFFER_TIMEOUT_S,
+  EVENTS,
+  type OfferSpec,
+} from '../dispatch.ts';
+import { ApiError, bodyObject, isPlainObject, notFound, Validator } from '../http.ts';
+import {
+  PROOF_TYPES,
+  type Conversation,
+  type Order,
+  type Place,
+  type ProofType,
+} from '../orders.ts';
 import type { Driver } from '../state.ts';
+import { conversationJson, driverInChat, MESSAGE_MAX, messageJson, postMessage } from './chat.ts';
 import { driverDetail } from './control.ts';
 
 export const PAYMENT_METHODS = ['cash', 'mpesa', 'card', 'wallet'];
@@ -207,5 +219,75 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
     v.check();
     state.directionsStatus = status!;
     return { status: state.directionsStatus };
+  });
+
+  app.post<{ Params: { id: string } }>('/__sandbox/orders/:id/cancel', async (request) => {
+    const order = orderParam(request.params.id);
+    const v = new Validator(bodyObject(request));
+    const reason = v.string('reason', { max: 300 });
+    v.check();
+    dispatch.cancelByCustomer(order, reason ?? null);
+    return controlOrderJson(ctx, order);
+  });
+
+  // ---- conversations, the customer's side ----
+
+  const conversationParam = (raw: string): Conversation => {
+    const c = /^\d{1,9}$/.test(raw) ? state.conversations.get(Number(raw)) : undefined;
+    if (!c) throw notFound(`No conversation with id ${raw}.`);
+    return c;
+  };
+  const conversationDetail = (c: Conversation) => ({
+    ...conversationJson(state, c),
+    driver_id: c.driver_id,
+    driver_in_chat: driverInChat(state, c),
+    driver_seen_at: c.driver_seen_at === null ? null : new Date(c.driver_seen_at).toISOString(),
+    messages: c.messages.map(messageJson),
+  });
+
+  app.get('/__sandbox/conversations', async () => ({
+    data: [...state.conversations.values()].reverse().map(conversationDetail),
+  }));
+
+  app.get<{ Params: { id: string } }>('/__sandbox/conversations/:id', async (request) =>
+    conversationDetail(conversationParam(request.params.id)),
+  );
+
+  /** The customer writes: the message-sent event on the conversation channel. */
+  app.post<{ Params: { id: string } }>('/__sandbox/conversations/:id/messages', async (request) => {
+    const c = conversationParam(request.params.id);
+    const v = new Validator(bodyObject(request));
+    const body = v.string('body', { required: true, max: MESSAGE_MAX, label: 'message' });
+    v.check();
+    if (c.status === 'closed') throw new ApiError(422, 'This conversation is closed.');
+    return messageJson(postMessage(ctx, c, 'customer', body!));
+  });
+
+  /** The customer reads the driver's messages: the messages-read event. */
+  app.post<{ Params: { id: string } }>('/__sandbox/conversations/:id/read', async (request) => {
+    const c = conversationParam(request.params.id);
+    const now = state.nowIso();
+    const ids: number[] = [];
+    for (const m of c.messages) {
+      if (m.sender_type === 'driver' && m.read_at === null) {
+        m.read_at = now;
+        ids.push(m.id);
+      }
+    }
+    const delivered = ctx.realtime.publish(conversationChannel(c.id), EVENTS.messagesRead, {
+      conversation_id: c.id,
+      reader: 'customer',
+      message_ids: ids,
+    });
+    return { marked: ids.length, delivered };
+  });
+
+  app.post<{ Params: { id: string } }>('/__sandbox/conversations/:id/presence', async (request) => {
+    const c = conversationParam(request.params.id);
+    const v = new Validator(bodyObject(request));
+    const online = v.boolean('online', { required: true });
+    v.check();
+    c.customer_online = online!;
+    return conversationDetail(c);
   });
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useIsRtl } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { h, r, sp, w } from '@/core/utils/screen_util';
+import { r, sp, w } from '@/core/utils/screen_util';
 
 import { statusColor, statusTextColor } from './status_colors';
 
@@ -55,7 +55,7 @@ function MiniSwitch({
   isBusy: boolean;
 }) {
   const rtl = useIsRtl();
-  const position = useRef(new Animated.Value(isOnline ? 1 : 0)).current;
+  const [position] = useState(() => new Animated.Value(isOnline ? 1 : 0));
   useEffect(() => {
     Animated.timing(position, {
       toValue: isOnline ? 1 : 0,
