@@ -33,7 +33,10 @@ export function WithdrawalHistoryScreen() {
   };
 
   return (
-    <View testID="withdrawal_history.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
+    <View
+      testID="withdrawal_history.screen"
+      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+    >
       <MoneyAppBar testID="withdrawal_history.bar" title={t('wallet.withdrawal_history')} />
       <FlatList
         testID="withdrawal_history.list"

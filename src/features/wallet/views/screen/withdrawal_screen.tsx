@@ -20,7 +20,11 @@ import { useStartAlign } from '@/core/widgets/direction';
 import { Form, useFormController } from '@/core/widgets/form_controller';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
-import { checkWithdrawal, withdrawalMinimum, type WithdrawalRefusal } from '../../model/withdrawal_check';
+import {
+  checkWithdrawal,
+  withdrawalMinimum,
+  type WithdrawalRefusal,
+} from '../../model/withdrawal_check';
 import { WalletProvider } from '../../provider/wallet_provider';
 import { ltr } from '../widgets/ltr';
 import { goBack, MoneyAppBar } from '../widgets/money_app_bar';
@@ -50,7 +54,9 @@ export function WithdrawalScreen() {
   const provider = useWatch(WalletProvider);
   const form = useFormController();
   const [amount] = useState(() => new TextEditingController());
-  const [account] = useState(() => new TextEditingController(provider.wallet?.withdrawalAccount ?? ''));
+  const [account] = useState(
+    () => new TextEditingController(provider.wallet?.withdrawalAccount ?? ''),
+  );
   const [chosen, setChosen] = useState<string | null>(null);
   const mounted = useRef(true);
 
@@ -82,7 +88,11 @@ export function WithdrawalScreen() {
       AppSnackbar.error(refusalText(t, refusal));
       return;
     }
-    const ok = await provider.requestWithdrawal(selectedMethod as string, account.text.trim(), amount.text);
+    const ok = await provider.requestWithdrawal(
+      selectedMethod as string,
+      account.text.trim(),
+      amount.text,
+    );
     if (!mounted.current) return;
     if (ok) {
       AppSnackbar.success(t('wallet.withdrawal_requested'));
@@ -95,12 +105,24 @@ export function WithdrawalScreen() {
   return (
     <View testID="withdrawal.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
       <MoneyAppBar testID="withdrawal.bar" title={t('wallet.withdraw')} />
-      <ScrollView contentContainerStyle={{ padding: w(16), gap: h(16) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ padding: w(16), gap: h(16) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View
-          style={{ padding: r(16), borderRadius: r(12), backgroundColor: withAlpha(AppColors.brand, 0.1) }}
+          style={{
+            padding: r(16),
+            borderRadius: r(12),
+            backgroundColor: withAlpha(AppColors.brand, 0.1),
+          }}
         >
-          <Text style={{ color: theme.app.mutedText, ...align }}>{t('wallet.available_balance')}</Text>
-          <Text testID="withdrawal.balance" style={{ fontSize: sp(24), ...appFont('700'), ...align, ...ltr }}>
+          <Text style={{ color: theme.app.mutedText, ...align }}>
+            {t('wallet.available_balance')}
+          </Text>
+          <Text
+            testID="withdrawal.balance"
+            style={{ fontSize: sp(24), ...appFont('700'), ...align, ...ltr }}
+          >
             {CurrencyHelper.format(wallet?.balanceValue ?? 0)}
           </Text>
         </View>
@@ -117,8 +139,19 @@ export function WithdrawalScreen() {
               backgroundColor: toneTint('warning'),
             }}
           >
-            <MaterialIcons name="info-outline" size={r(20)} color={toneText('warning', theme.dark)} />
-            <Text style={{ flex: 1, color: toneText('warning', theme.dark), fontSize: sp(13), ...align }}>
+            <MaterialIcons
+              name="info-outline"
+              size={r(20)}
+              color={toneText('warning', theme.dark)}
+            />
+            <Text
+              style={{
+                flex: 1,
+                color: toneText('warning', theme.dark),
+                fontSize: sp(13),
+                ...align,
+              }}
+            >
               {t('wallet.add_withdrawal_account_first')}
             </Text>
             <Button
@@ -142,7 +175,9 @@ export function WithdrawalScreen() {
             inputFormatters={[amountFormatter]}
             validator={(text) => (text === '' ? t('wallet.enter_an_amount') : null)}
           />
-          <Text style={{ fontSize: sp(13), ...appFont('600'), color: theme.app.mutedText, ...align }}>
+          <Text
+            style={{ fontSize: sp(13), ...appFont('600'), color: theme.app.mutedText, ...align }}
+          >
             {t('wallet.method')}
           </Text>
           <View testID="withdrawal.methods" style={{ gap: h(8) }}>

@@ -74,7 +74,12 @@ export function BalanceDueCard({
           <View
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-            style={{ height: 8, borderRadius: 6, backgroundColor: theme.app.card.border, overflow: 'hidden' }}
+            style={{
+              height: 8,
+              borderRadius: 6,
+              backgroundColor: theme.app.card.border,
+              overflow: 'hidden',
+            }}
           >
             <View
               testID="wallet.card.due_bar"

@@ -56,10 +56,17 @@ export function MoneyAppBar({
             <Pressable
               testID={`${testID}.${leading}`}
               accessibilityRole="button"
-              accessibilityLabel={leadingLabel ?? t(leading === 'close' ? 'common.close' : 'common.back')}
+              accessibilityLabel={
+                leadingLabel ?? t(leading === 'close' ? 'common.close' : 'common.back')
+              }
               onPress={onLeading}
               hitSlop={8}
-              style={{ minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                minWidth: 48,
+                minHeight: 48,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <MaterialIcons name={icon} style={mirror(icon)} size={r(24)} color={bar.foreground} />
             </Pressable>
@@ -88,7 +95,12 @@ export function MoneyAppBar({
               accessibilityLabel={action.label}
               onPress={action.onPress}
               hitSlop={8}
-              style={{ minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                minWidth: 48,
+                minHeight: 48,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <MaterialIcons name={action.icon} size={r(24)} color={bar.foreground} />
             </Pressable>

@@ -58,7 +58,9 @@ export function RadioRow({
         }}
       >
         {selected ? (
-          <View style={{ width: 11, height: 11, borderRadius: 6, backgroundColor: AppColors.brand }} />
+          <View
+            style={{ width: 11, height: 11, borderRadius: 6, backgroundColor: AppColors.brand }}
+          />
         ) : null}
       </View>
       <View style={{ flex: 1 }}>

@@ -10,8 +10,16 @@ const BASE: Record<Tone, string> = {
 
 // The status colours as text: amber itself is too light for small text on white, and all three
 // too dark on the dark theme's cards, so text takes a shade of the same hue that reads at 4.5:1.
-const TEXT_LIGHT: Record<Tone, string> = { success: '#057A55', error: '#C81E1E', warning: '#8E4B10' };
-const TEXT_DARK: Record<Tone, string> = { success: '#31C48D', error: '#F98080', warning: '#FACA15' };
+const TEXT_LIGHT: Record<Tone, string> = {
+  success: '#057A55',
+  error: '#C81E1E',
+  warning: '#8E4B10',
+};
+const TEXT_DARK: Record<Tone, string> = {
+  success: '#31C48D',
+  error: '#F98080',
+  warning: '#FACA15',
+};
 
 export function toneColor(tone: Tone): string {
   return BASE[tone];

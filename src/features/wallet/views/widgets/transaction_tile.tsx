@@ -16,7 +16,13 @@ import { ltr } from './ltr';
 import { toneColor, toneText, toneTint } from './tone';
 
 /** One wallet movement: direction badge, what it was, when, and the signed amount. */
-export function TransactionTile({ transaction, testID }: { transaction: TransactionModel; testID?: string }) {
+export function TransactionTile({
+  transaction,
+  testID,
+}: {
+  transaction: TransactionModel;
+  testID?: string;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const align = useStartAlign();
@@ -39,10 +45,18 @@ export function TransactionTile({ transaction, testID }: { transaction: Transact
           backgroundColor: toneTint(tone),
         }}
       >
-        <MaterialIcons name={credit ? 'south-west' : 'north-east'} size={r(20)} color={toneColor(tone)} />
+        <MaterialIcons
+          name={credit ? 'south-west' : 'north-east'}
+          size={r(20)}
+          color={toneColor(tone)}
+        />
       </View>
       <View style={{ flex: 1 }}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: sp(14), ...appFont('600'), ...align }}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ fontSize: sp(14), ...appFont('600'), ...align }}
+        >
           {title}
         </Text>
         <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align, ...ltr }}>

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 type ExpoRouter = typeof import('expo-router');
 
@@ -16,7 +16,9 @@ function expoRouter(): ExpoRouter {
 export function useScreenReturn(onReturn: () => void): (openPage: () => void) => void {
   const away = useRef(false);
   const latest = useRef(onReturn);
-  latest.current = onReturn;
+  useEffect(() => {
+    latest.current = onReturn;
+  });
   expoRouter().useFocusEffect(
     useCallback(() => {
       if (!away.current) return;

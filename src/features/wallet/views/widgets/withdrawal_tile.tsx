@@ -27,7 +27,13 @@ export function withdrawalTone(status: string): Tone {
 }
 
 /** One payout request with its state; any status the app does not know waits like "pending". */
-export function WithdrawalTile({ withdrawal, testID }: { withdrawal: WithdrawalModel; testID?: string }) {
+export function WithdrawalTile({
+  withdrawal,
+  testID,
+}: {
+  withdrawal: WithdrawalModel;
+  testID?: string;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const align = useStartAlign();
@@ -35,7 +41,9 @@ export function WithdrawalTile({ withdrawal, testID }: { withdrawal: WithdrawalM
   const key = Object.hasOwn(STATUS_KEYS, withdrawal.status) ? STATUS_KEYS[withdrawal.status] : null;
   const status = (key ? t(key) : withdrawal.status).toUpperCase();
   const reason =
-    withdrawal.status === 'rejected' && withdrawal.rejectionReason ? withdrawal.rejectionReason : null;
+    withdrawal.status === 'rejected' && withdrawal.rejectionReason
+      ? withdrawal.rejectionReason
+      : null;
 
   return (
     <View
