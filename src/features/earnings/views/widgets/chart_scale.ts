@@ -45,6 +45,34 @@ export function axisMaximum(points: readonly ChartData[]): number {
   return Math.max(AXIS_FLOOR, Math.ceil(max / AXIS_STEP) * AXIS_STEP);
 }
 
+const MOST_GRID_LINES = 6;
+
+/**
+ * Grid lines every thousand while that leaves at most six of them; above that every few
+ * thousand, so a year's figures do not stack two dozen labels on the axis. The top is rounded
+ * up to a whole step.
+ */
+export function axisGrid(points: readonly ChartData[]): { step: number; top: number } {
+  const top = axisMaximum(points);
+  const step = AXIS_STEP * Math.max(1, Math.ceil(top / AXIS_STEP / MOST_GRID_LINES));
+  return { step, top: Math.ceil(top / step) * step };
+}
+
+/**
+ * The label interval, widened further when the labels would run into each other: `textWidth`
+ * is the widest label's width and `columnWidth` the room each column has.
+ */
+export function visibleLabelInterval(
+  count: number,
+  textWidth: number,
+  columnWidth: number,
+): number {
+  const base = labelInterval(count);
+  if (columnWidth <= 0) return base;
+  const needed = Math.ceil((textWidth + 4) / columnWidth);
+  return Math.max(base, needed);
+}
+
 /** The first of the highest columns: it is highlighted and labelled. */
 export function indexOfMax(points: readonly ChartData[]): number {
   let best = -1;

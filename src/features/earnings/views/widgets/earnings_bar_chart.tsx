@@ -6,12 +6,15 @@ import { BarChart, yAxisSides } from 'react-native-gifted-charts';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
 
 import type { ChartData } from '../../model/earnings_model';
-import { axisLabel, axisMaximum, indexOfMax, labelInterval } from './chart_scale';
+import { axisGrid, axisLabel, indexOfMax, visibleLabelInterval } from './chart_scale';
 
 const HIGHLIGHT = '#5B3DF6';
 const COLUMN = '#DDD5FB';
 const HEIGHT = 170;
 const AXIS_WIDTH = 44;
+const PILL_WIDTH = 88;
+// About how wide a 10-point label character is; enough to tell when labels would collide.
+const CHAR_WIDTH = 6;
 
 export interface EarningsBarChartProps {
   points: readonly ChartData[];
@@ -34,12 +37,19 @@ export default function EarningsBarChart({
   ruleColor,
 }: EarningsBarChartProps) {
   const [width, setWidth] = useState(0);
-  const max = axisMaximum(points);
+  const { step, top: max } = axisGrid(points);
   const best = indexOfMax(points);
-  const every = labelInterval(points.length);
   const plot = Math.max(0, width - AXIS_WIDTH - 8);
   const category = points.length > 0 ? plot / points.length : 0;
   const barWidth = Math.max(2, category * 0.38);
+  const widest = categories.reduce((m, c) => Math.max(m, c.length), 0) * CHAR_WIDTH;
+  const every = visibleLabelInterval(points.length, widest, category);
+  // Where the highest column sits once drawn (reversed in a right-to-left layout), so its pill
+  // can be moved inside the plot when it would stick out at either side.
+  const drawnAt = rtl ? points.length - 1 - best : best;
+  const centre = (category - barWidth) / 2 + drawnAt * category + barWidth / 2;
+  const left = centre - PILL_WIDTH / 2;
+  const pillShift = left < 0 ? -left : left + PILL_WIDTH > plot ? plot - (left + PILL_WIDTH) : 0;
 
   const bars = points.map((point, i) => ({
     value: Math.max(0, point.value),
@@ -56,8 +66,9 @@ export default function EarningsBarChart({
                 paddingHorizontal: 6,
                 paddingVertical: 3,
                 marginBottom: 4,
-                minWidth: 56,
+                width: PILL_WIDTH,
                 alignSelf: 'center',
+                transform: [{ translateX: pillShift }],
                 shadowColor: HIGHLIGHT,
                 shadowOpacity: 0.22,
                 shadowRadius: 10,
@@ -81,13 +92,13 @@ export default function EarningsBarChart({
         : undefined,
   }));
   const data = rtl ? [...bars].reverse() : bars;
-  const sections = max / 1000;
+  const sections = max / step;
 
   return (
     <View
       testID="earnings.chart"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={{ height: HEIGHT + 40, direction: 'ltr' }}
+      style={{ height: HEIGHT + 68, direction: 'ltr' }}
     >
       {width > 0 ? (
         <BarChart
@@ -102,7 +113,8 @@ export default function EarningsBarChart({
           barBorderTopRightRadius={6}
           maxValue={max}
           noOfSections={sections}
-          stepValue={1000}
+          stepValue={step}
+          overflowTop={28}
           yAxisLabelWidth={AXIS_WIDTH}
           yAxisSide={rtl ? yAxisSides.RIGHT : yAxisSides.LEFT}
           formatYLabel={(label) => axisLabel(Number(label))}

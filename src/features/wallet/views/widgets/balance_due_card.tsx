@@ -108,7 +108,7 @@ export function BalanceDueCard({
           <MaterialIcons name="warning-amber" size={r(20)} color={AppColors.error} />
           <Text style={{ flex: 1, color: red, fontSize: sp(13), ...align }}>
             {`${t('wallet.due')}: `}
-            <Text style={ltr}>{due}</Text>
+            <Text style={{ ...ltr, color: red }}>{due}</Text>
             {` — ${t('wallet.recharge_to_clear')}`}
           </Text>
         </View>
