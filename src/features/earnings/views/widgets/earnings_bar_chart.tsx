@@ -39,7 +39,8 @@ export default function EarningsBarChart({
   const [width, setWidth] = useState(0);
   const { step, top: max } = axisGrid(points);
   const best = indexOfMax(points);
-  const plot = Math.max(0, width - AXIS_WIDTH - 8);
+  // The library draws a little beyond its given width (rules and the last label); keep a margin.
+  const plot = Math.max(0, width - AXIS_WIDTH - 24);
   const category = points.length > 0 ? plot / points.length : 0;
   const barWidth = Math.max(2, category * 0.38);
   const widest = categories.reduce((m, c) => Math.max(m, c.length), 0) * CHAR_WIDTH;
@@ -102,6 +103,9 @@ export default function EarningsBarChart({
     >
       {width > 0 ? (
         <BarChart
+          // Animated columns keep their first heights when the data changes: a new series is a
+          // new chart, which also replays the entry animation.
+          key={data.map((bar) => `${bar.label}:${bar.value}`).join('|')}
           data={data}
           width={plot}
           height={HEIGHT}
@@ -119,13 +123,17 @@ export default function EarningsBarChart({
           yAxisSide={rtl ? yAxisSides.RIGHT : yAxisSides.LEFT}
           formatYLabel={(label) => axisLabel(Number(label))}
           yAxisTextStyle={{ color: labelColor, fontSize: 10 }}
+          // The library starts each label at its column's left edge: pulled back by half the gap, a
+          // label as wide as its share of columns sits centred under its column.
           xAxisLabelTextStyle={{
             color: labelColor,
             fontSize: 10,
             fontWeight: '500',
             textAlign: 'center',
+            width: category * every,
+            marginLeft: -(category * every - barWidth) / 2,
           }}
-          labelWidth={Math.max(category, 28)}
+          labelWidth={category * every}
           yAxisThickness={0}
           xAxisThickness={0}
           rulesColor={ruleColor}
