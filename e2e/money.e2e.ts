@@ -180,7 +180,7 @@ appTest(
     // The seeded rejected payout shows its reason.
     assert.match(
       await text(page, 'withdrawal_history.item.2'),
-      /Reason: The bank account name does not match yours\./,
+      /Reason: \u2068?The bank account name does not match yours\./,
     );
   },
 );

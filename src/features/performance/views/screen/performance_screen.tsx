@@ -14,7 +14,7 @@ import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
-import { ltr } from '@/features/wallet/views/widgets/ltr';
+import { ltr, ownDirection } from '@/features/wallet/views/widgets/ltr';
 import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
 
 import type { PerformanceModel, RecentRating } from '../../model/performance_model';
@@ -59,12 +59,23 @@ function Stars({ filled, size, testID }: { filled: number; size: number; testID?
   );
 }
 
-function Bar({ fraction, color, testID }: { fraction: number; color: string; testID?: string }) {
+function Bar({
+  fraction,
+  color,
+  testID,
+  grow = false,
+}: {
+  fraction: number;
+  color: string;
+  testID?: string;
+  /** In a row beside other items it takes the room left; alone, the whole width. */
+  grow?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <View
       style={{
-        flex: 1,
+        ...(grow ? { flex: 1 } : { alignSelf: 'stretch' }),
         height: 8,
         borderRadius: 4,
         backgroundColor: theme.app.card.border,
@@ -203,6 +214,7 @@ function Distribution({ data }: { data: PerformanceModel }) {
             <Bar
               fraction={Math.min(1, count / divisor)}
               color={AppColors.success}
+              grow
               testID={`performance.breakdown.${star}`}
             />
             <Text
@@ -296,7 +308,9 @@ function Recent({ ratings }: { ratings: readonly RecentRating[] }) {
             <Avatar rating={rating} />
             <View style={{ flex: 1 }}>
               <Text style={{ ...appFont('600'), ...align }}>
-                {rating.customerName ? rating.customerName : t('performance.anonymous')}
+                {rating.customerName
+                  ? ownDirection(rating.customerName)
+                  : t('performance.anonymous')}
               </Text>
               <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align, ...ltr }}>
                 {Helpers.date(rating.createdAt)}
@@ -304,7 +318,7 @@ function Recent({ ratings }: { ratings: readonly RecentRating[] }) {
             </View>
             <Stars filled={rating.rating} size={r(16)} />
           </View>
-          {rating.comment ? <Text style={{ ...align }}>{rating.comment}</Text> : null}
+          {rating.comment ? <Text style={{ ...align }}>{ownDirection(rating.comment)}</Text> : null}
         </Section>
       ))}
     </View>

@@ -7,3 +7,11 @@ export const ltr: TextStyle = { writingDirection: 'ltr' };
 export function isolate(text: string): string {
   return `\u2066${text}\u2069`;
 }
+
+/**
+ * Text from the service or a person (a name, a comment, a description): its own writing direction,
+ * so an English sentence keeps its full stop at its end inside an Arabic screen.
+ */
+export function ownDirection(text: string): string {
+  return `\u2068${text}\u2069`;
+}

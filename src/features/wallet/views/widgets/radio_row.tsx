@@ -7,6 +7,8 @@ import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 
+import { ownDirection } from './ltr';
+
 /** One choice of a list: a radio mark, a title, an optional subtitle and something at the end. */
 export function RadioRow({
   title,
@@ -67,7 +69,9 @@ export function RadioRow({
       <View style={{ flex: 1 }}>
         <Text style={{ fontSize: sp(15), ...appFont('600'), ...align }}>{title}</Text>
         {subtitle ? (
-          <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align }}>{subtitle}</Text>
+          <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align }}>
+            {ownDirection(subtitle)}
+          </Text>
         ) : null}
       </View>
       {trailing}

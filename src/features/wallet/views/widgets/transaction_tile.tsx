@@ -12,7 +12,7 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 
 import type { TransactionModel } from '../../model/transaction_model';
-import { ltr } from './ltr';
+import { ltr, ownDirection } from './ltr';
 import { toneColor, toneText, toneTint } from './tone';
 
 /** One wallet movement: direction badge, what it was, when, and the signed amount. */
@@ -28,7 +28,9 @@ export function TransactionTile({
   const align = useStartAlign();
   const credit = transaction.isCredit;
   const tone = credit ? 'success' : 'error';
-  const title = transaction.description || t(credit ? 'wallet.credit' : 'wallet.debit');
+  const title = transaction.description
+    ? ownDirection(transaction.description)
+    : t(credit ? 'wallet.credit' : 'wallet.debit');
 
   return (
     <View

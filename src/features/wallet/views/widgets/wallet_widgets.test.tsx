@@ -52,7 +52,7 @@ describe('wallet tiles', () => {
   });
 
   it.each([
-    ['rejected', 'Wrong name', 'REJECTED', '#C81E1E', 'Reason: Wrong name'],
+    ['rejected', 'Wrong name', 'REJECTED', '#C81E1E', 'Reason: \u2068Wrong name\u2069'],
     ['rejected', null, 'REJECTED', '#C81E1E', null],
     ['approved', 'ignored', 'APPROVED', '#057A55', null],
     ['processing', null, 'PROCESSING', '#8E4B10', null],

@@ -12,7 +12,7 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 
 import type { WithdrawalModel } from '../../model/withdrawal_model';
-import { isolate, ltr } from './ltr';
+import { isolate, ltr, ownDirection } from './ltr';
 import { type Tone, toneText, toneTint } from './tone';
 
 // translation keys
@@ -74,7 +74,7 @@ export function WithdrawalTile({
             testID={testID ? `${testID}.reason` : undefined}
             style={{ color: toneText('error', theme.dark), fontSize: sp(13), ...align }}
           >
-            {`${t('wallet.rejection_reason')}: ${reason}`}
+            {`${t('wallet.rejection_reason')}: ${ownDirection(reason)}`}
           </Text>
         ) : null}
       </View>
