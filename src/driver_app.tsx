@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { DioClient } from '@/core/network/dio_client';
 import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { AppNavigator, AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
 import { FcmService } from '@/core/services/fcm_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
@@ -14,7 +14,7 @@ import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
-import { NotificationRepository } from '@/features/notification/repository/notification_repository';
+import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { LocationService } from '@/core/services/location_service';
 import { HomeProvider } from '@/features/home/provider/home_provider';
@@ -22,10 +22,10 @@ import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
 import { EarningsProvider } from '@/features/earnings/provider/earnings_provider';
-import { EarningsRepository } from '@/features/earnings/repository/earnings_repository';
+import { EarningsRepositoryImpl } from '@/features/earnings/repository/earnings_repository';
 import { PerformanceProvider } from '@/features/performance/provider/performance_provider';
 import { ProfileProvider } from '@/features/profile/provider/profile_provider';
-import { ProfileRepository } from '@/features/profile/repository/profile_repository';
+import { ProfileRepositoryImpl } from '@/features/profile/repository/profile_repository';
 import { RechargeProvider } from '@/features/recharge/provider/recharge_provider';
 import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_repository_impl';
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
@@ -35,13 +35,13 @@ import { WalletRepositoryImpl } from '@/features/wallet/repository/wallet_reposi
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
-  notificationRepository: NotificationRepository;
+  notificationRepository: NotificationRepositoryImpl;
   homeRepository: HomeRepositoryImpl;
   orderRequestRepository: OrderRequestRepositoryImpl;
   walletRepository: WalletRepositoryImpl;
   rechargeRepository: RechargeRepositoryImpl;
-  earningsRepository: EarningsRepository;
-  profileRepository: ProfileRepository;
+  earningsRepository: EarningsRepositoryImpl;
+  profileRepository: ProfileRepositoryImpl;
   pusherService: PusherService;
 }
 
@@ -49,13 +49,13 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
   return {
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
-    notificationRepository: new NotificationRepository(client),
+    notificationRepository: new NotificationRepositoryImpl(client),
     homeRepository: new HomeRepositoryImpl(client),
     orderRequestRepository: new OrderRequestRepositoryImpl(client),
     walletRepository: new WalletRepositoryImpl(client),
     rechargeRepository: new RechargeRepositoryImpl(client),
-    earningsRepository: new EarningsRepository(client),
-    profileRepository: new ProfileRepository(client),
+    earningsRepository: new EarningsRepositoryImpl(client),
+    profileRepository: new ProfileRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     client,
@@ -123,7 +123,7 @@ export function buildDriverProviders(
 export function buildDriverRoot(
   preferences: Preferences,
   services: DriverServices = buildDriverServices(),
-  leadOut: () => void = () => AppRouter.go(AppRoutes.phoneEntry),
+  leadOut: () => void = leadToSignIn,
 ) {
   const { appWide, perDriver } = buildDriverProviders(preferences, services);
   const built = buildScopedRegistry(appWide, perDriver);
@@ -134,6 +134,15 @@ export function buildDriverRoot(
   });
   registry.onDispose(stopWatching);
   return built;
+}
+
+/**
+ * Takes a driver whose session ended to the sign-in road. The splash and the sign-in road
+ * itself need no lead: the splash sends a refused stored login to the slides on its own.
+ */
+function leadToSignIn(): void {
+  if (AppRouter.publicPaths.includes(AppNavigator.instance.currentPath)) return;
+  AppRouter.go(AppRoutes.phoneEntry);
 }
 
 /** The application root: holds the provider scope for as long as the app runs. */

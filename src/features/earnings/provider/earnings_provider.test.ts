@@ -69,6 +69,6 @@ describe('EarningsProvider', () => {
     repo.fail = true;
     await provider.loadEarnings('today');
     expect(provider.earnings?.totalEarning).toBe('today');
-    expect(provider.error).toBe('Server error (500). Please try again.');
+    expect(provider.error?.show()).toBe('Server error (500). Please try again.');
   });
 });

@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
@@ -16,7 +17,7 @@ export class EarningsProvider extends ChangeNotifier {
   averageRating = 0;
   period = 'today';
   isLoading = false;
-  error: string | null = null;
+  error: Message | null = null;
 
   // The latest request of each kind wins: a slow answer for an earlier period is dropped.
   private _earningsTicket = 0;
@@ -47,7 +48,7 @@ export class EarningsProvider extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (ticket === this._earningsTicket) this.error = error.message;
+      if (ticket === this._earningsTicket) this.error = error.toMessage();
     } finally {
       if (ticket === this._earningsTicket) {
         this.isLoading = false;

@@ -10,13 +10,23 @@ type HttpClient = Pick<DioClient, 'get'>;
 function payloadOf(body: unknown): JsonMap {
   const map = asMap(body);
   const payload = map ? (asMap(map.data) ?? map) : null;
-  if (!payload) throw new ApiException('The earnings answer could not be read.');
+  if (!payload) throw ApiException.unexpectedAnswer('an earnings object', body);
   return payload;
 }
 
 /** The earnings calls; all but the rating raise `ApiException`. */
-export class EarningsRepository {
-  constructor(private readonly _dio: HttpClient) {}
+export abstract class EarningsRepository {
+  abstract getEarnings(period: string): Promise<EarningsModel>;
+  abstract getSummary(): Promise<JsonMap>;
+  abstract getChart(period: string): Promise<ChartData[]>;
+  /** 0 when the figure is missing or cannot be read. */
+  abstract getAverageRating(): Promise<number>;
+}
+
+export class EarningsRepositoryImpl extends EarningsRepository {
+  constructor(private readonly _dio: HttpClient) {
+    super();
+  }
 
   async getEarnings(period: string): Promise<EarningsModel> {
     return this._call(async () =>
@@ -36,12 +46,11 @@ export class EarningsRepository {
     return this._call(async () => {
       const data = asMap((await this._dio.get(ApiEndpoints.earningsChart, { period })).data)?.data;
       if (data === undefined || data === null) return [];
-      if (!Array.isArray(data)) throw new ApiException('The chart answer could not be read.');
+      if (!Array.isArray(data)) throw ApiException.unexpectedAnswer('a list of chart points', data);
       return data.filter((item) => asMap(item) !== null).map((item) => ChartData.fromJson(item));
     });
   }
 
-  /** 0 when the figure is missing or cannot be read. */
   async getAverageRating(): Promise<number> {
     try {
       const body = (await this._dio.get(ApiEndpoints.performance)).data;

@@ -1,4 +1,5 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -12,7 +13,7 @@ type HttpClient = Pick<DioClient, 'get'>;
 export class PerformanceProvider extends ChangeNotifier {
   data: PerformanceModel | null = null;
   isLoading = false;
-  error: string | null = null;
+  error: Message | null = null;
 
   constructor(private readonly _dio: HttpClient = DioClient.instance) {
     super();
@@ -24,11 +25,11 @@ export class PerformanceProvider extends ChangeNotifier {
     try {
       const body = asMap((await this._dio.get(ApiEndpoints.performance)).data);
       const payload = body ? (asMap(body.data) ?? body) : null;
-      if (!payload) throw new ApiException('The performance answer could not be read.');
+      if (!payload) throw ApiException.unexpectedAnswer('a performance object', body);
       this.data = PerformanceModel.fromJson(payload);
       this.error = null;
     } catch (error) {
-      this.error = DioClient.toApiException(error).message;
+      this.error = DioClient.toApiException(error).toMessage();
     } finally {
       this.isLoading = false;
       this.notifyListeners();

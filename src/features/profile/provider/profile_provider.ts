@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import type { DriverModel } from '@/features/auth/model/driver_model';
@@ -11,7 +12,7 @@ type ProfileSource = Pick<ProfileRepository, 'getProfile'>;
 export class ProfileProvider extends ChangeNotifier {
   driver: DriverModel | null = null;
   isLoading = false;
-  error: string | null = null;
+  error: Message | null = null;
 
   constructor(private readonly _repository: ProfileSource) {
     super();
@@ -25,7 +26,7 @@ export class ProfileProvider extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -55,7 +56,7 @@ export class ProfileProvider extends ChangeNotifier {
         if (driver.walletBalance !== balance || driver.dueAmount !== due) return;
       } catch (error) {
         if (!(error instanceof ApiException)) return;
-        this.error = error.message;
+        this.error = error.toMessage();
         this.notifyListeners();
       }
       if (attempt < RECHARGE_POLL_WAITS_MS.length) {

@@ -7,14 +7,20 @@ import { DriverModel } from '@/features/auth/model/driver_model';
 type HttpClient = Pick<DioClient, 'get'>;
 
 /** The driver's own record; every failure is an `ApiException`. */
-export class ProfileRepository {
-  constructor(private readonly _dio: HttpClient) {}
+export abstract class ProfileRepository {
+  abstract getProfile(): Promise<DriverModel>;
+}
+
+export class ProfileRepositoryImpl extends ProfileRepository {
+  constructor(private readonly _dio: HttpClient) {
+    super();
+  }
 
   async getProfile(): Promise<DriverModel> {
     try {
       const body = asMap((await this._dio.get(ApiEndpoints.profile)).data);
       const payload = body ? (asMap(body.data) ?? body) : null;
-      if (!payload) throw new ApiException('The profile answer could not be read.');
+      if (!payload) throw ApiException.unexpectedAnswer('a profile object', body);
       return DriverModel.fromJson(asMap(payload.driver) ?? payload);
     } catch (error) {
       throw DioClient.toApiException(error);

@@ -6,15 +6,17 @@ import { asMap, parseAmount } from '@/core/utils/json_read';
 import { listFrom } from '../../wallet/repository/wallet_repository';
 import { PaymentMethodModel, uniqueMethodCodes } from '../model/payment_method_model';
 import { RechargeInitiateModel, RechargeModel } from '../model/recharge_model';
-import type { RechargeRepository } from './recharge_repository';
+import { RechargeRepository } from './recharge_repository';
 
 type HttpClient = Pick<DioClient, 'get' | 'post'>;
 
-export class RechargeRepositoryImpl implements RechargeRepository {
+export class RechargeRepositoryImpl extends RechargeRepository {
   constructor(
     private readonly _dio: HttpClient,
     private readonly _fallbackPageUrl: string = BuildSettings.paymentFallbackUrl,
-  ) {}
+  ) {
+    super();
+  }
 
   async getPaymentMethods(): Promise<PaymentMethodModel[]> {
     try {

@@ -103,7 +103,7 @@ describe('WalletProvider wallet and withdrawals', () => {
     await provider.loadWallet();
     await provider.loadWallet();
     expect(provider.wallet?.balance).toBe('50');
-    expect(provider.error).toBe('Server error (500). Please try again.');
+    expect(provider.error?.show()).toBe('Server error (500). Please try again.');
     expect(provider.isLoading).toBe(false);
   });
 
@@ -124,7 +124,7 @@ describe('WalletProvider wallet and withdrawals', () => {
     await provider.loadWallet();
     await expect(provider.requestWithdrawal('mpesa', '0712', '150.50')).resolves.toBe(result);
     expect(repo.withdrawalCalls).toEqual([['mpesa', '0712', '150.50']]);
-    expect(provider.error).toBe(error);
+    expect(provider.error?.show() ?? null).toBe(error);
     expect(provider.isSubmitting).toBe(false);
     expect(repo.walletCalls).toBe(walletLoads);
   });

@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
@@ -22,7 +23,7 @@ export class WalletProvider extends ChangeNotifier {
   isLoadingMore = false;
   hasMore = true;
   page = 1;
-  error: string | null = null;
+  error: Message | null = null;
 
   // Bumped by a refresh, so a page that was asked for before it is not appended after it.
   private _listGeneration = 0;
@@ -40,7 +41,7 @@ export class WalletProvider extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -82,7 +83,7 @@ export class WalletProvider extends ChangeNotifier {
       this.withdrawals = await this._repository.getWithdrawalHistory();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
     }
     this.notifyListeners();
   }
@@ -95,7 +96,7 @@ export class WalletProvider extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
     } finally {
       this.isLoadingMethods = false;
       this.notifyListeners();
@@ -112,7 +113,7 @@ export class WalletProvider extends ChangeNotifier {
       accepted = await this._repository.requestWithdrawal(method, account, amount);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
       this.isSubmitting = false;
       this.notifyListeners();
       return false;
@@ -140,7 +141,7 @@ export class WalletProvider extends ChangeNotifier {
         if (wallet.balance !== before) break;
       } catch (error) {
         if (!(error instanceof ApiException)) break;
-        this.error = error.message;
+        this.error = error.toMessage();
         this.notifyListeners();
       }
       if (attempt < RECHARGE_POLL_WAITS_MS.length) {

@@ -9,13 +9,13 @@ import { WithdrawalMethodModel } from '../model/withdrawal_method_model';
 import { WithdrawalModel } from '../model/withdrawal_model';
 
 /** The wallet's calls to the service; every failure is an `ApiException`. */
-export interface WalletRepository {
-  getWallet(): Promise<WalletModel>;
-  getTransactions(page: number): Promise<TransactionModel[]>;
-  getWithdrawalHistory(): Promise<WithdrawalModel[]>;
-  getWithdrawalMethods(): Promise<WithdrawalMethodModel[]>;
+export abstract class WalletRepository {
+  abstract getWallet(): Promise<WalletModel>;
+  abstract getTransactions(page: number): Promise<TransactionModel[]>;
+  abstract getWithdrawalHistory(): Promise<WithdrawalModel[]>;
+  abstract getWithdrawalMethods(): Promise<WithdrawalMethodModel[]>;
   /** The amount travels as the text the driver typed and is sent as a number. */
-  requestWithdrawal(method: string, account: string, amount: string): Promise<boolean>;
+  abstract requestWithdrawal(method: string, account: string, amount: string): Promise<boolean>;
 }
 
 type HttpClient = Pick<DioClient, 'get' | 'post'>;
@@ -31,14 +31,16 @@ export function listFrom<T>(body: unknown, parse: (json: unknown) => T): T[] {
   return list.filter((item) => asMap(item) !== null).map(parse);
 }
 
-export class WalletRepositoryImpl implements WalletRepository {
-  constructor(private readonly _dio: HttpClient) {}
+export class WalletRepositoryImpl extends WalletRepository {
+  constructor(private readonly _dio: HttpClient) {
+    super();
+  }
 
   async getWallet(): Promise<WalletModel> {
     return this._call(async () => {
       const body = asMap((await this._dio.get(ApiEndpoints.wallet)).data);
       const payload = body ? (asMap(body.data) ?? body) : null;
-      if (!payload) throw new ApiException('The wallet answer could not be read.');
+      if (!payload) throw ApiException.unexpectedAnswer('a wallet object', body);
       return WalletModel.fromJson(payload);
     });
   }
@@ -75,7 +77,7 @@ export class WalletRepositoryImpl implements WalletRepository {
         account,
       });
       if (asMap(response.data) === null) {
-        throw new ApiException('The withdrawal answer could not be read.', response.status);
+        throw ApiException.unexpectedAnswer('an answer object', response.data);
       }
       return isActionSuccess(response.data);
     });

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/i18n';
+import { Message } from '@/core/i18n/message';
 import { AppRouter } from '@/core/routing/app_router';
 import { useListen, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -103,7 +104,7 @@ export function EarningsScreen({ tabIndex }: { tabIndex?: number }) {
       >
         <MaterialIcons name="bar-chart" size={48} color={theme.app.mutedText} />
         <Text style={{ fontSize: sp(13), color: theme.app.mutedText, textAlign: 'center' }}>
-          {error ?? t('earnings.no_data')}
+          {Message.showOr(error, t('earnings.no_data'))}
         </Text>
         <Button testID="earnings.retry" mode="outlined" onPress={() => void provider.init()}>
           {t('common.retry')}

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -149,7 +150,7 @@ export function PerformanceScreen() {
             testID="performance.error"
             style={{ textAlign: 'center', color: theme.app.mutedText }}
           >
-            {error ?? t('common.no_data')}
+            {Message.showOr(error, t('common.no_data'))}
           </Text>
         </View>
       ) : (

@@ -4,13 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { ConfigService } from '@/core/services/config_service';
 import { AppRouter } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { amountFormatter } from '@/core/widgets/amount_formatter';
@@ -98,7 +99,7 @@ export function WithdrawalScreen() {
       AppSnackbar.success(t('wallet.withdrawal_requested'));
       goBack();
     } else {
-      AppSnackbar.error(provider.error ?? t('wallet.withdrawal_failed'));
+      AppSnackbar.error(Message.showOr(provider.error, t('wallet.withdrawal_failed')));
     }
   };
 
@@ -173,7 +174,7 @@ export function WithdrawalScreen() {
             hint={t('wallet.enter_amount')}
             keyboardType="decimal"
             inputFormatters={[amountFormatter]}
-            validator={(text) => (text === '' ? t('wallet.enter_an_amount') : null)}
+            validator={(text) => (text === '' ? Message.key('wallet.enter_an_amount') : null)}
           />
           <Text
             style={{ fontSize: sp(13), ...appFont('600'), color: theme.app.mutedText, ...align }}
@@ -203,7 +204,7 @@ export function WithdrawalScreen() {
             controller={account}
             label={t('wallet.account')}
             hint={t('wallet.account_number')}
-            validator={(text) => (text === '' ? t('wallet.enter_account') : null)}
+            validator={(text) => (text === '' ? Message.key('wallet.enter_account') : null)}
           />
         </Form>
         <Text style={{ color: theme.app.mutedText, fontSize: sp(13), ...align }}>
