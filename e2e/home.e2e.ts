@@ -26,6 +26,24 @@ const TILE = Buffer.from(
 const METRES_PER_DEGREE = 111_195;
 const DRIVER_CHANNEL = `private-driver.${DEMO_DRIVER_ID}`;
 
+/**
+ * The reports of the position feed. The sandbox also keeps the position that came with the
+ * switch online (it has no heading), which is not one of them.
+ */
+async function feedReports(control: SandboxControl) {
+  return (await control.positions(DEMO_DRIVER_ID)).filter((p) => p.heading !== null);
+}
+
+async function waitForFeedReports(control: SandboxControl, count: number) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const reports = await feedReports(control);
+    if (reports.length >= count) return reports;
+    if (Date.now() > deadline) throw new Error(`only ${reports.length} of ${count} reports`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Tiles from a local answer; anything else off this machine is refused. */
 async function offline(context: BrowserContext, url: string): Promise<void> {
   await context.route(
@@ -84,9 +102,16 @@ async function signIn(page: Page, url: string, control: SandboxControl): Promise
   await page.getByTestId('home.screen').waitFor();
 }
 
+/** The availability switch shows the state (in any language). */
+async function onlineShown(page: Page, online: boolean): Promise<void> {
+  await page
+    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"]`)
+    .waitFor({ timeout: 20_000 });
+}
+
 async function goOnline(page: Page, control: SandboxControl): Promise<void> {
   await page.getByTestId('home.online_toggle').click();
-  await page.getByText('Online', { exact: true }).waitFor();
+  await onlineShown(page, true);
   await control.waitForSubscription(DRIVER_CHANNEL);
 }
 
@@ -124,7 +149,7 @@ appTest(
 
     await control.clearPositions(DEMO_DRIVER_ID);
     await goOnline(page, control);
-    const first = await control.waitForPositions(DEMO_DRIVER_ID, 1);
+    const first = await waitForFeedReports(control, 1);
     assert.ok(Math.abs(first[0].lat - NAIROBI.latitude) < 1e-6);
     await page.getByTestId('home.my_location').waitFor();
 
@@ -132,20 +157,20 @@ appTest(
     await page.clock.fastForward(2_000);
     await context.setGeolocation(north(30));
     await page.waitForTimeout(300);
-    assert.equal((await control.positions(DEMO_DRIVER_ID)).length, 1);
+    assert.equal((await feedReports(control)).length, 1);
     await page.clock.fastForward(8_500);
-    const second = await control.waitForPositions(DEMO_DRIVER_ID, 2);
+    const second = await waitForFeedReports(control, 2);
     assert.ok(Math.abs(second[1].lat - north(30).latitude) < 1e-6);
 
     // 10 m further after 15 s: under the distance filter, nothing goes out.
     await page.clock.fastForward(15_000);
     await context.setGeolocation(north(40));
     await page.waitForTimeout(500);
-    assert.equal((await control.positions(DEMO_DRIVER_ID)).length, 2);
+    assert.equal((await feedReports(control)).length, 2);
 
     // 60 m from the last report, late enough: out at once.
     await context.setGeolocation(north(90));
-    await control.waitForPositions(DEMO_DRIVER_ID, 3);
+    await waitForFeedReports(control, 3);
     await screenshot(page, 'home-online-en-light');
 
     // The sandbox offers a ride: the countdown page rings.
@@ -223,6 +248,7 @@ appTest(
     await screenshot(page, 'refusal-en-light');
     await page.getByTestId('home.block_dialog.ok').click();
     await page.getByTestId('home.block_dialog').waitFor({ state: 'detached' });
+    await onlineShown(page, false);
     await page.getByText('Offline', { exact: true }).waitFor();
 
     await control.setDue(DEMO_DRIVER_ID, 0, 1000);
@@ -230,7 +256,7 @@ appTest(
     await control.clearRequests();
     await page.reload();
     await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
-    await page.getByText('Online', { exact: true }).waitFor();
+    await onlineShown(page, true);
     await control.waitForSubscription(DRIVER_CHANNEL);
     const toggles = await control.requests('/driver/toggle-online');
     assert.equal(toggles.length, 1);
@@ -245,7 +271,7 @@ appTest(
     await page.clock.install();
     await signIn(page, url, control);
     await goOnline(page, control);
-    await control.waitForPositions(DEMO_DRIVER_ID, 1);
+    await waitForFeedReports(control, 1);
 
     await page.getByTestId('home.menu').click();
     await page.getByTestId('drawer').waitFor();
@@ -253,13 +279,65 @@ appTest(
     await page.getByTestId('drawer.logout').click();
     await page.waitForURL((u) => u.pathname === '/onboarding', { timeout: 20_000 });
 
-    const before = (await control.positions(DEMO_DRIVER_ID)).length;
+    const before = (await feedReports(control)).length;
     await page.clock.fastForward(30_000);
     await context.setGeolocation(north(500));
     await page.waitForTimeout(1_000);
-    assert.equal((await control.positions(DEMO_DRIVER_ID)).length, before);
+    assert.equal((await feedReports(control)).length, before);
     const channels = (await control.realtime()).flatMap((c) => c.channels);
     assert.equal(channels.includes(DRIVER_CHANNEL), false);
   },
   { timeout: 120_000 },
 );
+
+for (const language of ['en', 'ar'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    appTest(
+      `home, drawer, refusal and offers in ${language}, ${colorScheme}`,
+      async ({ page, context, url, control }) => {
+        await offline(context, url);
+        await page.addInitScript((lang) => {
+          if (!window.localStorage.getItem('app_language')) {
+            window.localStorage.setItem('app_language', lang);
+          }
+        }, language);
+        const shot = async (name: string) => {
+          // Fonts, icons and animations settle before the picture is taken.
+          await page.waitForTimeout(600);
+          await screenshot(page, `${name}-${language}-${colorScheme}`);
+        };
+        await signIn(page, url, control);
+        await page.getByTestId('home.alert.due').waitFor();
+        await shot('home-offline');
+
+        await page.getByTestId('home.menu').click();
+        await page.getByTestId('drawer.logout').waitFor();
+        await shot('drawer');
+        // A tap on the map beside the menu closes it.
+        await page.mouse.click(language === 'ar' ? 20 : 355, 400);
+        await page.waitForTimeout(600);
+
+        await control.setDue(DEMO_DRIVER_ID, 1500, 1000);
+        await page.getByTestId('home.online_toggle').click();
+        await page.getByTestId('home.block_dialog').waitFor();
+        await shot('refusal');
+        await page.getByTestId('home.block_dialog.ok').click();
+
+        await control.setDue(DEMO_DRIVER_ID, 150, 1000);
+        await goOnline(page, control);
+        await shot('home-online');
+
+        await control.offer(DEMO_DRIVER_ID, { type: 'ride', fare: 650 });
+        await page.getByTestId('order.screen').waitFor();
+        await shot('offer-ride');
+        await page.getByTestId('order.reject').click();
+        await page.getByTestId('order.screen').waitFor({ state: 'detached' });
+
+        await control.offer(DEMO_DRIVER_ID, { type: 'parcel', fare: 400, cod_amount: 2300 });
+        await page.getByTestId('order.cod').waitFor();
+        await shot('offer-parcel-cod');
+      },
+      { colorScheme, timeout: 90_000 },
+    );
+  }
+}

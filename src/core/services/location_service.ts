@@ -9,6 +9,8 @@ import {
 
 export type PositionHandler = (position: DevicePosition) => void;
 
+const STALE_AFTER_MS = 120_000;
+
 interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -106,6 +108,9 @@ export class LocationService {
   subscription: FeedHandle | null = null;
   onPosition: PositionHandler | null = null;
   updateIntervalSeconds = 5;
+  /** When the running feed last delivered anything (before the cadence), in ms. */
+  private _lastDelivery = 0;
+  private _watchdog: unknown = null;
   // Bumped by every start and stop, so a start that finishes after a later stop undoes itself.
   private _generation = 0;
 
@@ -113,6 +118,8 @@ export class LocationService {
     private readonly _platform: PositionPlatform = positionPlatform,
     private readonly _now: () => number = Date.now,
     private readonly _timers: Timers = realTimers,
+    /** A feed silent for this long is presumed dead (killed by the system) and started again. */
+    private readonly _staleAfterMs: number = STALE_AFTER_MS,
   ) {}
 
   get isTracking(): boolean {
@@ -160,6 +167,7 @@ export class LocationService {
           this._timers,
         );
         const feed = await this._platform.startFeed(settings, (positions) => {
+          this._lastDelivery = this._now();
           for (const position of positions) cadence.offer(position);
         });
         return {
@@ -202,11 +210,35 @@ export class LocationService {
       return;
     }
     this.subscription = feed;
+    this._lastDelivery = this._now();
+    this._armWatchdog();
   }
 
   private async _cancelFeed(): Promise<void> {
+    this._disarmWatchdog();
     const feed = this.subscription;
     this.subscription = null;
     if (feed) await feed.stop();
+  }
+
+  // Phones stop a feed without telling (battery savers, the app killed from the settings): a feed
+  // that delivered nothing for a long time is started again with the same handler.
+  private _armWatchdog() {
+    this._disarmWatchdog();
+    this._watchdog = this._timers.setTimeout(() => {
+      this._watchdog = null;
+      const handler = this.onPosition;
+      if (!this.subscription || !handler) return;
+      if (this._now() - this._lastDelivery < this._staleAfterMs) {
+        this._armWatchdog();
+        return;
+      }
+      void this.startBackgroundTracking(handler).catch(() => undefined);
+    }, this._staleAfterMs / 4);
+  }
+
+  private _disarmWatchdog() {
+    if (this._watchdog !== null) this._timers.clearTimeout(this._watchdog);
+    this._watchdog = null;
   }
 }
