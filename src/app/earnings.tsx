@@ -1,5 +1,6 @@
-import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function EarningsRoute() {
-  return <EarningsScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/earnings/views/screen/earnings_screen'),
+  'EarningsScreen',
+);

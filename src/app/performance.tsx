@@ -1,5 +1,6 @@
-import { PerformanceScreen } from '@/features/performance/views/screen/performance_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function PerformanceRoute() {
-  return <PerformanceScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/performance/views/screen/performance_screen'),
+  'PerformanceScreen',
+);

@@ -1,5 +1,6 @@
-import { RechargeWebViewScreen } from '@/features/recharge/views/screen/recharge_webview_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RechargeWebviewRoute() {
-  return <RechargeWebViewScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/recharge/views/screen/recharge_webview_screen'),
+  'RechargeWebViewScreen',
+);

@@ -1,5 +1,6 @@
-import { RechargeScreen } from '@/features/recharge/views/screen/recharge_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RechargeRoute() {
-  return <RechargeScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/recharge/views/screen/recharge_screen'),
+  'RechargeScreen',
+);

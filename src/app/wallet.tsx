@@ -1,5 +1,6 @@
-import { WalletScreen } from '@/features/wallet/views/screen/wallet_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function WalletRoute() {
-  return <WalletScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/wallet/views/screen/wallet_screen'),
+  'WalletScreen',
+);

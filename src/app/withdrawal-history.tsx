@@ -1,5 +1,6 @@
-import { WithdrawalHistoryScreen } from '@/features/wallet/views/screen/withdrawal_history_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function WithdrawalHistoryRoute() {
-  return <WithdrawalHistoryScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/wallet/views/screen/withdrawal_history_screen'),
+  'WithdrawalHistoryScreen',
+);

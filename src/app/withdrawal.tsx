@@ -1,5 +1,6 @@
-import { WithdrawalScreen } from '@/features/wallet/views/screen/withdrawal_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function WithdrawalRoute() {
-  return <WithdrawalScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/wallet/views/screen/withdrawal_screen'),
+  'WithdrawalScreen',
+);
