@@ -21,6 +21,7 @@ import { earningsRoutes } from './routes/earnings.ts';
 import { moneyControlRoutes } from './routes/money_control.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { paymentPageRoutes } from './payment_page.ts';
+import { moneyConsoleRoutes } from './console/money_section.ts';
 import { controlOrderRoutes } from './routes/control_orders.ts';
 import { driverRoutes } from './routes/driver.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -340,6 +341,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   earningsRoutes(app, ctx);
   paymentPageRoutes(app, ctx);
   moneyControlRoutes(app, ctx);
+  moneyConsoleRoutes(app, ctx);
   controlOrderRoutes(app, ctx);
   consoleRoutes(app, ctx);
   await webRoutes(app, ctx);

@@ -299,3 +299,28 @@ describe('earnings and performance', () => {
     }
   });
 });
+
+describe('console', () => {
+  it('lists payout requests and answers them from its own forms only', async () => {
+    const s = sb.get();
+    const token = await tokenFor(s, DEMO_DRIVER_ID);
+    const made = await withdraw(s, token, { amount: 300, method: 'mpesa' });
+    const id = made.body.data.id;
+    const page = await call(s, 'GET', '/console');
+    assert.match(page.text, new RegExp(`console\\.withdrawal\\.${id}\\.approve`));
+
+    const post = (origin?: string) =>
+      fetch(`${s.url}/console/withdrawals/${id}/reject`, {
+        method: 'POST',
+        headers: { ...formHeaders, ...(origin ? { Origin: origin } : {}) },
+        body: new URLSearchParams({ reason: 'Name mismatch' }).toString(),
+        redirect: 'manual',
+      });
+    assert.equal((await post('http://evil.example')).status, 403);
+    assert.equal((await post()).status, 303);
+    const [latest] = (await call(s, 'GET', '/driver/wallet/withdrawal/history', { token })).body
+      .data;
+    assert.deepEqual([latest.status, latest.rejection_reason], ['rejected', 'Name mismatch']);
+    assert.equal((await wallet(s, token)).balance, '2450.00');
+  });
+});
