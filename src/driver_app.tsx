@@ -95,12 +95,12 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
         new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
     ),
     provide(OrderRequestProvider, () => new OrderRequestProvider(services.orderRequestRepository)),
-    provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
-    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
-    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
-    provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
     provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
+    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
     provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
+    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
+    provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+    provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
   ];
 }
 
