@@ -25,6 +25,15 @@ import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
+import { EarningsProvider } from '@/features/earnings/provider/earnings_provider';
+import { EarningsRepositoryImpl } from '@/features/earnings/repository/earnings_repository';
+import { PerformanceProvider } from '@/features/performance/provider/performance_provider';
+import { ProfileProvider } from '@/features/profile/provider/profile_provider';
+import { ProfileRepositoryImpl } from '@/features/profile/repository/profile_repository';
+import { RechargeProvider } from '@/features/recharge/provider/recharge_provider';
+import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_repository_impl';
+import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
+import { WalletRepositoryImpl } from '@/features/wallet/repository/wallet_repository';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
@@ -33,6 +42,10 @@ export interface DriverServices {
   notificationRepository: NotificationRepositoryImpl;
   homeRepository: HomeRepositoryImpl;
   orderRequestRepository: OrderRequestRepositoryImpl;
+  walletRepository: WalletRepositoryImpl;
+  rechargeRepository: RechargeRepositoryImpl;
+  earningsRepository: EarningsRepositoryImpl;
+  profileRepository: ProfileRepositoryImpl;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -45,6 +58,10 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     notificationRepository: new NotificationRepositoryImpl(client),
     homeRepository: new HomeRepositoryImpl(client),
     orderRequestRepository: new OrderRequestRepositoryImpl(client),
+    walletRepository: new WalletRepositoryImpl(client),
+    rechargeRepository: new RechargeRepositoryImpl(client),
+    earningsRepository: new EarningsRepositoryImpl(client),
+    profileRepository: new ProfileRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     registrationDrafts: registrationDraftStore,
@@ -99,7 +116,12 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
         new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
     ),
     provide(OrderRequestProvider, () => new OrderRequestProvider(services.orderRequestRepository)),
+    provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
+    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
+    provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
+    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+    provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
   ];
 }
 

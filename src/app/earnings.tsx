@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function EarningsRoute() {
-  return <PlaceholderScreen screen="earnings" />;
-}
+export default lazyScreen(
+  () => import('@/features/earnings/views/screen/earnings_screen'),
+  'EarningsScreen',
+);

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function PerformanceRoute() {
-  return <PlaceholderScreen screen="performance" />;
-}
+export default lazyScreen(
+  () => import('@/features/performance/views/screen/performance_screen'),
+  'PerformanceScreen',
+);

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RechargeWebviewRoute() {
-  return <PlaceholderScreen screen="recharge_webview" />;
-}
+export default lazyScreen(
+  () => import('@/features/recharge/views/screen/recharge_webview_screen'),
+  'RechargeWebViewScreen',
+);

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RechargeRoute() {
-  return <PlaceholderScreen screen="recharge" />;
-}
+export default lazyScreen(
+  () => import('@/features/recharge/views/screen/recharge_screen'),
+  'RechargeScreen',
+);

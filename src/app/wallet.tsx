@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function WalletRoute() {
-  return <PlaceholderScreen screen="wallet" />;
-}
+export default lazyScreen(
+  () => import('@/features/wallet/views/screen/wallet_screen'),
+  'WalletScreen',
+);

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function WithdrawalRoute() {
-  return <PlaceholderScreen screen="withdrawal" />;
-}
+export default lazyScreen(
+  () => import('@/features/wallet/views/screen/withdrawal_screen'),
+  'WithdrawalScreen',
+);

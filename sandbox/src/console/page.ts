@@ -3,6 +3,7 @@
 import type { SandboxContext } from '../context.ts';
 import { FINISHED, type Conversation, type Order } from '../orders.ts';
 import { driverInChat } from '../routes/chat.ts';
+import { moneySection } from './money_section.ts';
 import { DRIVER_STATUSES, type Driver } from '../state.ts';
 
 export function escapeHtml(value: unknown): string {
@@ -286,6 +287,7 @@ ${flash ? `<div class="flash${flash.startsWith('!') ? ' error' : ''}" role="stat
   <tbody>${drivers.map((d) => driverRow(ctx, d)).join('')}</tbody></table>
   <p class="muted">Statuses: ${DRIVER_STATUSES.map((s) => e(s)).join(', ')}. Each change also puts a notification in the driver's inbox.</p>
 </section>
+${moneySection(ctx)}
 <section id="orders" data-live>
   <h2>Orders <small>${state.orders.size} · the codes the customer and receiver would tell the driver</small></h2>
   ${

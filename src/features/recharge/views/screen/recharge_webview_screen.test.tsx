@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { PaymentWebViewProps } from '@/core/platform/payment_web_view';
+import { provide } from '@/core/state/provider_scope';
+import { renderWithProviders } from '@/test/render';
+
+import { RechargeProvider } from '../../provider/recharge_provider';
+import { RechargeWebViewScreen } from './recharge_webview_screen';
+
+const mockPop = jest.fn();
+jest.mock('@/core/routing/app_router', () => ({
+  AppRouter: { canPop: () => true, pop: () => mockPop(), go: jest.fn(), push: jest.fn() },
+}));
+
+let page: PaymentWebViewProps | null = null;
+jest.mock('@/core/platform/payment_web_view', () => ({
+  PaymentWebView: (props: PaymentWebViewProps) => {
+    page = props;
+    return null;
+  },
+}));
+
+function open(url: string | null) {
+  const provider = new RechargeProvider({
+    getPaymentMethods: async () => [],
+    initiate: async () => ({ rechargeId: null, paymentUrl: null }),
+    getHistory: async () => [],
+  });
+  const result = url ? provider.openPaymentPage(url) : Promise.resolve(null);
+  renderWithProviders(<RechargeWebViewScreen />, {
+    entries: [provide(RechargeProvider, () => provider)],
+  });
+  return { provider, result };
+}
+
+beforeEach(() => {
+  page = null;
+  mockPop.mockClear();
+});
+
+describe('RechargeWebViewScreen', () => {
+  it('loads the address held by the recharge and closes once on the first result address', async () => {
+    const { result } = open('http://127.0.0.1:8080/payment/1?key=k');
+    expect(page?.url).toBe('http://127.0.0.1:8080/payment/1?key=k');
+    act(() => page?.onPageStart('http://127.0.0.1:8080/payment/1?key=k'));
+    expect(screen.getByTestId('recharge.webview.loading')).toBeTruthy();
+    act(() => {
+      page?.onNavigation('http://127.0.0.1:8080/payment/success?recharge_id=1');
+      page?.onPageStart('http://127.0.0.1:8080/payment/success?recharge_id=1');
+      page?.onPageFinish('http://127.0.0.1:8080/payment/cancel');
+    });
+    await expect(result).resolves.toBe('success');
+    expect(mockPop).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the spinner when the page cannot load, and the close symbol still cancels', async () => {
+    const { result } = open('http://10.255.255.1/pay');
+    act(() => page?.onLoadError());
+    expect(screen.queryByTestId('recharge.webview.loading')).toBeNull();
+    expect(screen.getByTestId('recharge.webview.failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('recharge.webview.close'));
+    await expect(result).resolves.toBe('cancelled');
+    expect(mockPop).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores an address that is not a result, and shows nothing to pay without a recharge', () => {
+    open('http://127.0.0.1:8080/payment/1');
+    act(() => page?.onPageFinish('http://127.0.0.1:8080/recharge/failed'));
+    expect(mockPop).not.toHaveBeenCalled();
+    screen.unmount();
+    page = null;
+    open(null);
+    expect(page).toBeNull();
+    expect(screen.getByTestId('recharge.webview.none')).toBeTruthy();
+  });
+});
