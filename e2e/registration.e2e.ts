@@ -85,7 +85,17 @@ async function pickPicture(page: Page, key: string, file: string) {
 
 /** The calendar opens a year ahead; `day` picks another day of that month, else the default. */
 async function pickExpiry(page: Page, key: string, day?: number) {
-  await byId(page, `registration.doc.${key}.expiry`).click();
+  // A tap that lands while the pictures above are still settling can be lost: tap again.
+  const save = byId(page, 'react-native-paper-dates-save');
+  for (let attempt = 0; ; attempt++) {
+    await byId(page, `registration.doc.${key}.expiry`).click();
+    try {
+      await save.waitFor({ timeout: 10_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
   if (day !== undefined) {
     const ahead = new Date();
     ahead.setDate(ahead.getDate() + 365);
