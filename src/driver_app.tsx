@@ -6,6 +6,7 @@ import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
 import { FcmService } from '@/core/services/fcm_service';
+import { LocationService } from '@/core/services/location_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
@@ -15,6 +16,13 @@ import { RegistrationProvider } from '@/features/auth/provider/registration_prov
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
+import { ChatRepository } from '@/features/chat/repository/chat_repository';
+import { RideOrderProvider } from '@/features/ride_order/provider/ride_order_provider';
+import {
+  RideOrderRepository,
+  RideOrderRepositoryImpl,
+} from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
@@ -22,6 +30,8 @@ export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
+  rideOrderRepository: RideOrderRepository;
+  chatRepository: ChatRepository;
   pusherService: PusherService;
 }
 
@@ -30,6 +40,8 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepository(client),
+    rideOrderRepository: new RideOrderRepositoryImpl(client),
+    chatRepository: new ChatRepository(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     client,
@@ -63,7 +75,17 @@ export function buildAppProviders(
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
     provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(
+      RideOrderProvider,
+      () =>
+        new RideOrderProvider(
+          services.rideOrderRepository,
+          LocationService.instance,
+          services.pusherService,
+        ),
+    ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+    provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
   ];
 }
 
