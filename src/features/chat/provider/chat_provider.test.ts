@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { ChatMessage } from '../model/chat_models';
 
 import {
+  conversationJson,
   FakeChatRepository,
   FakeConversationChannels,
   messageJson,
@@ -232,5 +233,27 @@ describe('ChatProvider live events', () => {
     expect(provider.messages).toEqual([]);
     expect(provider.unreadCount).toBe(0);
     expect(channels.log).toEqual(['subscribe private-conversation.12']);
+  });
+});
+
+describe('ChatProvider.refreshUnread', () => {
+  it('follows the service count quietly while the chat is closed, and never while open', async () => {
+    const { provider, repository } = setup();
+    await provider.loadForOrder(101);
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
+    repository.conversation = conversationJson({ unread_count: 5 });
+    await provider.refreshUnread(101);
+    expect(provider.unreadCount).toBe(5);
+    expect(busy).toEqual([false]);
+    repository.conversation = new ApiException('offline');
+    await provider.refreshUnread(101);
+    expect(provider.unreadCount).toBe(5);
+
+    repository.pages = [page([1])];
+    await provider.openThread();
+    repository.conversation = conversationJson({ unread_count: 9 });
+    await provider.refreshUnread(101);
+    expect(provider.unreadCount).toBe(0);
   });
 });

@@ -67,6 +67,23 @@ export class ChatProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Looks the conversation up again without showing a load, so the order screen's unread badge
+   * follows new messages while the chat itself is closed. Failures keep what is held.
+   */
+  async refreshUnread(orderId: number): Promise<void> {
+    if (this.isLoading || this.isOpening || this.channel !== null) return;
+    try {
+      const fresh = await this._repository.getConversationForOrder(orderId);
+      if (this.isLoading || this.channel !== null) return;
+      if (this.conversation && this.conversation.id !== fresh.id) return;
+      this.conversation = fresh;
+      this.notifyListeners();
+    } catch {
+      // The next refresh tries again.
+    }
+  }
+
   async openThread(): Promise<void> {
     const conversation = this.conversation;
     if (!conversation) return;
