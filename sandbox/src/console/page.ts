@@ -125,6 +125,21 @@ function offerForm(drivers: Driver[]): string {
   </form>`;
 }
 
+function proofBlock(o: Order): string {
+  return o.proofs
+    .map((p) => {
+      const pictures = [p.photo, p.signature]
+        .filter((f): f is string => f !== null)
+        .map(
+          (f) =>
+            `<a href="/storage/${e(f)}" target="_blank" rel="noopener"><img src="/storage/${e(f)}" alt="proof of order ${o.id}" class="proof"></a>`,
+        )
+        .join('');
+      return `<div class="muted">proof ${e(p.type ?? 'none')}${p.otp ? ` · code ${e(p.otp)}` : ''}${p.signature_ink_pixels !== null ? ` · ${p.signature_ink_pixels} px of ink` : ''}</div>${pictures}`;
+    })
+    .join('');
+}
+
 function orderRow(ctx: SandboxContext, o: Order): string {
   const now = ctx.state.nowMs();
   const offer = o.offers[o.offers.length - 1];
@@ -145,7 +160,7 @@ function orderRow(ctx: SandboxContext, o: Order): string {
     <td class="num">${o.id}</td>
     <td><strong>${e(o.type)}</strong> ${e(o.payment_method)}${o.is_cod ? ` · COD ${e(o.cod_amount)}` : ''}${o.proof_type ? ` · proof ${e(o.proof_type)}` : ''}<br><span class="muted">${e(o.pickup.address)} → ${e(o.drop.address)} · ${o.distance_km} km · fare ${e(o.fare.total_fare)}</span></td>
     <td><span class="badge ${o.status === 'cancelled' ? 'bad' : o.status === 'completed' ? 'ok' : 'warn'}" data-testid="console.order.${o.id}.status">${e(o.status)}</span><br><span class="muted">${e(offerText)}</span></td>
-    <td>${e(o.customer.name)}<br>${codes}</td>
+    <td>${e(o.customer.name)}<br>${codes}${o.is_cod ? `<br><span class="muted">COD ${o.cod_collected === null ? 'not collected yet' : `collected ${e(o.cod_collected)}`}</span>` : ''}${proofBlock(o)}</td>
     <td class="actions">
       ${open ? action('withdraw', 'Withdraw') + action('withdraw', 'Taken by another', '<input type="hidden" name="reason" value="taken">') : ''}
       ${running ? action('cancel', 'Cancel as customer', '', 'danger') : ''}
@@ -206,6 +221,7 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
   header h1 { font-size:18px; margin:0; } header h1 span { color:var(--green); }
   .row { display:flex; gap:12px; flex-wrap:wrap; align-items:center; }
   tr.alert td { background:#FDE8E8; }
+  img.proof { max-width:160px; max-height:100px; border:1px solid var(--line); border-radius:8px; margin:4px 4px 0 0; background:#fff; }
   .conversation { border-top:1px solid var(--line); padding:8px 0; } .conversation h3 { font-size:14px; margin:4px 0; }
   .messages { display:grid; gap:4px; margin:6px 0; max-width:640px; }
   .msg { padding:6px 10px; border-radius:12px; background:#F3F4F6; max-width:80%; }
