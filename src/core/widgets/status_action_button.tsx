@@ -171,7 +171,12 @@ function SlideTrack({
         numberOfLines={1}
         style={[
           styles.trackLabel,
-          { color: textColor, fontSize: sp(15), paddingHorizontal: h(TRACK_HEIGHT) + w(8) },
+          {
+            color: textColor,
+            fontSize: sp(15),
+            paddingStart: h(TRACK_HEIGHT) + w(4),
+            paddingEnd: w(16),
+          },
         ]}
       >
         {label}

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
-import { useWatch } from '@/core/state/provider_scope';
+import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -23,6 +23,7 @@ import { StatusActionButton } from '@/core/widgets/status_action_button';
 import { useMounted } from '@/features/auth/views/use_mounted';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 
 import type { ActiveRideModel } from '../../model/active_ride_model';
 import { isBeforePickup, rideStepOf } from '../../model/ride_step';
@@ -48,6 +49,7 @@ export function RideOrderScreen() {
   const rides = useWatch(RideOrderProvider);
   const chat = useWatch(ChatProvider);
   const home = useWatch(HomeProvider);
+  const offers = useRead(OrderRequestProvider);
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -59,7 +61,9 @@ export function RideOrderScreen() {
   useEffect(() => {
     void rides.loadActiveOrder(orderId);
     void chat.loadForOrder(orderId);
-  }, [rides, chat, orderId]);
+    // The accepted offer has become this ride: it must not be offered again on home.
+    if (offers.status === 'accepted' && offers.request?.orderId === orderId) offers.dismiss();
+  }, [rides, chat, offers, orderId]);
 
   useEffect(() => {
     const timer = setInterval(() => void chat.refreshUnread(orderId), UNREAD_REFRESH_MS);
