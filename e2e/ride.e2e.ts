@@ -170,3 +170,173 @@ appTest(
   },
   { timeout: 150_000 },
 );
+
+appTest(
+  'a reload mid-ride resumes at its step; a customer cancellation ends once on home',
+  async ({ page, context, url, control }) => {
+    await offline(context, url);
+    const orderId = await startRide(page, url, control);
+    await slide(page);
+    await step(page, 'at_pickup');
+
+    await page.reload();
+    await step(page, 'at_pickup');
+    assert.equal(new URL(page.url()).pathname, '/ride-order');
+
+    // Cancelled while the code sheet is open: one message, home.
+    await page.getByTestId('ride.action').click();
+    await page.getByTestId('ride.otp.input').waitFor();
+    await control.cancelOrder(orderId, 'Changed my mind');
+    await page.waitForURL(/\/home$/, { timeout: 15_000 });
+    await page.getByText('The order was cancelled').waitFor();
+    assert.equal(await page.getByText('The order was cancelled').count(), 1);
+    await page.getByTestId('home.screen').waitFor();
+    await page.getByTestId('ride.otp.input').waitFor({ state: 'detached' });
+  },
+  { timeout: 120_000 },
+);
+
+appTest(
+  'without the order channel, the 12 s poll sees the cancellation',
+  async ({ page, context, url, control }) => {
+    await offline(context, url);
+    await page.clock.install();
+    await signIn(page, url, control);
+    await page.getByTestId('home.online_toggle').click();
+    await control.waitForSubscription(DRIVER_CHANNEL);
+    // The order channel cannot be joined: only the poll can tell.
+    await control.fault({ path: '/api/broadcasting/auth', status: 403 });
+    const { order } = await control.offer(DEMO_DRIVER_ID, { type: 'ride' });
+    await page.getByTestId('order.accept').click({ timeout: 15_000 });
+    await step(page, 'to_pickup');
+    await control.cancelOrder(order.id);
+    await page.waitForTimeout(500);
+    await step(page, 'to_pickup');
+    await page.clock.fastForward(12_000);
+    await page.waitForURL(/\/home$/, { timeout: 10_000 });
+    await page.getByText('The order was cancelled').waitFor();
+  },
+  { timeout: 120_000 },
+);
+
+appTest(
+  'chat with the customer: sent, answered live, unread badge counts and clears, presence',
+  async ({ page, context, url, control }) => {
+    await offline(context, url);
+    await page.clock.install();
+    const orderId = await startRide(page, url, control);
+    const conversation = await control.conversationOfOrder(orderId);
+    await control.setCustomerPresence(conversation.id, true);
+
+    await page.getByTestId('ride.customer.message').click();
+    await page.waitForURL((u) => u.pathname === '/chat');
+    await page.getByTestId('chat.presence').getByText('Online').waitFor();
+    await control.waitForConversation(conversation.id, (c) => c.driver_in_chat);
+    await page.getByTestId('chat.input').fill('  On my way  ');
+    await page.getByTestId('chat.send').click();
+    await control.waitForConversation(conversation.id, (c) =>
+      c.messages.some((m) => m.sender_type === 'driver' && m.body === 'On my way'),
+    );
+    await control.sendAsCustomer(conversation.id, 'I am at the gate');
+    await page.getByText('I am at the gate').waitFor();
+    await shot(page, 'chat-en-light');
+
+    // Back on the ride: two new messages show on the badge, reading them clears it.
+    await page.getByTestId('chat.back').click();
+    await step(page, 'to_pickup');
+    await control.waitForConversation(conversation.id, (c) => !c.driver_in_chat);
+    await control.sendAsCustomer(conversation.id, 'Blue gate');
+    await control.sendAsCustomer(conversation.id, 'Near the kiosk');
+    await page.clock.fastForward(12_000);
+    await page.getByTestId('ride.customer.badge').getByText('2').waitFor();
+    await page.getByTestId('ride.customer.message').click();
+    await page.getByText('Near the kiosk').waitFor();
+    await page.getByTestId('chat.back').click();
+    await step(page, 'to_pickup');
+    await page.clock.fastForward(12_000);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('ride.customer.badge').count(), 0);
+  },
+  { timeout: 120_000 },
+);
+
+appTest(
+  'SOS reaches the sandbox; a failing step keeps its place and the second slide succeeds',
+  async ({ page, context, url, control }) => {
+    await offline(context, url);
+    const orderId = await startRide(page, url, control);
+
+    await page.getByTestId('ride.sos').click();
+    await page.getByTestId('ride.sos.confirm').click();
+    await page.getByText('SOS alert sent. Help is on the way.').waitFor();
+    const [alert] = await control.sosAlerts();
+    assert.equal(alert.order_id, orderId);
+    assert.ok(alert.lat !== null && Math.abs(alert.lat - NAIROBI.latitude) < 0.01);
+
+    // The message sits over the panel for a few seconds.
+    await page.getByText('SOS alert sent. Help is on the way.').waitFor({ state: 'detached' });
+    await control.fault({
+      path: '/driver/ride/update-status',
+      status: 500,
+      times: 1,
+      body: { success: false, message: 'The ride service is busy.' },
+    });
+    await slide(page);
+    await page.getByText('The ride service is busy.').waitFor();
+    await step(page, 'to_pickup');
+    assert.equal((await control.order(orderId)).status, 'accepted');
+    await slide(page);
+    await step(page, 'at_pickup');
+    assert.equal((await control.order(orderId)).status, 'confirm_arrival');
+  },
+  { timeout: 120_000 },
+);
+
+appTest(
+  'positions go out every 4 s / 10 m during the ride and every 10 s / 25 m after it',
+  async ({ page, context, url, control }) => {
+    await offline(context, url);
+    await page.clock.install();
+    const orderId = await startRide(page, url, control, { otp_required: false });
+    await page.waitForTimeout(500);
+    await control.clearPositions(DEMO_DRIVER_ID);
+    const reports = async () =>
+      (await control.positions(DEMO_DRIVER_ID)).filter((p) => p.heading !== null).length;
+
+    // 15 m after 4 s: out during the ride.
+    await page.clock.fastForward(4_100);
+    await context.setGeolocation(north(15));
+    await control.waitForPositions(DEMO_DRIVER_ID, 1);
+    const during = await reports();
+    await page.clock.fastForward(4_100);
+    await context.setGeolocation(north(30));
+    await page.waitForTimeout(700);
+    assert.equal(await reports(), during + 1);
+
+    // Through to completion.
+    await slide(page);
+    await step(page, 'at_pickup');
+    await page.getByTestId('ride.action').click();
+    await step(page, 'on_board');
+    await slide(page);
+    await step(page, 'to_drop');
+    await slide(page);
+    await step(page, 'payment');
+    await slide(page);
+    await page.waitForURL((u) => u.pathname === '/ride-complete');
+    assert.equal((await control.order(orderId)).status, 'completed');
+    await page.waitForTimeout(500);
+
+    // After it: 15 m after 5 s is held back, 30 m after 10 s goes out.
+    const after = await reports();
+    await page.clock.fastForward(5_000);
+    await context.setGeolocation(north(45));
+    await page.waitForTimeout(700);
+    assert.equal(await reports(), after);
+    await page.clock.fastForward(5_500);
+    await context.setGeolocation(north(75));
+    await page.waitForTimeout(700);
+    assert.equal(await reports(), after + 1);
+  },
+  { timeout: 150_000 },
+);

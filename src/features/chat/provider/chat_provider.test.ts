@@ -64,6 +64,8 @@ describe('ChatProvider thread', () => {
     const { provider, repository, channels } = await opened();
     expect(provider.messages.map((m) => m.id)).toEqual([1, 2, 3]);
     expect(provider.unreadCount).toBe(0);
+    // What the driver now sees is read on the service too.
+    expect(repository.reads).toEqual([[1, 2, 3]]);
     expect(channels.log).toEqual(['subscribe private-conversation.12']);
     expect(repository.calls.filter((c) => c === 'heartbeat')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(120_000);
@@ -204,7 +206,8 @@ describe('ChatProvider live events', () => {
     channels.handlers!.sent({});
     expect(provider.messages.map((m) => m.id)).toEqual([1, 2, 3, 40]);
     expect(provider.messages.at(-1)!.isMine).toBe(false);
-    expect(repository.reads).toEqual([[40]]);
+    expect(repository.reads.at(-1)).toEqual([40]);
+    expect(repository.reads).toHaveLength(2);
   });
 
   it('marks own messages read and closes on the closing event', async () => {

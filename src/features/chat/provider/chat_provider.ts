@@ -97,6 +97,10 @@ export class ChatProvider extends ChangeNotifier {
       this.messages = page.messages;
       this.hasMore = page.hasMore;
       this.nextBeforeId = page.nextBeforeId;
+      // The driver now sees these: the service is told, so its unread count (the badge on the
+      // order screen) and the customer's ticks follow.
+      const unread = page.messages.filter((m) => !m.isMine && !m.isRead).map((m) => m.id);
+      if (unread.length > 0) void this._repository.markRead(this.conversation.id, unread);
       await this._subscribe(this.conversation.channel);
       this._startHeartbeat();
     } catch (error) {

@@ -158,7 +158,17 @@ export function RideOrderScreen() {
         pointerEvents="box-none"
         style={[styles.topBar, { top: insets.top + h(12), paddingHorizontal: w(16) }]}
       >
-        <SosButton orderId={ride.orderId} />
+        <SosButton
+          orderId={ride.orderId}
+          lastKnown={
+            home.currentPosition
+              ? {
+                  latitude: home.currentPosition.latitude,
+                  longitude: home.currentPosition.longitude,
+                }
+              : null
+          }
+        />
         <NavigationButton
           label={t(before ? 'ride.to_pickup' : 'ride.to_drop')}
           onTap={() => void rides.openNavigation()}

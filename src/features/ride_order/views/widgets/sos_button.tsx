@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import type { LatLng } from '@/core/platform/map_view_common';
 import { SosService } from '@/core/services/sos_service';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppSnackbar } from '@/core/utils/app_snackbar';
@@ -15,10 +16,13 @@ import { useMounted } from '@/features/auth/views/use_mounted';
  */
 export function SosButton({
   orderId,
+  lastKnown = null,
   sos = SosService.instance,
   testID = 'ride.sos',
 }: {
   orderId: number | null;
+  /** The position feed's latest position, used when no fresh fix comes in time. */
+  lastKnown?: LatLng | null;
   sos?: Pick<SosService, 'triggerSos'>;
   testID?: string;
 }) {
@@ -30,7 +34,7 @@ export function SosButton({
   async function send() {
     setAsking(false);
     setSending(true);
-    const ok = await sos.triggerSos(orderId);
+    const ok = await sos.triggerSos(orderId, lastKnown);
     if (!isShown()) return;
     setSending(false);
     AppSnackbar.show(t(ok ? 'ride.sos_sent' : 'ride.sos_failed'));
