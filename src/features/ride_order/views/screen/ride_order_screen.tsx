@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -44,8 +44,7 @@ export function fareAmount(text: string): string {
 }
 
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
-export function RideOrderScreen() {
-  const orderId = useOrderIdParam();
+export function RideOrderScreen({ orderId }: { orderId: number }) {
   const rides = useWatch(RideOrderProvider);
   const chat = useWatch(ChatProvider);
   const home = useWatch(HomeProvider);
