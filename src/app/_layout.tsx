@@ -31,7 +31,7 @@ import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontMap, splashFontMap } from '@/core/theme/fonts';
-import { AppSnackbarHost } from '@/core/utils/app_snackbar';
+import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { GestureHandlerRootView } from '@/core/widgets/gesture_root';
 import { paperSettings } from '@/core/widgets/paper_icon';
 import { DriverApp } from '@/driver_app';
