@@ -19,6 +19,8 @@ export const BUDGETS: Budget[] = [
   { figure: 'splash_painted', profiles: ['3g'], max: 6000 },
   // A ride step is drawn within 50 ms of the release, the service's own time left out.
   { figure: 'step_latency_p95', profiles: ['cpu1x'], max: 50 },
+  // An offer on screen within a tenth of a second of its event, nearly always.
+  { figure: 'offer_latency_p95', profiles: ['cpu1x'], max: 100 },
   // About twice the blank app.
   { figure: 'entry_js_gzip', max: 600_000 },
 ];
