@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRouter } from '@/core/routing/app_router';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { DashboardTab } from '@/core/utils/dashboard_tab';
 import { DriverModel } from '@/features/auth/model/driver_model';
 import { renderWithProviders } from '@/test/render';

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { FakeRingTone } from '@/test/fake_ring_tone';
 import { renderWithProviders } from '@/test/render';
 
