@@ -1,5 +1,3 @@
-import { ChatScreen } from '@/features/chat/views/screen/chat_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function ChatRoute() {
-  return <ChatScreen />;
-}
+export default lazyScreen(() => import('@/features/chat/views/screen/chat_screen'), 'ChatScreen');

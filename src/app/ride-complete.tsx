@@ -1,5 +1,6 @@
-import { RideCompleteScreen } from '@/features/ride_order/views/screen/ride_complete_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RideCompleteRoute() {
-  return <RideCompleteScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/ride_order/views/screen/ride_complete_screen'),
+  'RideCompleteScreen',
+);

@@ -1,6 +1,6 @@
-import { useOrderIdParam } from '@/core/routing/app_router';
-import { RideOrderScreen } from '@/features/ride_order/views/screen/ride_order_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RideOrderRoute() {
-  return <RideOrderScreen orderId={useOrderIdParam()} />;
-}
+export default lazyScreen(
+  () => import('@/features/ride_order/views/screen/ride_order_route'),
+  'RideOrderRouteScreen',
+);

@@ -92,9 +92,11 @@ export class RideOrderProvider extends ChangeNotifier {
     const generation = this._generation;
     this.isUpdating = true;
     this.error = null;
-    this.notifyListeners();
     try {
-      const ok = await this._repository.updateStatus(ride.orderId, status, otp);
+      // The call is on its way before the busy state is drawn: drawing does not delay the step.
+      const call = this._repository.updateStatus(ride.orderId, status, otp);
+      this.notifyListeners();
+      const ok = await call;
       if (generation !== this._generation) return false;
       if (ok && this.ride) this.ride = this.ride.copyWith({ status });
       return ok;

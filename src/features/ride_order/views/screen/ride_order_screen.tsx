@@ -80,6 +80,17 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   }, [rides.cancelled, onCancelled]);
 
   const ride = rides.ride;
+  const atPayment = ride !== null && rideStepOf(ride.status) === 'payment';
+
+  // The completion screen's code is fetched while the driver settles the payment.
+  useEffect(() => {
+    if (!atPayment) return;
+    try {
+      import('./ride_complete_screen').catch(() => undefined);
+    } catch {
+      // Without code splitting (tests) there is nothing to fetch.
+    }
+  }, [atPayment]);
 
   const step = useCallback(
     async (status: string) => {
