@@ -120,6 +120,8 @@ export interface HomeDispatchOptions {
   showExpired: () => void;
   /** The push service; FcmService.instance when absent. */
   fcm?: PushTaps | null;
+  /** Opens the conversation of an order from a tapped chat push (the chat feature's loader). */
+  openChat?: (orderId: number) => Promise<void>;
   lifecycle?: Lifecycle;
 }
 
@@ -142,8 +144,10 @@ export class HomeDispatch {
   private readonly _showExpired: () => void;
   private readonly _fcm: PushTaps | null;
   private readonly _lifecycle: Lifecycle;
+  private readonly _openChat: ((orderId: number) => Promise<void>) | undefined;
 
   constructor(options: HomeDispatchOptions) {
+    this._openChat = options.openChat;
     this._home = options.home;
     this._offers = options.offers;
     this._auth = options.auth;
@@ -221,6 +225,7 @@ export class HomeDispatch {
       offers: this._offers,
       isShown: () => this._shown(),
       showExpired: this._showExpired,
+      openChat: this._openChat,
     };
     try {
       const fcm = this._fcm ?? FcmService.instance;
