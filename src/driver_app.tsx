@@ -10,17 +10,27 @@ import {
   type RegistrationDraftStore,
 } from '@/core/platform/registration_draft_store';
 import { FcmService } from '@/core/services/fcm_service';
+import { LocationService } from '@/core/services/location_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { asMap, type JsonMap } from '@/core/utils/json_read';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
+import { ChatRepository, ChatRepositoryImpl } from '@/features/chat/repository/chat_repository';
+import type { AcceptedRide } from '@/features/order_request/model/accepted_ride';
+import { ActiveRideModel, FareInfo } from '@/features/ride_order/model/active_ride_model';
+import { RideOrderProvider } from '@/features/ride_order/provider/ride_order_provider';
+import {
+  RideOrderRepository,
+  RideOrderRepositoryImpl,
+} from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
-import { LocationService } from '@/core/services/location_service';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
@@ -35,6 +45,12 @@ import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
 import { WalletRepositoryImpl } from '@/features/wallet/repository/wallet_repository';
 
+/** The accepted ride's id and fare, read the way the ride screen reads the whole record. */
+function parseAcceptedRideFare(json: JsonMap): AcceptedRide {
+  const ride = ActiveRideModel.fromJson(json);
+  return { orderId: ride.orderId, fare: ride.fare };
+}
+
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
@@ -46,6 +62,8 @@ export interface DriverServices {
   rechargeRepository: RechargeRepositoryImpl;
   earningsRepository: EarningsRepositoryImpl;
   profileRepository: ProfileRepositoryImpl;
+  rideOrderRepository: RideOrderRepository;
+  chatRepository: ChatRepository;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -57,7 +75,9 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepositoryImpl(client),
     homeRepository: new HomeRepositoryImpl(client),
-    orderRequestRepository: new OrderRequestRepositoryImpl(client),
+    orderRequestRepository: new OrderRequestRepositoryImpl(client, parseAcceptedRideFare),
+    rideOrderRepository: new RideOrderRepositoryImpl(client),
+    chatRepository: new ChatRepositoryImpl(client),
     walletRepository: new WalletRepositoryImpl(client),
     rechargeRepository: new RechargeRepositoryImpl(client),
     earningsRepository: new EarningsRepositoryImpl(client),
@@ -115,12 +135,30 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
       () =>
         new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
     ),
-    provide(OrderRequestProvider, () => new OrderRequestProvider(services.orderRequestRepository)),
+    provide(OrderRequestProvider, (scope) => {
+      const offers = new OrderRequestProvider(services.orderRequestRepository);
+      // The acceptance answer's fare wins over the order detail's on the ride screen.
+      offers.rideFareSink = (fare) =>
+        scope
+          .read(RideOrderProvider)
+          .seedAcceptedFare(fare instanceof FareInfo ? fare : FareInfo.fromJson(asMap(fare)));
+      return offers;
+    }),
+    provide(
+      RideOrderProvider,
+      () =>
+        new RideOrderProvider(
+          services.rideOrderRepository,
+          LocationService.instance,
+          services.pusherService,
+        ),
+    ),
     provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
     provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
     provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
     provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+    provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
     provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
   ];
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function ChatRoute() {
-  return <PlaceholderScreen screen="chat" />;
-}
+export default lazyScreen(() => import('@/features/chat/views/screen/chat_screen'), 'ChatScreen');

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RideCompleteRoute() {
-  return <PlaceholderScreen screen="ride_complete" />;
-}
+export default lazyScreen(
+  () => import('@/features/ride_order/views/screen/ride_complete_screen'),
+  'RideCompleteScreen',
+);

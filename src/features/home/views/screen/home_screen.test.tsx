@@ -1,3 +1,4 @@
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -75,6 +76,10 @@ describe('HomeScreen', () => {
         provide(OrderRequestProvider, () => offers),
         provide(NotificationProvider, () => inbox),
         provide(AuthRepository, () => new FakeAuthRepository()),
+        provide(
+          ChatProvider,
+          () => ({ loadForOrder: jest.fn(), conversation: null }) as unknown as ChatProvider,
+        ),
       ],
     });
     // The switch's 200 ms slide ends inside act.

@@ -20,6 +20,7 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useIconMirror } from '@/core/widgets/direction';
 import { AuthRepository } from '@/features/auth/repository/auth_repository';
 import { useMounted } from '@/core/utils/use_mounted';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { orderRequestPageOpen } from '@/features/order_request/views/order_request_page';
@@ -55,6 +56,7 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
   const [blockReasons, setBlockReasons] = useState<readonly HomeMessage[] | null>(null);
   const { t } = useTranslation();
   const inbox = useRead(NotificationProvider);
+  const chat = useRead(ChatProvider);
   const [dispatch] = useState(
     () =>
       new HomeDispatch({
@@ -64,6 +66,11 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
         inbox,
         isShown,
         showExpired: () => AppSnackbar.show(tr('order.request_expired')),
+        // A chat message tapped in the tray opens that order's conversation.
+        openChat: async (orderId) => {
+          await chat.loadForOrder(orderId);
+          if (isShown() && chat.conversation) AppRouter.push(AppRoutes.chat);
+        },
         fcm: pushTaps,
       }),
   );
