@@ -1,7 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { fitWithin, ImagePermissionDeniedError, imagePicker } from './image_picker';
+import { fitWithin, ImagePermissionDeniedError, imagePicker, targetSize } from './image_picker';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -27,6 +27,16 @@ describe('fitWithin', () => {
     ['unknown size', 0, 0, null],
   ])('%s', (_label, width, height, expected) => {
     expect(fitWithin(width, height, 1280)).toEqual(expected);
+  });
+});
+
+describe('targetSize with a width limit', () => {
+  it.each([
+    ['narrow enough', 1280, 4000, null],
+    ['wide', 4000, 3000, { width: 1280, height: 960 }],
+    ['tall and wide', 3000, 4000, { width: 1280, height: 1707 }],
+  ])('%s: the height stays free', (_label, width, height, expected) => {
+    expect(targetSize(width, height, { maxWidth: 1280 })).toEqual(expected);
   });
 });
 

@@ -3,15 +3,14 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import {
   fileNameOf,
-  fitWithin,
   ImagePermissionDeniedError,
-  MAX_IMAGE_SIDE,
   mimeTypeOf,
   withExtension,
   type ImagePickerAdapter,
   type ImageSource,
   type PickedImage,
   type PickOptions,
+  targetSize,
 } from './image_picker_common';
 
 export * from './image_picker_common';
@@ -41,9 +40,9 @@ const manipulator = ImageManipulator as unknown as {
 
 async function scaleDown(
   asset: ExpoImagePicker.ImagePickerAsset,
-  maxSide: number,
+  options: PickOptions,
 ): Promise<PickedImage> {
-  const target = fitWithin(asset.width, asset.height, maxSide);
+  const target = targetSize(asset.width, asset.height, options);
   if (!target) {
     const name = fileNameOf(asset.uri, asset.fileName ?? undefined);
     return {
@@ -71,7 +70,7 @@ class NativeImagePicker implements ImagePickerAdapter {
   async pick(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
     const result = await launch(source);
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
-    return scaleDown(result.assets[0], options.maxSide ?? MAX_IMAGE_SIDE);
+    return scaleDown(result.assets[0], options);
   }
 }
 

@@ -1,14 +1,13 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import {
-  fitWithin,
-  MAX_IMAGE_SIDE,
   mimeTypeOf,
   withExtension,
   type ImagePickerAdapter,
   type ImageSource,
   type PickedImage,
   type PickOptions,
+  targetSize,
 } from './image_picker_common';
 
 export * from './image_picker_common';
@@ -52,7 +51,7 @@ class WebImagePicker implements ImagePickerAdapter {
     const asset = result.assets[0];
     const original = asset.file;
     const originalName = original?.name || asset.fileName || 'image.jpg';
-    const target = fitWithin(asset.width, asset.height, options.maxSide ?? MAX_IMAGE_SIDE);
+    const target = targetSize(asset.width, asset.height, options);
     if (!target && original) {
       return {
         uri: asset.uri,
