@@ -2,12 +2,23 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { DioClient } from '@/core/network/dio_client';
+import { AuthSession } from '@/core/services/auth_session';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { Preferences } from '@/core/storage/preferences';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { FakeSecureStore } from '@/test/fake_secure_store';
 import { fakePreferences } from '@/test/fake_preferences';
+import { sendJson, startScriptedServer } from '@/test/http_server';
 
-import { buildDriverProviders, DriverApp } from './driver_app';
+import {
+  buildDriverProviders,
+  buildDriverRoot,
+  buildDriverServices,
+  DriverApp,
+} from './driver_app';
 
 // The types screens look up, in the order the root registers them.
 const TABLE = [
@@ -37,7 +48,8 @@ const TABLE = [
 
 describe('DriverApp', () => {
   it('registers each type once, in the order of the table', () => {
-    const names = buildDriverProviders(fakePreferences().prefs).map((entry) => entry.type.name);
+    const { appWide, perDriver } = buildDriverProviders(fakePreferences().prefs);
+    const names = [...appWide, ...perDriver].map((entry) => entry.type.name);
     expect(names.filter((name) => !TABLE.includes(name))).toEqual([]);
     expect(new Set(names).size).toBe(names.length);
     expect(names).toEqual(TABLE.filter((name) => names.includes(name)));
@@ -59,5 +71,38 @@ describe('DriverApp', () => {
     expect(screen.getByText('true dark')).toBeTruthy();
     unmount();
     expect(theme!.isDisposed).toBe(true);
+  });
+
+  it('ends the session once when the service refuses the login mid-registration', async () => {
+    const server = await startScriptedServer();
+    try {
+      server.handle((_req, res) => sendJson(res, 401, { message: 'Unauthenticated.' }));
+      const store = new FakeSecureStore({ driver_auth_token: 'tok', driver_data: '{"id":7}' });
+      const client = new DioClient({
+        baseUrl: `${server.url}/api/v1`,
+        storage: new SecureStorage(store),
+      });
+      AuthSession.instance.update('pending', false, 'tok');
+      const leadOut = jest.fn();
+      const { registry, scopes } = buildDriverRoot(
+        fakePreferences().prefs,
+        buildDriverServices(client),
+        leadOut,
+      );
+      const wizard = registry.read(RegistrationProvider);
+      wizard.name = 'Amina';
+
+      await Promise.all([wizard.loadSaccos(), wizard.loadVehicleCategories()]);
+
+      expect(leadOut).toHaveBeenCalledTimes(1);
+      expect(AuthSession.instance.isLoggedIn).toBe(false);
+      expect(store.values.size).toBe(0);
+      expect(wizard.isDisposed).toBe(true);
+      expect(registry.read(RegistrationProvider).name).toBe('');
+      expect(scopes.generation).toBe(2);
+      registry.dispose();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,16 +1,14 @@
 import React, { useEffect, useState } from 'react';
 
-import {
-  type ProviderEntry,
-  ProviderRegistry,
-  ProviderScope,
-  provide,
-} from '@/core/state/provider_scope';
-import { Preferences } from '@/core/storage/preferences';
 import { DioClient } from '@/core/network/dio_client';
 import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { AuthSession } from '@/core/services/auth_session';
 import { FcmService } from '@/core/services/fcm_service';
+import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
+import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
+import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
@@ -19,34 +17,86 @@ import { NotificationProvider } from '@/features/notification/provider/notificat
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
-/**
- * Everything the root owns: one repository per feature over the single `DioClient`, the one
- * `PusherService`, and the state objects screens look up by type. Each state object is made on
- * its first lookup and disposed with the root.
- */
-export function buildDriverProviders(preferences: Preferences): ProviderEntry[] {
-  // repositories: one per feature, each over DioClient.instance
-  const authRepository = new AuthRepositoryImpl(
-    DioClient.instance,
-    SecureStorage.instance,
-    FcmService.instance,
-  );
-  const notificationRepository = new NotificationRepository(DioClient.instance);
+/** What the root makes once: one repository per feature and the one `PusherService`. */
+export interface DriverServices {
+  client: DioClient;
+  authRepository: AuthRepositoryImpl;
+  notificationRepository: NotificationRepository;
+  pusherService: PusherService;
+}
 
-  // realtime: the one PusherService, shared by the home, ride, parcel and chat state
-  const pusherService = new PusherService(SecureStorage.instance, DioClient.instance.dio);
+export function buildDriverServices(client: DioClient = DioClient.instance): DriverServices {
+  return {
+    // repositories: one per feature, each over the one client
+    authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
+    notificationRepository: new NotificationRepository(client),
+    // realtime: the one PusherService, shared by the home, ride, parcel and chat state
+    pusherService: new PusherService(SecureStorage.instance, client.dio),
+    client,
+  };
+}
 
+/** State that lives as long as the app: it is the same whoever is signed in. */
+export function buildAppProviders(
+  preferences: Preferences,
+  services: DriverServices,
+): ProviderEntry[] {
   return [
     // providers: keep the order of the table
     provide(Preferences, () => preferences),
     provide(ThemeProvider, () => new ThemeProvider(preferences)),
-    provide(AuthRepository, () => authRepository),
-    provide(PusherService, () => pusherService),
+    provide(AuthRepository, () => services.authRepository),
+    provide(PusherService, () => services.pusherService),
     provide(ConfigProvider, () => new ConfigProvider()),
-    provide(AuthProvider, () => new AuthProvider(authRepository)),
-    provide(RegistrationProvider, () => new RegistrationProvider(authRepository)),
-    provide(NotificationProvider, () => new NotificationProvider(notificationRepository)),
+    provide(
+      AuthProvider,
+      (scope) =>
+        new AuthProvider(services.authRepository, AuthSession.instance, scope.read(SignedInScopes)),
+    ),
   ];
+}
+
+/**
+ * State of the signed-in driver, made again in each driver's scope and disposed with it (its
+ * timers, channels, position feed and sounds stop there). Every per-driver provider goes here.
+ */
+export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
+  return [
+    provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+  ];
+}
+
+/** Every type the root provides, app-wide first, then per driver. */
+export function buildDriverProviders(
+  preferences: Preferences,
+  services: DriverServices = buildDriverServices(),
+): { appWide: ProviderEntry[]; perDriver: ProviderEntry[] } {
+  return {
+    appWide: buildAppProviders(preferences, services),
+    perDriver: buildSignedInProviders(services),
+  };
+}
+
+/**
+ * The root's registry: the app-wide providers and the signed-in scopes. When the service refuses
+ * the stored login (a 401 the client answered by erasing it), the session ends here: the
+ * driver's scope goes and he is taken to the sign-in road, once however many calls failed.
+ */
+export function buildDriverRoot(
+  preferences: Preferences,
+  services: DriverServices = buildDriverServices(),
+  leadOut: () => void = () => AppRouter.go(AppRoutes.phoneEntry),
+) {
+  const { appWide, perDriver } = buildDriverProviders(preferences, services);
+  const built = buildScopedRegistry(appWide, perDriver);
+  const { registry } = built;
+  const stopWatching = services.client.onSessionExpired(() => {
+    if (registry.isDisposed) return;
+    if (registry.read(AuthProvider).sessionExpired()) leadOut();
+  });
+  registry.onDispose(stopWatching);
+  return built;
 }
 
 /** The application root: holds the provider scope for as long as the app runs. */
@@ -57,7 +107,7 @@ export function DriverApp({
   preferences: Preferences;
   children: React.ReactNode;
 }) {
-  const [registry] = useState(() => new ProviderRegistry(buildDriverProviders(preferences)));
+  const [registry] = useState(() => buildDriverRoot(preferences).registry);
   useEffect(() => () => registry.dispose(), [registry]);
   return <ProviderScope registry={registry}>{children}</ProviderScope>;
 }

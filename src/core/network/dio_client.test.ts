@@ -40,11 +40,12 @@ beforeEach(() => {
   server.handle((_req, res) => sendJson(res, 200, { success: true }));
 });
 
-/** Runs the call and returns what a repository would raise from its failure. */
+/** Runs the call and returns the ApiException it failed with. */
 async function failureOf(call: Promise<unknown>): Promise<ApiException> {
   try {
     await call;
   } catch (error) {
+    if (error instanceof ApiException) return error;
     return DioClient.toApiException(error);
   }
   throw new Error('the call succeeded');
@@ -120,6 +121,11 @@ describe('bearer token', () => {
   });
 });
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('condition never held');
+}
+
 describe('401 answers', () => {
   const unauthorised: ScriptedHandler = (_req, res) =>
     sendJson(res, 401, { message: 'Unauthenticated.' });
@@ -146,10 +152,46 @@ describe('401 answers', () => {
     expect([...store.values.keys()].sort()).toEqual(['driver_auth_token', 'driver_data']);
   });
 
-  it('pass the transport failure on unchanged', async () => {
+  it('reach the caller already converted, so no repository converts them again', async () => {
     const raw = await client.get('/driver/profile').catch((e: unknown) => e);
-    expect(isAxiosError(raw)).toBe(true);
-    expect((raw as AxiosError).response?.status).toBe(401);
+    expect(raw).toBeInstanceOf(ApiException);
+    expect(isAxiosError(raw)).toBe(false);
+  });
+
+  it('tell the session owner once when concurrent calls of one login fail', async () => {
+    const expired = jest.fn();
+    client.onSessionExpired(expired);
+    await Promise.all([
+      failureOf(client.get('/driver/saccos')),
+      failureOf(client.get('/driver/vehicle-categories')),
+    ]);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(store.values.size).toBe(0);
+  });
+
+  it.each([
+    ['an older login', 'tok' as string | null],
+    ['no login at all', null],
+  ])('for a request sent with %s leave a newer login alone', async (_label, sentWith) => {
+    if (sentWith === null) store.values.clear();
+    let answer: () => void = () => undefined;
+    server.handle((_req, res) => {
+      answer = () => sendJson(res, 401, { message: 'Unauthenticated.' });
+    });
+    const expired = jest.fn();
+    client.onSessionExpired(expired);
+
+    const late = failureOf(client.get('/driver/notifications'));
+    await waitFor(() => server.requests.length === 1);
+    // Meanwhile another driver signs in on this phone.
+    store.values.set('driver_auth_token', 'newer');
+    store.values.set('driver_data', '{"id":2}');
+    answer();
+
+    expect((await late).statusCode).toBe(401);
+    expect(store.values.get('driver_auth_token')).toBe('newer');
+    expect(store.values.get('driver_data')).toBe('{"id":2}');
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it('still reach the caller when the wipe itself fails', async () => {

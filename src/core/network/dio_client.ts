@@ -54,8 +54,11 @@ const CONNECTION_FAILURE_CODES = new Set([
 
 /**
  * The single HTTP client of the app. Adds the stored bearer token to every request, wipes the
- * stored login on a 401, and fails a request that makes no progress for the connect timeout.
- * Repositories turn its failures into `ApiException` with `toApiException`.
+ * stored login on a 401 to a request that carried it, and fails a request that makes no progress
+ * for the connect timeout. Every failure reaches the caller as an `ApiException`.
+ *
+ * It neither navigates nor touches the session: after a wipe it tells its `onSessionExpired`
+ * listeners, and the owner of the signed-in scope decides what happens.
  */
 export class DioClient {
   private static _instance: DioClient | undefined;
@@ -66,6 +69,9 @@ export class DioClient {
 
   private readonly _dio: AxiosInstance;
   private readonly _storage: SecureStorage;
+  // The token each request went out with (none for a request sent signed out).
+  private readonly _sentTokens = new WeakMap<object, string>();
+  private readonly _expiryListeners = new Set<() => void>();
 
   constructor(options: DioClientOptions = {}) {
     this._storage = options.storage ?? SecureStorage.instance;
@@ -87,8 +93,17 @@ export class DioClient {
     return this._dio;
   }
 
+  /**
+   * Called after a 401 erased the stored login the failed request carried. Answers a function
+   * that removes the listener.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    this._expiryListeners.add(listener);
+    return () => this._expiryListeners.delete(listener);
+  }
+
   get(path: string, query?: Record<string, unknown>): Promise<ApiResponse> {
-    return this._dio.get(path, { params: query });
+    return converted(this._dio.get(path, { params: query }));
   }
 
   post(path: string, data?: unknown, options: PostOptions = {}): Promise<ApiResponse> {
@@ -101,39 +116,58 @@ export class DioClient {
         onSendProgress(sent, total);
       };
     }
-    return this._dio.post(path, data, config);
+    return converted(this._dio.post(path, data, config));
   }
 
   put(path: string, data?: unknown): Promise<ApiResponse> {
-    return this._dio.put(path, data);
+    return converted(this._dio.put(path, data));
   }
 
   delete(path: string, data?: unknown): Promise<ApiResponse> {
-    return this._dio.delete(path, { data });
+    return converted(this._dio.delete(path, { data }));
   }
 
   private readonly _authInterceptor = {
     // The token is read for every request, so a login or a wipe takes effect at once.
     onRequest: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
       const stored = await this._storage.getToken();
-      if (stored) config.headers.set('Authorization', `Bearer ${stored}`);
+      if (stored) {
+        config.headers.set('Authorization', `Bearer ${stored}`);
+        this._sentTokens.set(config, stored);
+      }
       return config;
     },
     onError: async (error: unknown): Promise<never> => {
       if (
         isAxiosError(error) &&
         error.response?.status === 401 &&
-        !(error.config?.url ?? '').includes(LOGOUT_PATH)
+        error.config &&
+        !(error.config.url ?? '').includes(LOGOUT_PATH)
       ) {
+        // A 401 to a request sent with an older login (or none) says nothing about the current
+        // one: only the login the request carried is erased.
+        const sent = this._sentTokens.get(error.config);
+        let wiped = false;
         try {
-          await this._storage.clearAll();
+          wiped = sent !== undefined && (await this._storage.clearAllIfToken(sent));
         } catch {
           // The caller gets the 401 itself; a failed wipe must not replace it.
         }
+        if (wiped) this._tellExpired();
       }
       return Promise.reject(error);
     },
   };
+
+  private _tellExpired(): void {
+    for (const listener of [...this._expiryListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault must not change what the caller of the request sees.
+      }
+    }
+  }
 
   /** Converts anything a request can throw into the app's one error type. */
   static toApiException(error: unknown): ApiException {
@@ -161,6 +195,11 @@ export class DioClient {
         return new ApiException(`Something went wrong (${kind}).`);
     }
   }
+}
+
+/** Every failure of a request leaves the client as an `ApiException`. */
+function converted(request: Promise<ApiResponse>): Promise<ApiResponse> {
+  return request.catch((error: unknown) => Promise.reject(DioClient.toApiException(error)));
 }
 
 export function failureKind(error: AxiosError): FailureKind {

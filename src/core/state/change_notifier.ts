@@ -8,6 +8,7 @@ export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _version = 0;
   private _disposed = false;
+  private _disposers: (() => void)[] = [];
 
   get version(): number {
     return this._version;
@@ -36,9 +37,58 @@ export class ChangeNotifier {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /**
+   * Registers a clean-up to run once at `dispose()` (a timer to clear, a subscription to end).
+   * Registered after disposal, it runs at once. Answers a function that unregisters it.
+   */
+  onDispose(cleanUp: () => void): () => void {
+    if (this._disposed) {
+      cleanUp();
+      return () => undefined;
+    }
+    this._disposers.push(cleanUp);
+    return () => {
+      this._disposers = this._disposers.filter((item) => item !== cleanUp);
+    };
+  }
+
+  /** A repeating timer that stops by itself when this object is disposed. */
+  protected every(ms: number, tick: () => void): () => void {
+    const timer = setInterval(tick, ms);
+    const unregister = this.onDispose(() => clearInterval(timer));
+    return () => {
+      clearInterval(timer);
+      unregister();
+    };
+  }
+
+  /** A one-shot timer that never fires after this object is disposed. */
+  protected after(ms: number, fire: () => void): () => void {
+    const timer = setTimeout(() => {
+      unregister();
+      fire();
+    }, ms);
+    const unregister = this.onDispose(() => clearTimeout(timer));
+    return () => {
+      clearTimeout(timer);
+      unregister();
+    };
+  }
+
+  /** Overriding classes stop their own work first, then call `super.dispose()`. */
   dispose(): void {
+    if (this._disposed) return;
     this._disposed = true;
     this._listeners.clear();
+    const disposers = this._disposers;
+    this._disposers = [];
+    for (const cleanUp of disposers) {
+      try {
+        cleanUp();
+      } catch {
+        // One failing clean-up must not keep the others from running.
+      }
+    }
   }
 }
 

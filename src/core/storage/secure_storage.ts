@@ -23,10 +23,19 @@ export class SecureStorage {
     return (SecureStorage._instance ??= new SecureStorage(createPlatformSecureStore()));
   }
 
+  // Writes run one after another, so a compare-and-clear never interleaves with a new login.
+  private _writes: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly _store: SecureStoreAdapter) {}
 
+  private _serial<T>(write: () => Promise<T>): Promise<T> {
+    const run = this._writes.then(write, write);
+    this._writes = run.catch(() => undefined);
+    return run;
+  }
+
   saveToken(token: string): Promise<void> {
-    return this._store.setItem(TOKEN_KEY, token);
+    return this._serial(() => this._store.setItem(TOKEN_KEY, token));
   }
 
   getToken(): Promise<string | null> {
@@ -39,11 +48,12 @@ export class SecureStorage {
   }
 
   deleteToken(): Promise<void> {
-    return this._store.deleteItem(TOKEN_KEY);
+    return this._serial(() => this._store.deleteItem(TOKEN_KEY));
   }
 
   saveDriver(driver: Record<string, unknown>): Promise<void> {
-    return this._store.setItem(DRIVER_KEY, JSON.stringify(driver));
+    const text = JSON.stringify(driver);
+    return this._serial(() => this._store.setItem(DRIVER_KEY, text));
   }
 
   /**
@@ -66,11 +76,24 @@ export class SecureStorage {
   }
 
   deleteDriver(): Promise<void> {
-    return this._store.deleteItem(DRIVER_KEY);
+    return this._serial(() => this._store.deleteItem(DRIVER_KEY));
   }
 
   async clearAll(): Promise<void> {
     await this.deleteToken();
     await this.deleteDriver();
+  }
+
+  /**
+   * Erases everything, but only while `token` is the stored token: an answer meant for an older
+   * login must not erase a newer one. Answers whether it erased.
+   */
+  clearAllIfToken(token: string): Promise<boolean> {
+    return this._serial(async () => {
+      if ((await this._store.getItem(TOKEN_KEY)) !== token) return false;
+      await this._store.deleteItem(TOKEN_KEY);
+      await this._store.deleteItem(DRIVER_KEY);
+      return true;
+    });
   }
 }

@@ -12,11 +12,12 @@ const made: AuthProvider[] = [];
 function setup() {
   const repository = new FakeAuthRepository();
   const session = new AuthSession(memorySecureStorage().storage);
-  const provider = new AuthProvider(repository, session);
+  const scopes = { begin: jest.fn(), end: jest.fn() };
+  const provider = new AuthProvider(repository, session, scopes);
   made.push(provider);
   const seen: { isLoading: boolean; error: string | null }[] = [];
   provider.addListener(() => seen.push({ isLoading: provider.isLoading, error: provider.error }));
-  return { repository, session, provider, seen };
+  return { repository, session, provider, seen, scopes };
 }
 
 afterEach(() => {
@@ -159,21 +160,49 @@ describe('leaving and registering', () => {
   it.each([
     ['logout', 'logout'],
     ['clearSession', 'clearLocalSession'],
-  ] as const)('%s forgets the driver, the phone and the session', async (operation, call) => {
-    const { repository, provider, session } = setup();
-    repository.verifyOtp.mockResolvedValueOnce(
-      new AuthResponseModel({ token: 't', status: 'approved', driver: new DriverModel({ id: 1 }) }),
-    );
-    await provider.sendOtp('0712345678');
-    await provider.verifyOtp('123456');
-    const listener = jest.fn();
-    provider.addListener(listener);
-    await provider[operation]();
-    expect(repository[call]).toHaveBeenCalledTimes(1);
-    expect(provider.driver).toBeNull();
-    expect(provider.phone).toBe('');
-    expect(session).toMatchObject({ token: null, status: 'pending', registrationCompleted: false });
-    expect(listener).toHaveBeenCalled();
+  ] as const)(
+    '%s forgets the driver, the phone, the session and its scope',
+    async (operation, call) => {
+      const { repository, provider, session, scopes } = setup();
+      repository.verifyOtp.mockResolvedValueOnce(
+        new AuthResponseModel({
+          token: 't',
+          status: 'approved',
+          driver: new DriverModel({ id: 1 }),
+        }),
+      );
+      await provider.sendOtp('0712345678');
+      await provider.verifyOtp('123456');
+      expect(scopes.begin).toHaveBeenCalledTimes(1);
+      expect(scopes.end).not.toHaveBeenCalled();
+      const listener = jest.fn();
+      provider.addListener(listener);
+      await provider[operation]();
+      expect(repository[call]).toHaveBeenCalledTimes(1);
+      expect(provider.driver).toBeNull();
+      expect(provider.phone).toBe('');
+      expect(session).toMatchObject({
+        token: null,
+        status: 'pending',
+        registrationCompleted: false,
+      });
+      expect(listener).toHaveBeenCalled();
+      expect(scopes.end).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a refused code begins no scope; an expired session ends the signed-in one only', async () => {
+    const { repository, provider, session, scopes } = setup();
+    repository.verifyOtp.mockRejectedValueOnce(new ApiException('Invalid code', 422));
+    await provider.verifyOtp('000000');
+    expect(scopes.begin).not.toHaveBeenCalled();
+
+    expect(provider.sessionExpired()).toBe(false);
+    session.update('pending', false, 'tok');
+    expect(provider.sessionExpired()).toBe(true);
+    expect(provider.sessionExpired()).toBe(false);
+    expect(scopes.end).toHaveBeenCalledTimes(1);
+    expect(session.isLoggedIn).toBe(false);
   });
 
   it('logout does not call the service when only the local login is cleared', async () => {

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 import { AuthSession } from '@/core/services/auth_session';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import type { SignedInScopes } from '@/core/state/signed_in_scope';
 
 import { AuthResult, type AuthResponseModel } from '../model/auth_response_model';
 import type { DriverModel } from '../model/driver_model';
@@ -9,7 +10,11 @@ import type { AuthRepository } from '../repository/auth_repository';
 /** Seconds a driver waits before asking for another code. */
 export const RESEND_SECONDS = 30;
 
-/** Sign-in state: code sending and checking, the login status, resend countdown, logout. */
+/**
+ * Sign-in state: code sending and checking, the login status, resend countdown, logout. It owns
+ * the signed-in driver's scope: a new one at every sign-in, the old one disposed at logout,
+ * account deletion and a 401 that ends the session.
+ */
 export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
@@ -21,6 +26,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(
     private readonly _repository: AuthRepository,
     private readonly _session: AuthSession = AuthSession.instance,
+    private readonly _scopes: Pick<SignedInScopes, 'begin' | 'end'> | null = null,
   ) {
     super();
   }
@@ -48,6 +54,8 @@ export class AuthProvider extends ChangeNotifier {
     this._setLoading(true);
     try {
       const answer = await this._repository.verifyOtp(code, this.phone);
+      // A new login: nothing of whoever used the app before may be shown to this driver.
+      this._scopes?.begin();
       this.driver = answer.driver;
       this._syncSession(answer);
       return answer.toResult();
@@ -87,6 +95,16 @@ export class AuthProvider extends ChangeNotifier {
   async clearSession(): Promise<void> {
     await this._repository.clearLocalSession();
     this._forget();
+  }
+
+  /**
+   * The service refused the stored login (a 401; the client has already erased it). Answers
+   * whether a signed-in session ended here, so that the caller leads the driver out once.
+   */
+  sessionExpired(): boolean {
+    if (!this._session.isLoggedIn) return false;
+    this._forget();
+    return true;
   }
 
   /** After a successful registration the route table holds the driver at the approval gate. */
@@ -131,6 +149,7 @@ export class AuthProvider extends ChangeNotifier {
     this.driver = null;
     this.phone = '';
     this._session.clear();
+    this._scopes?.end();
     this.notifyListeners();
   }
 }

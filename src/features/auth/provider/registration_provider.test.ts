@@ -430,31 +430,3 @@ describe('RegistrationProvider.submitRegistration', () => {
     expect(repository.registerCalls).toHaveLength(1);
   });
 });
-
-describe('RegistrationProvider.assignDriver', () => {
-  it.each([
-    ['the same driver comes back', 7, true],
-    ['the driver is not known yet', null, true],
-    ['another driver signs in on this phone', 8, false],
-  ])('when %s the answers are kept: %s', (_label, next, kept) => {
-    const { provider } = setup();
-    provider.assignDriver(7);
-    filled(provider);
-    provider.assignDriver(next);
-    expect(provider.name !== '').toBe(kept);
-    expect(Object.keys(provider.images).length > 0).toBe(kept);
-  });
-});
-
-describe('RegistrationProvider.reset', () => {
-  it('forgets every answer and picture', () => {
-    const { provider } = setup();
-    filled(provider);
-    provider.currentStep = 2;
-    provider.reset();
-    expect(provider.validateStep(0)).toBe(false);
-    expect(provider.images).toEqual({});
-    expect(provider.licenseExpiry).toBeNull();
-    expect(provider.currentStep).toBe(0);
-  });
-});

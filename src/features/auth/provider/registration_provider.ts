@@ -105,8 +105,6 @@ export class RegistrationProvider extends ChangeNotifier {
 
   private readonly _picker: ImagePickerAdapter;
   private readonly _now: () => Date;
-  /** The driver these answers belong to, once known. */
-  private _driverId: number | null = null;
 
   constructor(
     private readonly _repository: AuthRepository,
@@ -307,43 +305,6 @@ export class RegistrationProvider extends ChangeNotifier {
       this.notifyListeners();
       return null;
     }
-  }
-
-  /**
-   * Ties the answers to the signed-in driver. The state lives as long as the app, so when another
-   * driver signs in on the same phone the form starts empty instead of showing the previous
-   * driver's details and ID photos. Does not notify: the screen calls it before it reads.
-   */
-  assignDriver(driverId: number | null): void {
-    if (driverId === null || driverId === 0) return;
-    if (this._driverId !== null && this._driverId !== driverId) this._clear();
-    this._driverId = driverId;
-  }
-
-  /** Forgets every answer. */
-  reset(): void {
-    this._clear();
-    this.notifyListeners();
-  }
-
-  private _clear(): void {
-    this.name = '';
-    this.email = '';
-    this.saccoId = null;
-    this.images = {};
-    this.licenseExpiry = null;
-    this.vehicleRegistrationExpiry = null;
-    this.insuranceExpiry = null;
-    this.vehicleCategoryId = null;
-    this.vehicleMake = '';
-    this.vehicleModel = '';
-    this.vehicleYear = '';
-    this.vehicleColor = '';
-    this.registrationNumber = '';
-    this.currentStep = 0;
-    this.error = null;
-    this.submitError = null;
-    this.uploadProgress = 0;
   }
 
   // Expiry dates are calendar days: one that ends today is still valid, and today is the first

@@ -77,7 +77,6 @@ class FakePicker implements ImagePickerAdapter {
 
 function setup(
   prepare: (provider: RegistrationProvider, repository: FakeRepository) => void = () => undefined,
-  driverId: number | null = null,
 ) {
   const repository = new FakeRepository();
   const provider = new RegistrationProvider(repository as unknown as AuthRepository, {
@@ -85,10 +84,7 @@ function setup(
   });
   prepare(provider, repository);
   const markRegistrationCompleted = jest.fn();
-  const auth = {
-    markRegistrationCompleted,
-    driver: driverId === null ? null : { id: driverId },
-  } as unknown as AuthProvider;
+  const auth = { markRegistrationCompleted, driver: null } as unknown as AuthProvider;
   const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
   renderWithProviders(<RegistrationScreen />, {
     entries: [provide(RegistrationProvider, () => provider), provide(AuthProvider, () => auth)],
@@ -115,17 +111,6 @@ afterEach(() => {
 });
 
 describe('RegistrationScreen', () => {
-  it.each([
-    [7, 'Amina'],
-    [8, ''],
-  ])('driver %i sees "%s" in the name field left by driver 7', (driverId, shown) => {
-    setup((provider) => {
-      provider.assignDriver(7);
-      provider.name = 'Amina';
-    }, driverId);
-    expect(screen.getByTestId('registration.name')).toHaveProp('value', shown);
-  });
-
   it('keeps the driver on the personal step with the message until it is complete', async () => {
     const { provider } = setup();
     await waitFor(() => expect(provider.saccos).toHaveLength(1));

@@ -79,7 +79,6 @@ export function RegistrationScreen() {
 
   // The answers live in the provider; the fields start from them when the driver comes back.
   const [controllers] = useState(() => {
-    provider.assignDriver(auth.driver?.id ?? null);
     const make = (field: TextFieldName) => new TextEditingController(provider[field]);
     return {
       name: make('name'),

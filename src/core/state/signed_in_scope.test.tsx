@@ -1,0 +1,148 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { ChangeNotifier } from './change_notifier';
+import { provide, ProviderScope, useRead, useWatch } from './provider_scope';
+import { buildScopedRegistry, SignedInScopes } from './signed_in_scope';
+
+/** App-wide: the same object whoever is signed in. */
+class Clock {
+  ticks = 0;
+}
+
+/** Per driver: a countdown on the helper timer, a poll on a raw timer, answers typed in. */
+class DriverState extends ChangeNotifier {
+  answers: string[] = [];
+  polls = 0;
+  private readonly _poll: ReturnType<typeof setInterval>;
+
+  constructor(readonly clock: Clock) {
+    super();
+    this.every(1000, () => {
+      clock.ticks++;
+      this.notifyListeners();
+    });
+    this._poll = setInterval(() => this.polls++, 500);
+  }
+
+  override dispose(): void {
+    clearInterval(this._poll);
+    super.dispose();
+  }
+}
+
+function build() {
+  const clock = new Clock();
+  const { registry, scopes } = buildScopedRegistry(
+    [provide(Clock, () => clock)],
+    [provide(DriverState, (scope) => new DriverState(scope.read(Clock)))],
+  );
+  return { clock, registry, scopes };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SignedInScopes', () => {
+  it.each(['begin', 'end'] as const)(
+    'on %s disposes the driver state: nothing of it runs or shows afterwards',
+    (transition) => {
+      const { clock, registry, scopes } = build();
+      const first = registry.read(DriverState);
+      first.answers.push('Amina');
+      const seen = jest.fn();
+      first.addListener(seen);
+      jest.advanceTimersByTime(2000);
+      expect(clock.ticks).toBe(2);
+
+      scopes[transition]();
+      jest.advanceTimersByTime(10_000);
+
+      expect(first.isDisposed).toBe(true);
+      expect(clock.ticks).toBe(2);
+      expect(first.polls).toBe(4);
+      expect(seen).toHaveBeenCalledTimes(2);
+      // The next lookup is a fresh object over the same app-wide ones.
+      const next = registry.read(DriverState);
+      expect(next).not.toBe(first);
+      expect(next.answers).toEqual([]);
+      expect(next.clock).toBe(clock);
+      expect(jest.getTimerCount()).toBe(2);
+    },
+  );
+
+  it('is disposed with the app, and the per-driver state with it', () => {
+    const { registry, scopes } = build();
+    const state = registry.read(DriverState);
+    registry.dispose();
+    expect(scopes.isDisposed).toBe(true);
+    expect(state.isDisposed).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('provides itself app-wide, and keeps app-wide types out of the driver scope', () => {
+    const { registry, scopes } = build();
+    expect(registry.read(SignedInScopes)).toBe(scopes);
+    expect(scopes.provides(DriverState)).toBe(true);
+    expect(scopes.provides(Clock)).toBe(false);
+    const clock = registry.read(Clock);
+    scopes.end();
+    expect(registry.read(Clock)).toBe(clock);
+  });
+
+  it('re-renders screens with the new driver scope, readers and watchers alike', () => {
+    const { registry, scopes } = build();
+    function Watcher() {
+      const state = useWatch(DriverState);
+      return <Text>{`answers: ${state.answers.join(',') || 'none'}`}</Text>;
+    }
+    let readerSaw: DriverState | null = null;
+    function Reader() {
+      readerSaw = useRead(DriverState);
+      return null;
+    }
+    render(
+      <ProviderScope registry={registry}>
+        <Watcher />
+        <Reader />
+      </ProviderScope>,
+    );
+    const first = registry.read(DriverState);
+    act(() => {
+      first.answers.push('Amina');
+      first.notifyListeners();
+    });
+    expect(screen.getByText('answers: Amina')).toBeTruthy();
+
+    act(() => scopes.end());
+
+    expect(screen.getByText('answers: none')).toBeTruthy();
+    expect(readerSaw).not.toBe(first);
+    expect(readerSaw).toBe(registry.read(DriverState));
+  });
+});
+
+describe('ChangeNotifier clean-ups', () => {
+  it('stop one-shot timers and run registered clean-ups once at dispose', () => {
+    class Offer extends ChangeNotifier {
+      expired = false;
+      constructor() {
+        super();
+        this.after(30_000, () => (this.expired = true));
+      }
+    }
+    const offer = new Offer();
+    const stopRinging = jest.fn();
+    offer.onDispose(stopRinging);
+    offer.dispose();
+    offer.dispose();
+    jest.advanceTimersByTime(60_000);
+    expect(offer.expired).toBe(false);
+    expect(stopRinging).toHaveBeenCalledTimes(1);
+
+    const late = jest.fn();
+    offer.onDispose(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});
