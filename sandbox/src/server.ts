@@ -8,7 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { consoleRoutes } from './console/routes.ts';
 import type { SandboxContext } from './context.ts';
-import { ApiError, isPlainObject, sendError } from './http.ts';
+import { ApiError, isPlainObject, jsonProblem, sendError } from './http.ts';
+import { FOREIGN_HOST_MESSAGE, isLoopbackBind, isLoopbackHostHeader } from './hosts.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { authRoutes } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
@@ -94,11 +95,15 @@ function installParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
+    const problem = jsonProblem(value);
+    if (problem) return done(new ApiError(400, problem), undefined);
+    done(null, value);
   });
   // Forms: the console's buttons and realtime clients that post their default form encoding.
   app.addContentTypeParser(
@@ -143,6 +148,14 @@ function installOrigins(app: FastifyInstance): void {
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
       .header('Access-Control-Max-Age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+/** Refuses requests addressed to another name than this machine's while bound to loopback. */
+function installHostCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (isLoopbackHostHeader(request.headers.host)) return;
+    return sendError(reply, new ApiError(403, FOREIGN_HOST_MESSAGE));
   });
 }
 
@@ -251,7 +264,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     bodyLimit: settings.limits.bodyBytes,
     forceCloseConnections: true,
   });
+  const loopbackOnly = isLoopbackBind(host);
   installParsers(app);
+  if (loopbackOnly) installHostCheck(app);
   installOrigins(app);
   await app.register(fastifyMultipart, {
     limits: {
@@ -277,7 +292,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await webRoutes(app, ctx);
 
   await app.listen({ host, port });
-  realtime.attach(app.server);
+  realtime.attach(app.server, { loopbackOnly });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;

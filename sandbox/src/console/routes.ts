@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context.ts';
-import { ApiError, bodyObject } from '../http.ts';
+import { ApiError, bodyObject, jsonProblem } from '../http.ts';
 import { reviewDriver } from '../routes/control.ts';
 import { DRIVER_STATUSES, type DriverStatus } from '../state.ts';
 import { renderConsole } from './page.ts';
@@ -73,6 +73,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       } catch {
         return back(reply, '!The data is not valid JSON.', '#publish');
       }
+      const problem = jsonProblem(data);
+      if (problem) return back(reply, `!${problem}`, '#publish');
     }
     const delivered = ctx.realtime.publish(channel, event, data);
     return back(
