@@ -5,7 +5,9 @@ import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
+import { urlLauncher } from '@/core/platform/url_launcher';
 import { FcmService } from '@/core/services/fcm_service';
+import { LocationService } from '@/core/services/location_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
@@ -15,6 +17,8 @@ import { RegistrationProvider } from '@/features/auth/provider/registration_prov
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
+import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
+import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
@@ -22,6 +26,7 @@ export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
+  parcelOrderRepository: ParcelOrderRepositoryImpl;
   pusherService: PusherService;
 }
 
@@ -30,6 +35,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepository(client),
+    parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     client,
@@ -63,6 +69,16 @@ export function buildAppProviders(
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
     provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(
+      ParcelOrderProvider,
+      () =>
+        new ParcelOrderProvider(
+          services.parcelOrderRepository,
+          LocationService.instance,
+          services.pusherService,
+          urlLauncher,
+        ),
+    ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
   ];
 }
