@@ -18,6 +18,7 @@ import { controlRoutes } from './routes/control.ts';
 import { driverRoutes } from './routes/driver.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { parcelRoutes } from './routes/parcel.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { sendAppIndex, webRoutes } from './routes/web.ts';
 import { defaultSettings, type SandboxSettings } from './settings.ts';
@@ -288,6 +289,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   broadcastingRoutes(app, ctx);
   storageRoutes(app, ctx);
   controlRoutes(app, ctx);
+  parcelRoutes(app, ctx);
   consoleRoutes(app, ctx);
   await webRoutes(app, ctx);
 

@@ -52,7 +52,7 @@ const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s]+)/i;
  */
 export async function readMultipartForm(
   request: FastifyRequest,
-  limits: { fileBytes: number; files: number },
+  limits: { fileBytes: number; files: number; fieldBytes?: number },
   fileKeys: ReadonlySet<string>,
   what = 'The request',
 ): Promise<MultipartForm> {
@@ -67,7 +67,12 @@ export async function readMultipartForm(
   const summary: Record<string, unknown> = {};
   try {
     for await (const part of request.parts({
-      limits: { fileSize: limits.fileBytes, files: limits.files, fields: 60, fieldSize: 16 * 1024 },
+      limits: {
+        fileSize: limits.fileBytes,
+        files: limits.files,
+        fields: 60,
+        fieldSize: limits.fieldBytes ?? 16 * 1024,
+      },
     })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
