@@ -232,6 +232,10 @@ describe('the handover', () => {
     assert.match(detail.proof.photo, /^proofs\/[0-9a-f-]{36}\.jpg$/);
     const stored = await call(s, 'GET', `/storage/${detail.proof.photo}`);
     assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+    // The console shows the receiver's code and the photo itself.
+    const page = (await call(s, 'GET', '/console')).text;
+    assert.ok(page.includes(`<img src="/storage/${detail.proof.photo}"`));
+    assert.ok(page.includes(`data-testid="console.parcel.${order.id}.code">4821<`));
   });
 
   it('takes a signature only as a PNG with ink on it', async () => {

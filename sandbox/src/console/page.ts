@@ -2,6 +2,7 @@
 // shown is escaped (driver names and reasons are typed by people).
 import type { SandboxContext } from '../context.ts';
 import { DRIVER_STATUSES, type Driver } from '../state.ts';
+import { renderParcelSection } from './parcel_section.ts';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -131,7 +132,7 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
 <body>
 <header>
   <h1><span>Tolvana</span> sandbox console</h1>
-  <nav><a href="#outbox">SMS outbox</a><a href="#drivers">Drivers</a><a href="#realtime">Realtime</a><a href="#service">Service</a><a href="/" target="_blank" rel="noopener">Open the app ↗</a></nav>
+  <nav><a href="#outbox">SMS outbox</a><a href="#drivers">Drivers</a><a href="#parcels">Parcels</a><a href="#realtime">Realtime</a><a href="#service">Service</a><a href="/" target="_blank" rel="noopener">Open the app ↗</a></nav>
   <label><input type="checkbox" id="auto" checked> refresh every 3 s</label>
 </header>
 <main>
@@ -157,6 +158,7 @@ ${flash ? `<div class="flash${flash.startsWith('!') ? ' error' : ''}" role="stat
   <tbody>${drivers.map((d) => driverRow(ctx, d)).join('')}</tbody></table>
   <p class="muted">Statuses: ${DRIVER_STATUSES.map((s) => e(s)).join(', ')}. Each change also puts a notification in the driver's inbox.</p>
 </section>
+${renderParcelSection(ctx)}
 <div class="grid2">
 <section id="realtime" data-live>
   <h2>Realtime <small>${connections.length} connection${connections.length === 1 ? '' : 's'}</small></h2>

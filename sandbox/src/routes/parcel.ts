@@ -2,6 +2,7 @@
 // offer, inspect and cancel parcels.
 import type { FastifyInstance } from 'fastify';
 
+import { parcelConsoleRoutes } from '../console/parcel_section.ts';
 import { requireDriver, type SandboxContext } from '../context.ts';
 import { ApiError, bodyObject, notFound, Validator } from '../http.ts';
 import {
@@ -117,6 +118,8 @@ export function parcelRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     });
     return done(state, 'Delivery completed.', { data: { order_id: order.id, ...result } });
   });
+
+  parcelConsoleRoutes(app, ctx);
 
   // ---- control ----
 
