@@ -5,9 +5,9 @@ import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { FcmService } from '@/core/services/fcm_service';
 import { LocationService } from '@/core/services/location_service';
+import { urlLauncher } from '@/core/platform/url_launcher';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
@@ -19,6 +19,13 @@ import { NotificationProvider } from '@/features/notification/provider/notificat
 import { NotificationRepository } from '@/features/notification/repository/notification_repository';
 import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
 import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
+import { ChatRepository } from '@/features/chat/repository/chat_repository';
+import { RideOrderProvider } from '@/features/ride_order/provider/ride_order_provider';
+import {
+  RideOrderRepository,
+  RideOrderRepositoryImpl,
+} from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
@@ -26,6 +33,8 @@ export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
+  rideOrderRepository: RideOrderRepository;
+  chatRepository: ChatRepository;
   parcelOrderRepository: ParcelOrderRepositoryImpl;
   pusherService: PusherService;
 }
@@ -35,6 +44,8 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepository(client),
+    rideOrderRepository: new RideOrderRepositoryImpl(client),
+    chatRepository: new ChatRepository(client),
     parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
@@ -70,6 +81,15 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
   return [
     provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
     provide(
+      RideOrderProvider,
+      () =>
+        new RideOrderProvider(
+          services.rideOrderRepository,
+          LocationService.instance,
+          services.pusherService,
+        ),
+    ),
+    provide(
       ParcelOrderProvider,
       () =>
         new ParcelOrderProvider(
@@ -80,6 +100,7 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
         ),
     ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
+    provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
   ];
 }
 

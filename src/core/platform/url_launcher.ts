@@ -1,10 +1,8 @@
 import { Linking } from 'react-native';
 
-/** Opens addresses in other applications: "tel:" calls, maps directions. */
-export interface UrlLauncher {
-  canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
-}
+import type { UrlLauncher } from './url_launcher_common';
+
+export type { UrlLauncher } from './url_launcher_common';
 
 export const urlLauncher: UrlLauncher = {
   canOpen: (url) => Linking.canOpenURL(url),

@@ -1,6 +1,6 @@
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher_common';
 
-export type { UrlLauncher } from './url_launcher';
+export type { UrlLauncher } from './url_launcher_common';
 
 // A browser answers "yes" to any scheme and then opens a blank tab for the ones no application
 // handles (an Android navigation intent, say); only the schemes a browser can hand on count.

@@ -53,11 +53,10 @@ describe('RouteClient', () => {
     ['a route without a line', 200, { status: 'OK', routes: [{}] }],
     ['an HTML page', 200, '<html>oops</html>'],
   ])('gives an empty list for %s', async (_, status, body) => {
-    server.handle((_req, res) =>
-      typeof body === 'string'
-        ? res.writeHead(status, { 'content-type': 'text/html' }).end(body)
-        : sendJson(res, status, body),
-    );
+    server.handle((_req, res) => {
+      if (typeof body !== 'string') return sendJson(res, status, body);
+      res.writeHead(status, { 'content-type': 'text/html' }).end(body);
+    });
     await expect(client().route(from, to)).resolves.toEqual([]);
   });
 

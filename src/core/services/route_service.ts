@@ -2,7 +2,7 @@ import { decode } from '@mapbox/polyline';
 import { create, type AxiosInstance } from 'axios';
 
 import { BuildSettings } from '@/core/constants/build_settings';
-import type { LatLng } from '@/core/models/lat_lng';
+import type { LatLng } from '@/core/platform/map_view_common';
 import { asList, asMap, asText } from '@/core/utils/json_read';
 
 const ROUTE_TIMEOUT_MS = 30_000;

@@ -1,6 +1,7 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import type { LatLng } from '@/core/models/lat_lng';
 import { DioClient } from '@/core/network/dio_client';
+import type { LatLng } from '@/core/platform/map_view_common';
+import { LocationService } from '@/core/services/location_service';
 import { isActionSuccess } from '@/core/utils/json_read';
 
 /** One high-accuracy position fix; rejects when none can be had. */
@@ -9,10 +10,8 @@ export type PositionFix = () => Promise<LatLng>;
 type HttpClient = Pick<DioClient, 'post'>;
 
 async function defaultFix(): Promise<LatLng> {
-  // Loaded on the first alert only: the positioning module is not needed before then.
-  const Location = await import('expo-location');
-  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  const fix = await LocationService.instance.getCurrentPosition();
+  return { latitude: fix.latitude, longitude: fix.longitude };
 }
 
 /** Sends an emergency alert with the driver's position and the running order. */

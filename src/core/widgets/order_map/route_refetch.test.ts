@@ -1,5 +1,3 @@
-import { distanceMeters, toMapLatLng } from '@/core/models/lat_lng';
-
 import { needsRoute, type HeldRoute } from './route_refetch';
 
 const start = { latitude: -1.2921, longitude: 36.8219 };
@@ -34,23 +32,5 @@ describe('needsRoute', () => {
     ['a fetch is running', { points: [], origin: null, target: null }, start, target, true, false],
   ] as const)('%s', (_, route, driver, to, fetching, expected) => {
     expect(needsRoute(route, driver, to, fetching)).toBe(expected);
-  });
-
-  it('measures great-circle distance', () => {
-    expect(distanceMeters(start, north(81))).toBeCloseTo(81, 0);
-    expect(distanceMeters(start, start)).toBe(0);
-  });
-});
-
-describe('toMapLatLng', () => {
-  it.each([
-    [95, 10, 90, 10],
-    [-100, 190, -90, -170],
-    [10, -190, 10, 170],
-    [Number.NaN, 540, 0, 180],
-  ])('(%p, %p) → (%p, %p)', (lat, lng, expectedLat, expectedLng) => {
-    const point = toMapLatLng(lat, lng);
-    expect(point.latitude).toBe(expectedLat);
-    expect(Math.abs(point.longitude)).toBeCloseTo(Math.abs(expectedLng));
   });
 });

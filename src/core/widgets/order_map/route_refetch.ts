@@ -1,4 +1,5 @@
-import { distanceMeters, type LatLng } from '@/core/models/lat_lng';
+import { distanceBetween } from '@/core/platform/location_common';
+import type { LatLng } from '@/core/platform/map_view_common';
 
 /** The driver may drift this far from where the held route starts before it is fetched again. */
 export const ROUTE_REFETCH_METERS = 80;
@@ -25,6 +26,6 @@ export function needsRoute(
     !held.target ||
     held.target.latitude !== target.latitude ||
     held.target.longitude !== target.longitude;
-  const driverMoved = !held.origin || distanceMeters(held.origin, driver) > ROUTE_REFETCH_METERS;
+  const driverMoved = !held.origin || distanceBetween(held.origin, driver) > ROUTE_REFETCH_METERS;
   return targetChanged || driverMoved || held.points.length === 0;
 }

@@ -10,7 +10,7 @@ import { isBeforePickup } from '../model/ride_step';
 import type { RideOrderRepository } from '../repository/ride_order_repository';
 
 /** The part of the position service a running order changes: how often positions come. */
-export interface PositionCadence {
+export interface TripCadence {
   setUpdateInterval(seconds: number): Promise<void>;
 }
 
@@ -44,7 +44,7 @@ export class RideOrderProvider extends ChangeNotifier {
 
   constructor(
     private readonly _repository: RideOrderRepository,
-    private readonly _location: PositionCadence,
+    private readonly _location: TripCadence,
     private readonly _pusher: OrderChannels,
     private readonly _launcher: UrlLauncher = urlLauncher,
   ) {
