@@ -9,7 +9,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly errors?: FieldErrors,
+    /** As a rule field → messages; a few answers carry other details (a conversation's status). */
+    readonly errors?: FieldErrors | Record<string, unknown>,
   ) {
     super(message);
   }
@@ -97,6 +98,34 @@ export class Validator {
           : NaN;
     if (!Number.isSafeInteger(n)) {
       this.add(field, `The ${label} field must be an integer.`);
+      return undefined;
+    }
+    return n;
+  }
+
+  /** A finite number (or its text form) within [min, max]. */
+  number(
+    field: string,
+    opts: { required?: boolean; label?: string; min?: number; max?: number } = {},
+  ) {
+    const label = opts.label ?? field.replace(/_/g, ' ');
+    if (!this.present(field)) {
+      if (opts.required) this.add(field, `The ${label} field is required.`);
+      return undefined;
+    }
+    const v = this.value(field);
+    const n =
+      typeof v === 'number'
+        ? v
+        : typeof v === 'string' && /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v.trim())
+          ? Number(v)
+          : NaN;
+    if (!Number.isFinite(n)) {
+      this.add(field, `The ${label} field must be a number.`);
+      return undefined;
+    }
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      this.add(field, `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`);
       return undefined;
     }
     return n;

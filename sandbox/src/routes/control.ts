@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { ApiError, bodyObject, notFound, Validator } from '../http.ts';
 import { normalisePhone } from '../phone.ts';
+import { money } from '../orders.ts';
 import { driverJson, notificationJson } from '../present.ts';
 import {
   DRIVER_STATUSES,
@@ -53,11 +54,12 @@ export function reviewDriver(
   return driver;
 }
 
-const PATCHABLE: Record<string, 'text' | 'int' | 'bool'> = {
+const PATCHABLE: Record<string, 'text' | 'int' | 'bool' | 'money'> = {
   name: 'text',
   email: 'text',
-  wallet_balance: 'text',
-  due_amount: 'text',
+  wallet_balance: 'money',
+  due_amount: 'money',
+  due_limit: 'money',
   average_rating: 'text',
   total_trips: 'int',
   is_online: 'bool',
@@ -118,6 +120,7 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     v.check();
     state.clockOffsetMs += advance!;
+    ctx.dispatch.sweep();
     return { now: state.nowIso() };
   });
 
@@ -141,7 +144,10 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (!kind) v.add(key, `The ${key} member cannot be changed here.`);
       else if (kind === 'text') changes[key] = v.string(key, { required: true, max: 200 });
       else if (kind === 'int') changes[key] = v.integer(key, { required: true });
-      else changes[key] = v.boolean(key, { required: true });
+      else if (kind === 'money') {
+        const n = v.number(key, { required: true, min: 0, max: 100_000_000 });
+        changes[key] = n === undefined ? undefined : money(n);
+      } else changes[key] = v.boolean(key, { required: true });
     }
     v.check();
     Object.assign(driver, changes);

@@ -263,6 +263,32 @@ describe('completion', () => {
   });
 });
 
+describe('a refused completion', () => {
+  it.each([
+    ['a refusal', () => new ApiException("The receiver's code is not correct.", 422), false],
+    ['an answer without success', () => false, false],
+    ['a lost connection', () => new ApiException('No internet connection.'), true],
+    ['a server error', () => new ApiException('Server error (500). Please try again.', 500), true],
+  ])(
+    'after %s the proof task is done: %s, the captured code kept',
+    async (_what, answer, stillDone) => {
+      const { provider, repository } = setup();
+      repository.loadActiveOrder.mockResolvedValue(
+        parcel({ status: 'dropped_off', proof_type: 'otp' }),
+      );
+      await provider.loadActiveOrder(41);
+      await provider.collectProof({ proofType: 'otp', otp: '1111' });
+      const result = answer();
+      if (result instanceof ApiException) repository.complete.mockRejectedValueOnce(result);
+      else repository.complete.mockResolvedValueOnce(result);
+      expect(await provider.completeDelivery()).toBe(false);
+      expect(provider.proofCollected).toBe(stillDone);
+      expect(provider.proofOtp).toBe('1111');
+      expect(provider.canComplete).toBe(stillDone);
+    },
+  );
+});
+
 describe('shortcuts', () => {
   it('dials the sender or receiver, and nothing for an empty phone or after clear', async () => {
     const { provider, repository, launcher } = setup();

@@ -175,16 +175,27 @@ export class ParcelOrderProvider extends ChangeNotifier {
       if (ok) {
         if (this.order) this.order = this.order.copyWith({ status: 'completed' });
         await this._location.setUpdateInterval(IDLE_INTERVAL_S).catch(() => undefined);
+      } else {
+        this._reopenProof();
       }
       return ok;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.error = error.message;
+      // A refusal by the service (a wrong code, a picture that is none) reopens the proof task so
+      // the driver can correct it; a lost connection leaves it done for a plain retry.
+      const status = error.statusCode;
+      if (status !== undefined && status >= 400 && status < 500) this._reopenProof();
       return false;
     } finally {
       this.isUpdating = false;
       this.notifyListeners();
     }
+  }
+
+  /** The kept proof stays, so the sheet shows it again for correcting. */
+  private _reopenProof(): void {
+    if (this.order?.proofRequired) this.proofCollected = false;
   }
 
   async callSender(): Promise<void> {

@@ -68,7 +68,12 @@ export function ParcelCompleteScreen() {
         </View>
         <Text
           accessibilityRole="header"
-          style={{ fontSize: sp(24), color: theme.app.titleText, textAlign: 'center', ...appFont('700') }}
+          style={{
+            fontSize: sp(24),
+            color: theme.app.titleText,
+            textAlign: 'center',
+            ...appFont('700'),
+          }}
         >
           {t('parcel.delivery_complete')}
         </Text>
@@ -90,9 +95,18 @@ export function ParcelCompleteScreen() {
               paddingHorizontal: w(16),
             }}
           >
-            <Row label={t('parcel.cod_collected')} amount={figures.cod} testID="parcel.complete.cod.collected" />
+            <Row
+              label={t('parcel.cod_collected')}
+              amount={figures.cod}
+              testID="parcel.complete.cod.collected"
+            />
             <Divider />
-            <Row label={t('parcel.sender_payout')} amount={figures.cod} bold testID="parcel.complete.cod.payout" />
+            <Row
+              label={t('parcel.sender_payout')}
+              amount={figures.cod}
+              bold
+              testID="parcel.complete.cod.payout"
+            />
           </View>
         ) : null}
       </ScrollView>
@@ -131,8 +145,13 @@ function Row({
         gap: w(12),
       }}
     >
-      <Text style={{ color: theme.app.titleText, fontSize: sp(15), flexShrink: 1, ...weight }}>{label}</Text>
-      <Text testID={testID} style={{ color: theme.app.titleText, fontSize: sp(15), writingDirection: 'ltr', ...weight }}>
+      <Text style={{ color: theme.app.titleText, fontSize: sp(15), flexShrink: 1, ...weight }}>
+        {label}
+      </Text>
+      <Text
+        testID={testID}
+        style={{ color: theme.app.titleText, fontSize: sp(15), writingDirection: 'ltr', ...weight }}
+      >
         {CurrencyHelper.format(amount)}
       </Text>
     </View>

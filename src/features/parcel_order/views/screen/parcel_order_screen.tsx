@@ -148,7 +148,11 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
         />
       </BottomPanel>
 
-      <ParcelSheet visible={sheet === 'proof'} onDismiss={() => setSheet(null)} testID="parcel.proof.sheet">
+      <ParcelSheet
+        visible={sheet === 'proof'}
+        onDismiss={() => setSheet(null)}
+        testID="parcel.proof.sheet"
+      >
         {sheet === 'proof' ? (
           <ProofCollectionSheet
             proofType={order.proofType || 'otp'}
@@ -164,7 +168,11 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
           />
         ) : null}
       </ParcelSheet>
-      <ParcelSheet visible={sheet === 'cod'} onDismiss={() => setSheet(null)} testID="parcel.cod.sheet">
+      <ParcelSheet
+        visible={sheet === 'cod'}
+        onDismiss={() => setSheet(null)}
+        testID="parcel.cod.sheet"
+      >
         {sheet === 'cod' ? (
           <CodCollectionSheet
             amount={order.codCollectible}
@@ -176,7 +184,11 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
           />
         ) : null}
       </ParcelSheet>
-      <SosDialog visible={sosOpen} onCancel={() => setSosOpen(false)} onSend={() => void sendSos()} />
+      <SosDialog
+        visible={sosOpen}
+        onCancel={() => setSosOpen(false)}
+        onSend={() => void sendSos()}
+      />
     </View>
   );
 }
@@ -191,7 +203,14 @@ function NotFoundPage({ message }: { message: string }) {
   return (
     <View testID="parcel.not_found" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
       <View style={{ backgroundColor: bar.background, paddingTop: insets.top }}>
-        <View style={{ height: h(56), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(4) }}>
+        <View
+          style={{
+            height: h(56),
+            flexDirection: 'row',
+            alignItems: 'center',
+            paddingHorizontal: w(4),
+          }}
+        >
           <Pressable
             testID="parcel.back"
             accessibilityRole="button"
@@ -199,12 +218,19 @@ function NotFoundPage({ message }: { message: string }) {
             onPress={back}
             style={{ padding: r(12) }}
           >
-            <MaterialIcons name="arrow-back" style={mirror('arrow-back')} size={r(24)} color={bar.foreground} />
+            <MaterialIcons
+              name="arrow-back"
+              style={mirror('arrow-back')}
+              size={r(24)}
+              color={bar.foreground}
+            />
           </Pressable>
         </View>
       </View>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(24) }}>
-        <Text style={{ color: theme.app.mutedText, fontSize: sp(16), textAlign: 'center' }}>{message}</Text>
+        <Text style={{ color: theme.app.mutedText, fontSize: sp(16), textAlign: 'center' }}>
+          {message}
+        </Text>
       </View>
     </View>
   );
@@ -338,7 +364,11 @@ function StepContent({
       content = (
         <>
           {person(order.sender, t('parcel.sender'), () => void provider.callSender())}
-          <AddressRow icon="my-location" label={t('parcel.pickup')} address={order.pickup.address} />
+          <AddressRow
+            icon="my-location"
+            label={t('parcel.pickup')}
+            address={order.pickup.address}
+          />
         </>
       );
       break;
@@ -350,7 +380,11 @@ function StepContent({
       content = (
         <>
           {person(order.receiver, t('parcel.receiver'), () => void provider.callReceiver())}
-          <AddressRow icon="location-on" label={t('parcel.drop_off')} address={order.drop.address} />
+          <AddressRow
+            icon="location-on"
+            label={t('parcel.drop_off')}
+            address={order.drop.address}
+          />
           {status === 'start_ride' && order.isCod ? (
             <View
               testID="parcel.cod_reminder"
@@ -373,10 +407,21 @@ function StepContent({
       );
       break;
     case 'dropped_off':
-      return <Handover order={order} provider={provider} onProof={onProof} onCod={onCod} onComplete={onComplete} />;
+      return (
+        <Handover
+          order={order}
+          provider={provider}
+          onProof={onProof}
+          onCod={onCod}
+          onComplete={onComplete}
+        />
+      );
     default:
       return (
-        <Text testID="parcel.finalizing" style={{ textAlign: 'center', color: theme.app.mutedText, fontSize: sp(15) }}>
+        <Text
+          testID="parcel.finalizing"
+          style={{ textAlign: 'center', color: theme.app.mutedText, fontSize: sp(15) }}
+        >
           {t('parcel.finalizing')}
         </Text>
       );
@@ -421,7 +466,10 @@ function Handover({
     : '';
   return (
     <>
-      <Text accessibilityRole="header" style={{ fontSize: sp(18), color: theme.app.titleText, ...appFont('700') }}>
+      <Text
+        accessibilityRole="header"
+        style={{ fontSize: sp(18), color: theme.app.titleText, ...appFont('700') }}
+      >
         {t('parcel.complete_delivery')}
       </Text>
       {order.proofRequired ? (
@@ -437,7 +485,9 @@ function Handover({
         <TaskTile
           testID="parcel.task.cod"
           icon="payments"
-          text={t('parcel.collect_cod', { amount: ltr(CurrencyHelper.format(order.codCollectible)) })}
+          text={t('parcel.collect_cod', {
+            amount: ltr(CurrencyHelper.format(order.codCollectible)),
+          })}
           done={provider.codCollected}
           onPress={onCod}
         />
@@ -490,12 +540,23 @@ function TaskTile({
         backgroundColor: done ? withAlpha(AppColors.success, 0.1) : theme.app.pageBackground,
       }}
     >
-      <MaterialIcons name={done ? 'check-circle' : icon} size={r(22)} color={done ? green : AppColors.brand} />
-      <Text style={{ flex: 1, color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }}>{text}</Text>
+      <MaterialIcons
+        name={done ? 'check-circle' : icon}
+        size={r(22)}
+        color={done ? green : AppColors.brand}
+      />
+      <Text style={{ flex: 1, color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }}>
+        {text}
+      </Text>
       {done ? (
         <MaterialIcons testID={`${testID}.done`} name="done" size={r(20)} color={green} />
       ) : (
-        <MaterialIcons name="chevron-right" size={r(22)} color={theme.app.mutedText} style={mirror('chevron-right')} />
+        <MaterialIcons
+          name="chevron-right"
+          size={r(22)}
+          color={theme.app.mutedText}
+          style={mirror('chevron-right')}
+        />
       )}
     </Pressable>
   );
@@ -508,7 +569,10 @@ function AddressRow({ icon, label, address }: { icon: IconName; label: string; a
       <MaterialIcons name={icon} size={r(22)} color={AppColors.brand} />
       <View style={{ flex: 1, gap: h(2) }}>
         <Text style={{ color: theme.app.mutedText, fontSize: sp(12) }}>{label}</Text>
-        <Text testID="parcel.address" style={{ color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }}>
+        <Text
+          testID="parcel.address"
+          style={{ color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }}
+        >
           {address || '—'}
         </Text>
       </View>
