@@ -27,12 +27,18 @@ import {
   RideOrderRepositoryImpl,
 } from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepository;
+  homeRepository: HomeRepositoryImpl;
+  orderRequestRepository: OrderRequestRepositoryImpl;
   rideOrderRepository: RideOrderRepository;
   chatRepository: ChatRepository;
   parcelOrderRepository: ParcelOrderRepositoryImpl;
@@ -44,6 +50,8 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepository(client),
+    homeRepository: new HomeRepositoryImpl(client),
+    orderRequestRepository: new OrderRequestRepositoryImpl(client),
     rideOrderRepository: new RideOrderRepositoryImpl(client),
     chatRepository: new ChatRepository(client),
     parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
@@ -80,6 +88,12 @@ export function buildAppProviders(
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
     provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(
+      HomeProvider,
+      () =>
+        new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
+    ),
+    provide(OrderRequestProvider, () => new OrderRequestProvider(services.orderRequestRepository)),
     provide(
       RideOrderProvider,
       () =>

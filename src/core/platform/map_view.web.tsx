@@ -117,6 +117,7 @@ export function MapView({
   // Create the map once Leaflet is loaded; remove it with the element.
   useEffect(() => {
     let cancelled = false;
+    let resize: ResizeObserver | null = null;
     installCss();
     loadLeaflet().then(
       (leaflet) => {
@@ -139,6 +140,11 @@ export function MapView({
           })
           .addTo(created);
         map.current = created;
+        // A map laid out while hidden (a tab kept alive) has no size until it is shown again.
+        if (typeof ResizeObserver !== 'undefined') {
+          resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+          resize.observe(element);
+        }
         setL(leaflet);
         readyCallback.current?.();
       },
@@ -150,6 +156,7 @@ export function MapView({
     const drawn = layers.current;
     return () => {
       cancelled = true;
+      resize?.disconnect();
       moves.cancel();
       map.current?.remove();
       map.current = null;

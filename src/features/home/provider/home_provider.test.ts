@@ -1,5 +1,13 @@
 import { ApiException } from '@/core/network/api_exception';
 import { LocationService } from '@/core/services/location_service';
+import { provide } from '@/core/state/provider_scope';
+import { buildScopedRegistry } from '@/core/state/signed_in_scope';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import {
+  FakeOrderRequestRepository,
+  offer,
+} from '@/features/order_request/testing/fake_order_request_repository';
+import { FakeRingTone } from '@/test/fake_ring_tone';
 import { FakePositionPlatform, positionAt } from '@/test/fake_position_platform';
 
 import { ToggleOnlineResult } from '../model/home_data';
@@ -213,5 +221,38 @@ describe('driver replacement, reset and dispose', () => {
     await location.setUpdateInterval(4);
     await home.setTripActive();
     expect(platform.running[0].settings).toMatchObject({ intervalMs: 10_000, distanceFilterM: 25 });
+  });
+});
+
+describe('signing out', () => {
+  it('ending the driver scope stops reports, leaves the channel, silences the offer and starts afresh', async () => {
+    const tone = new FakeRingTone();
+    const { registry, scopes } = buildScopedRegistry(
+      [],
+      [
+        provide(HomeProvider, () => new HomeProvider(repository, location, channel)),
+        provide(
+          OrderRequestProvider,
+          () => new OrderRequestProvider(new FakeOrderRequestRepository(), () => tone),
+        ),
+      ],
+    );
+    const signedIn = registry.read(HomeProvider);
+    await signedIn.loadDriverData();
+    await signedIn.toggleOnline(true);
+    registry.read(OrderRequestProvider).showRequest(offer(3));
+    await Promise.resolve();
+    expect(tone.ringing).toBe(true);
+
+    scopes.end();
+    await Promise.resolve();
+    repository.calls.length = 0;
+    platform.push(positionAt(1000));
+    expect(repository.named('updateLocation')).toEqual([]);
+    expect([location.isTracking, channel.subscribed, tone.ringing]).toEqual([false, [], false]);
+    const next = registry.read(HomeProvider);
+    expect(next).not.toBe(signedIn);
+    expect([next.isOnline, next.driver]).toEqual([false, null]);
+    registry.dispose();
   });
 });

@@ -27,6 +27,11 @@ export class OrderRequestProvider extends ChangeNotifier {
   expired = false;
   error: string | null = null;
   readonly handledIds = new Set<number>();
+  /**
+   * Where the fare of an accepted ride goes (the ride flow's seed), set by the root once the ride
+   * state exists; the order request screen calls it right after a ride is accepted.
+   */
+  rideFareSink: ((fare: unknown) => void) | null = null;
 
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _player: RingTonePlayer | null = null;
