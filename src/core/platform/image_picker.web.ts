@@ -45,7 +45,11 @@ class WebImagePicker implements ImagePickerAdapter {
     const pickerOptions: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
     const result =
       source === 'camera'
-        ? await ExpoImagePicker.launchCameraAsync(pickerOptions)
+        ? // The file input asks for the rear camera ("capture=environment").
+          await ExpoImagePicker.launchCameraAsync({
+            ...pickerOptions,
+            cameraType: ExpoImagePicker.CameraType.back,
+          })
         : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
     const asset = result.assets[0];
