@@ -29,7 +29,9 @@ export class DocumentAlert {
 function parseDateTime(value: unknown): Date | null {
   const text = asTextOrNull(value)?.trim();
   if (!text || !/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
-  const date = new Date(text);
+  // A date alone is that day where the driver is, not midnight in Greenwich.
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

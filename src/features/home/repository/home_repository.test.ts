@@ -66,9 +66,9 @@ describe('HomeData.fromBody', () => {
         data: {
           driver: { id: 1 },
           expiring_documents: [
-            { name: 'Licence', expiry: '2030-01-01', expired: true },
+            { name: 'Licence', expiry: '2030-01-01T00:00:00Z', expired: true },
             { document: 'Insurance', expiry: '2026-05-31T00:00:00Z' },
-            { name: 'Logbook', expiry: '2026-07-01' },
+            { name: 'Logbook', expiry: '2026-07-01T00:00:00Z' },
             { name: 'Badge', expiry: 'soon' },
             'not an object',
             {},

@@ -30,11 +30,14 @@ interface AlertSpec {
 
 /** "dd MMM yyyy" in the current language. */
 export function formatExpiry(date: Date, language: string): string {
-  return new Intl.DateTimeFormat(language, {
+  const parts = new Intl.DateTimeFormat(language, {
     day: '2-digit',
     month: 'short',
     year: 'numeric',
-  }).format(date);
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
 }
 
 /** Due and document warnings above the map; each card can be swiped away until the next build. */
