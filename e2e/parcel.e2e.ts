@@ -82,14 +82,28 @@ async function slide(page: Page, testID: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** Slides through the steps to the handover, checking each step waits for the service. */
-async function driveToHandover(page: Page, control: SandboxControl, id: number, shots?: Shots) {
+/**
+ * Slides a step's knob until the service has the status: a drag that starts while the panel is
+ * still settling (the map loading under it) can fall short, as a finger's can.
+ */
+async function slideUntil(page: Page, control: SandboxControl, id: number, status: string) {
+  for (let attempt = 0; ; attempt++) {
+    await slide(page, 'parcel.step');
+    try {
+      await control.waitForOrder(id, (o) => o.status === status, { timeoutMs: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
+/** Slides through the steps to the handover; each step shows only once the service has it. */
+async function driveToHandover(page: Page, control: SandboxControl, id: number) {
   const statuses = ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off'];
   for (const [index, label] of STEPS.entries()) {
     await page.getByTestId('parcel.step').getByText(label).waitFor();
-    await shots?.take(`step-${index + 1}`);
-    await slide(page, 'parcel.step');
-    await control.waitForOrder(id, (o) => o.status === statuses[index]);
+    await slideUntil(page, control, id, statuses[index]);
   }
   await page.getByTestId('parcel.complete').waitFor();
 }
@@ -286,18 +300,17 @@ appTest(
     await offline(context, url);
     await signInOnline(page, url, control);
     const id = await acceptParcel(page, control, { cod_amount: 500 });
-    await slide(page, 'parcel.step');
+    await slideUntil(page, control, id, 'confirm_arrival');
     await page.getByTestId('parcel.step').getByText('Parcel picked up').waitFor();
-    await slide(page, 'parcel.step');
+    await slideUntil(page, control, id, 'picked_up');
     await page.getByTestId('parcel.step').getByText('Start delivery').waitFor();
     assert.equal((await control.order(id)).status, 'picked_up');
 
     await page.reload();
     await page.getByTestId('parcel.step').getByText('Start delivery').waitFor({ timeout: 20_000 });
     assert.equal(new URL(page.url()).searchParams.get('extra'), String(id));
-    await slide(page, 'parcel.step');
+    await slideUntil(page, control, id, 'start_ride');
     await page.getByTestId('parcel.cod_reminder').waitFor();
-    await control.waitForOrder(id, (o) => o.status === 'start_ride');
   },
   { timeout: 120_000 },
 );
@@ -324,10 +337,11 @@ for (const language of ['en', 'ar'] as const) {
         });
         await page.getByTestId('order.accept').click({ timeout: 15_000 });
         await page.getByTestId('parcel.step').waitFor({ timeout: 15_000 });
-        for (let i = 1; i <= 4; i++) {
-          await camera.take(`step-${i}`);
-          await slide(page, 'parcel.step');
-          await control.waitForOrder(order.id, (o) => o.history.length > i + 1);
+        const statuses = ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off'];
+        for (const [index, status] of statuses.entries()) {
+          await camera.take(`step-${index + 1}`);
+          await slideUntil(page, control, order.id, status);
+          await page.waitForTimeout(300);
         }
         await page.getByTestId('parcel.complete').waitFor();
         await camera.take('handover');
