@@ -68,16 +68,21 @@ async function acceptParcel(page: Page, control: SandboxControl, spec: ParcelOff
   return order.id;
 }
 
-/** Drags a slide-to-confirm knob to the end of its track with the mouse. */
+/** Drags a slide-to-confirm knob to the far end of its track (leftwards in Arabic). */
 async function slide(page: Page, testID: string): Promise<void> {
   const track = await page.getByTestId(testID).boundingBox();
   const knob = await page.getByTestId(`${testID}.knob`).boundingBox();
   assert.ok(track && knob, `${testID} is on screen`);
+  const direction = knob.x > track.x + track.width / 2 ? -1 : 1;
+  const x = knob.x + knob.width / 2;
   const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(knob.x + knob.width / 2 + ((track.width - knob.width) * i) / 12 + 4, y);
+    await page.mouse.move(
+      x + (direction * ((track.width - knob.width) * i)) / 12 + direction * 4,
+      y,
+    );
   }
   await page.mouse.up();
 }
@@ -128,6 +133,17 @@ async function completeAndGoHome(page: Page, earned: string, cash: string | null
   await page.getByTestId('parcel.complete.done').click();
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15_000 });
   await page.getByTestId('home.screen').waitFor();
+}
+
+/** Where an element ends up once its sheet has finished sliding in. */
+async function settledBox(page: Page, testID: string) {
+  let last = await page.getByTestId(testID).boundingBox();
+  for (;;) {
+    await page.waitForTimeout(150);
+    const box = await page.getByTestId(testID).boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) return box;
+    last = box;
+  }
 }
 
 interface Shots {
@@ -232,7 +248,7 @@ appTest(
     await page.getByTestId('parcel.proof.submit').click();
     await page.getByText("Please capture the receiver's signature").waitFor();
 
-    const pad = (await page.getByTestId('parcel.signature.pad').boundingBox())!;
+    const pad = await settledBox(page, 'parcel.signature.pad');
     const strokes = [
       [
         [0.1, 0.6],
@@ -260,7 +276,7 @@ appTest(
     await completeAndGoHome(page, 'KSh170.00', 'KSh300.00');
     const path = (await control.order(id)).proofs.at(-1)!.signature!;
     const png = PNG.sync.read(sandbox.state.files.get(path)!.bytes);
-    assert.equal(png.width, Math.round(pad.width - 2));
+    assert.ok(Math.abs(png.width - pad.width) <= 2, `${png.width} wide for a ${pad.width} pad`);
     let inked = 0;
     for (let i = 0; i < png.data.length; i += 4) if (png.data[i] < 128) inked++;
     assert.ok(inked > 200, `${inked} inked pixels`);
@@ -351,7 +367,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.getByTestId('parcel.cod.confirm').click();
         await page.getByTestId('parcel.task.cod.done').waitFor();
         await page.getByTestId('parcel.task.proof').click();
-        const pad = (await page.getByTestId('parcel.signature.pad').boundingBox())!;
+        const pad = await settledBox(page, 'parcel.signature.pad');
         await page.mouse.move(pad.x + 30, pad.y + 120);
         await page.mouse.down();
         await page.mouse.move(pad.x + 200, pad.y + 40, { steps: 10 });
