@@ -43,7 +43,7 @@ export function CodCollectionSheet({ amount, onConfirm, onClose }: CodCollection
         accessibilityRole="header"
         style={{ fontSize: sp(18), color: theme.app.titleText, ...appFont('700') }}
       >
-        {t('parcel.collect_cod')}
+        {t('parcel.collect_cod', { amount: `\u2066${CurrencyHelper.format(amount)}\u2069` })}
       </Text>
       <View
         style={{

@@ -68,7 +68,8 @@ function Meta({ label, value }: { label: string; value: string }) {
     <View style={{ gap: h(2) }}>
       <Text style={{ color: theme.app.mutedText, fontSize: sp(12) }}>{label}</Text>
       <Text style={{ color: theme.app.titleText, fontSize: sp(14), ...appFont('600') }}>
-        {value}
+        {/* "2 kg" keeps its order inside Arabic text. */}
+        {`\u2066${value}\u2069`}
       </Text>
     </View>
   );
