@@ -315,6 +315,13 @@ export function sandboxControl(url: string) {
         opts,
       ),
 
+    /** The bytes of a stored file (a proof photo or signature: `order(id).proofs[0].signature`). */
+    storedFile: async (path: string) => {
+      const res = await fetch(`${base}/storage/${path}`);
+      if (!res.ok) throw new ControlError(res.status, await res.text(), `GET /storage/${path}`);
+      return Buffer.from(await res.arrayBuffer());
+    },
+
     sosAlerts: async () => (await call<{ data: SosAlert[] }>('GET', '/sos')).data,
     /** What the directions service answers from now on: "OK" or a failure status. */
     setDirections: (status: string) => call<{ status: string }>('POST', '/directions', { status }),

@@ -184,7 +184,7 @@ appTest(
 
     // The service judges the code: refused, the task opens again with the code kept.
     await slide(page, 'parcel.complete');
-    await page.getByText("The receiver's code is not correct.").waitFor();
+    await page.getByText("The receiver's code is incorrect.").waitFor();
     await page.getByTestId('parcel.task.proof').click();
     assert.equal(await page.getByTestId('parcel.proof.code').inputValue(), wrong);
     await page.getByTestId('parcel.proof.code').fill(code);

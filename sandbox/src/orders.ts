@@ -47,6 +47,8 @@ export interface ProofRecord {
   /** Stored file paths (names made by the sandbox). */
   photo: string | null;
   signature: string | null;
+  /** Pixels of ink in the signature (null when not measured). */
+  signature_ink_pixels: number | null;
   at: string;
 }
 
@@ -219,7 +221,7 @@ export function orderJson(o: Order, conversation: Conversation | undefined) {
     Object.assign(json, {
       sender: o.sender,
       receiver: o.receiver,
-      parcel: o.parcel,
+      parcel: Object.fromEntries(Object.entries(o.parcel).filter(([, v]) => v !== null)),
       is_cod: o.is_cod,
       cod_amount: o.cod_amount,
       cod_collected: o.cod_collected !== null,

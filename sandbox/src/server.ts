@@ -21,10 +21,10 @@ import { controlOrderRoutes } from './routes/control_orders.ts';
 import { driverRoutes } from './routes/driver.ts';
 import { homeRoutes } from './routes/home.ts';
 import { mapsRoutes } from './routes/maps.ts';
+import { parcelRoutes } from './routes/parcel.ts';
 import { rideRoutes } from './routes/ride.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
-import { parcelRoutes } from './routes/parcel.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { sendAppIndex, webRoutes } from './routes/web.ts';
 import { defaultSettings, type SandboxSettings } from './settings.ts';
@@ -314,6 +314,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   driverRoutes(app, ctx);
   homeRoutes(app, ctx);
   rideRoutes(app, ctx);
+  parcelRoutes(app, ctx);
   chatRoutes(app, ctx);
   mapsRoutes(app, ctx);
   notificationRoutes(app, ctx);
@@ -322,7 +323,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   storageRoutes(app, ctx);
   controlRoutes(app, ctx);
   controlOrderRoutes(app, ctx);
-  parcelRoutes(app, ctx);
   consoleRoutes(app, ctx);
   await webRoutes(app, ctx);
 

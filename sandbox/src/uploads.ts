@@ -56,6 +56,7 @@ export async function readMultipartForm(
   fileKeys: ReadonlySet<string>,
   what = 'The request',
 ): Promise<MultipartForm> {
+  const fieldSize = limits.fieldBytes ?? 16 * 1024;
   if (!request.isMultipart()) {
     throw new ApiError(422, `${what} must be sent as multipart form data.`);
   }
@@ -67,20 +68,19 @@ export async function readMultipartForm(
   const summary: Record<string, unknown> = {};
   try {
     for await (const part of request.parts({
-      limits: {
-        fileSize: limits.fileBytes,
-        files: limits.files,
-        fields: 60,
-        fieldSize: limits.fieldBytes ?? 16 * 1024,
-      },
+      limits: { fileSize: limits.fileBytes, files: limits.files, fields: 60, fieldSize },
     })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         summary[part.fieldname] = { file: true, bytes: bytes.length, type: part.mimetype };
         if (fileKeys.has(part.fieldname)) files[part.fieldname] = { bytes, type: part.mimetype };
       } else {
+        if (part.valueTruncated) {
+          throw new ApiError(413, `The form field "${part.fieldname}" is too long.`);
+        }
         fields[part.fieldname] = String(part.value);
-        summary[part.fieldname] = fields[part.fieldname];
+        const value = fields[part.fieldname];
+        summary[part.fieldname] = value.length > 200 ? `(${value.length} characters)` : value;
       }
     }
   } catch (error) {

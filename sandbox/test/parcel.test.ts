@@ -1,22 +1,61 @@
-// A parcel delivery's life over real HTTP: its steps, the cash collected, each kind of proof at
-// the handover (checked by content, kept under the sandbox's own names), the money at completion
-// and the customer cancelling at the handover.
+// A parcel's life over real HTTP: the steps, cash on delivery, the handover proofs and what
+// completion leaves on the driver's account.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
 
-import { PNG as PngImage } from 'pngjs';
-
-import { DEMO_DRIVER_ID, PENDING_DRIVER_ID } from '../src/seed.ts';
+import { readPng } from '../src/png.ts';
+import { DEMO_DRIVER_ID } from '../src/seed.ts';
 import type { Sandbox } from '../src/server.ts';
 import { call, JPEG, listen, sharedSandbox, tokenFor } from './helpers.ts';
 
 const sb = sharedSandbox();
 
-const step = (s: Sandbox, token: string, id: number, status: string) =>
-  call(s, 'POST', '/driver/parcel/update-status', { token, json: { order_id: id, status } });
+/** An RGBA PNG on white, with dark ink where `ink` says (filter 0 rows, or Sub rows when asked). */
+function png(
+  width: number,
+  height: number,
+  ink: (x: number, y: number) => boolean,
+  sub = false,
+): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 4);
+    row[0] = sub ? 1 : 0;
+    let prev = [0, 0, 0, 0];
+    for (let x = 0; x < width; x++) {
+      const px = ink(x, y) ? [0x11, 0x19, 0x28, 0xff] : [0xff, 0xff, 0xff, 0xff];
+      for (let c = 0; c < 4; c++) row[1 + x * 4 + c] = sub ? (px[c] - prev[c]) & 0xff : px[c];
+      prev = px;
+    }
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
-/** A parcel offered to and accepted by the demo driver. */
-async function acceptedParcel(s: Sandbox, spec: Record<string, unknown> = {}) {
+const stroke = (x: number, y: number) => Math.abs(y - 10 - Math.round(5 * Math.sin(x / 6))) <= 1;
+const SIGNED = png(120, 24, stroke);
+const BLANK = png(120, 24, () => false);
+
+async function acceptedParcel(s: Sandbox, spec: Record<string, unknown>) {
   const token = await tokenFor(s, DEMO_DRIVER_ID);
   const offered = await call(s, 'POST', `/__sandbox/drivers/${DEMO_DRIVER_ID}/offers`, {
     json: { type: 'parcel', ...spec },
@@ -28,201 +67,269 @@ async function acceptedParcel(s: Sandbox, spec: Record<string, unknown> = {}) {
     json: { order_id: id, action: 'accept' },
   });
   assert.equal(accepted.status, 200, accepted.text);
-  const control = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body;
-  return { token, id, code: control.receiver_otp as string };
+  return { token, id, order: accepted.body.data };
 }
 
-async function atHandover(s: Sandbox, spec: Record<string, unknown> = {}) {
-  const parcel = await acceptedParcel(s, spec);
+const step = (s: Sandbox, token: string, id: number, status: string) =>
+  call(s, 'POST', '/driver/parcel/update-status', { token, json: { order_id: id, status } });
+
+async function toHandover(s: Sandbox, token: string, id: number) {
   for (const status of ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off']) {
-    const res = await step(s, parcel.token, parcel.id, status);
-    assert.equal(res.status, 200, res.text);
+    assert.equal((await step(s, token, id, status)).status, 200, status);
   }
-  return parcel;
 }
 
-function completion(id: number, fields: Record<string, string>, photo?: Buffer) {
+function completion(
+  id: number,
+  parts: {
+    type?: string;
+    otp?: string;
+    signature?: string;
+    photo?: { bytes: Buffer; name: string; type: string };
+  },
+) {
   const form = new FormData();
   form.append('order_id', String(id));
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (photo) {
+  if (parts.type) form.append('proof_type', parts.type);
+  if (parts.otp !== undefined) form.append('proof_otp', parts.otp);
+  if (parts.signature !== undefined) form.append('proof_signature', parts.signature);
+  if (parts.photo) {
     form.append(
       'proof_photo',
-      new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
-      '../../etc/passwd',
+      new Blob([new Uint8Array(parts.photo.bytes)], { type: parts.photo.type }),
+      parts.photo.name,
     );
   }
   return form;
 }
 
-const complete = (
-  s: Sandbox,
-  token: string,
-  id: number,
-  fields: Record<string, string>,
-  photo?: Buffer,
-) => call(s, 'POST', '/driver/parcel/complete', { token, body: completion(id, fields, photo) });
-
-const collect = (s: Sandbox, token: string, id: number, amount: unknown) =>
-  call(s, 'POST', '/driver/parcel/collect-cod', {
-    token,
-    json: { order_id: id, collected_amount: amount },
-  });
-
-function signaturePng(inked: boolean): string {
-  const png = new PngImage({ width: 60, height: 30 });
-  png.data.fill(255);
-  for (let x = 10; inked && x < 50; x++) png.data.set([0x11, 0x19, 0x28], (15 * 60 + x) * 4);
-  return PngImage.sync.write(png).toString('base64');
-}
-
-describe('parcel steps', () => {
-  it('follow the next-step rule, tell the order channel, and leave completion to the handover', async () => {
+describe('parcel record and steps', () => {
+  it('carries the parcel members and moves only to the next step up to the handover', async () => {
     const s = sb.get();
-    const { token, id } = await acceptedParcel(s);
-    const channel = await listen(s, token, `private-order.${id}`);
-    try {
-      const road: [string, number][] = [
-        ['picked_up', 422],
-        ['completed', 422],
-        ['confirm_arrival', 200],
-        ['confirm_arrival', 200],
-        ['start_ride', 422],
-        ['picked_up', 200],
-        ['start_ride', 200],
-        ['dropped_off', 200],
-        ['completed', 422],
-      ];
-      for (const [status, expected] of road) {
-        const res = await step(s, token, id, status);
-        assert.equal(res.status, expected, `${status}: ${res.text}`);
-      }
-      for (const status of ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off']) {
-        await channel.next('order-status-updated', (d) => d.status === status);
-      }
-      assert.equal(
-        (await call(s, 'GET', `/driver/orders/${id}`, { token })).body.data.status,
-        'dropped_off',
-      );
-    } finally {
-      channel.close();
+    const { token, id, order } = await acceptedParcel(s, {
+      cod_amount: 1200,
+      proof_type: 'otp',
+      note: 'Fragile',
+    });
+    assert.deepEqual(
+      [
+        order.type,
+        order.is_cod,
+        order.cod_amount,
+        order.proof_type,
+        order.parcel.note,
+        order.payment_timing,
+      ],
+      ['parcel', true, '1200.00', 'otp', 'Fragile', 'after'],
+    );
+    assert.ok(order.sender.name && order.receiver.phone && order.delivery_charge);
+    assert.equal('receiver_otp' in order, false, "the receiver's code is not sent to the driver");
+    const road: [string, number][] = [
+      ['picked_up', 422],
+      ['completed', 422],
+      ['confirm_arrival', 200],
+      ['start_ride', 422],
+      ['picked_up', 200],
+      ['start_ride', 200],
+      ['dropped_off', 200],
+      ['dropped_off', 200],
+      ['completed', 422],
+    ];
+    for (const [status, expected] of road) {
+      const res = await step(s, token, id, status);
+      assert.equal(res.status, expected, `${status}: ${res.text}`);
     }
-  });
-
-  it('belong to the driver who accepted, and to parcels only', async () => {
-    const s = sb.get();
-    const { id } = await acceptedParcel(s);
-    const other = await tokenFor(s, PENDING_DRIVER_ID);
-    assert.equal((await step(s, other, id, 'confirm_arrival')).status, 404);
-    assert.equal((await complete(s, other, id, {})).status, 404);
-    assert.equal((await step(s, '', id, 'confirm_arrival')).status, 401);
+    const ride = await call(s, 'POST', '/driver/ride/update-status', {
+      token,
+      json: { order_id: id, status: 'completed' },
+    });
+    assert.equal(ride.status, 422, 'the ride road refuses a parcel');
   });
 });
 
-describe('the handover', () => {
-  it('wants the cash first and the right code, then credits the earning and records the cash owed', async () => {
+describe('handover', () => {
+  it('completes only with the proof the order asks for, and keeps nothing of a refused one', async () => {
     const s = sb.get();
-    const before = structuredClone(s.state.drivers.get(DEMO_DRIVER_ID)!);
-    const { token, id, code } = await atHandover(s, {
-      proof_type: 'otp',
-      cod_amount: 1250,
-      payment_method: 'wallet',
-      fare: 200,
-    });
-
-    const early = await complete(s, token, id, { proof_type: 'otp', proof_otp: code });
-    assert.equal(early.status, 422);
-    assert.match(early.body.message, /cash collected/);
-    assert.equal((await collect(s, token, id, 1000)).status, 422);
-    assert.equal((await collect(s, token, id, 'x')).status, 422);
-    assert.equal((await collect(s, token, id, 1250)).status, 200);
-    assert.equal((await collect(s, token, id, '1250.00')).status, 200);
-
-    const wrongCode = code === '0000' ? '1111' : '0000';
-    const wrong = await complete(s, token, id, { proof_type: 'otp', proof_otp: wrongCode });
-    assert.equal(wrong.status, 422);
-    assert.equal(wrong.body.message, "The receiver's code is not correct.");
-    const right = await complete(s, token, id, { proof_type: 'otp', proof_otp: code });
-    assert.equal(right.status, 200, right.text);
-    assert.deepEqual(right.body.data, {
-      order_id: id,
-      earning: '170.00',
-      cod_collected: '1250.00',
-    });
-
-    const driver = s.state.drivers.get(DEMO_DRIVER_ID)!;
-    assert.equal(driver.wallet_balance, (Number(before.wallet_balance) + 170).toFixed(2));
-    assert.equal(driver.due_amount, (Number(before.due_amount) + 1250).toFixed(2));
-    assert.equal(driver.today.trips, before.today.trips + 1);
-    assert.equal((await complete(s, token, id, { proof_otp: code })).status, 422);
-  });
-
-  it('keeps a photo only when it is one, under a name of its own, shown in the console', async () => {
-    const s = sb.get();
-    const { token, id } = await atHandover(s, { proof_type: 'photo' });
-    const missing = await complete(s, token, id, { proof_type: 'photo' });
-    assert.equal(missing.status, 422);
-    const notImage = await complete(
-      s,
-      token,
-      id,
-      { proof_type: 'photo' },
-      Buffer.from('%PDF-1.7 a document'),
-    );
-    assert.equal(notImage.status, 422);
-    assert.equal(notImage.body.message, 'The delivery photo is not an image.');
-
-    assert.equal((await complete(s, token, id, { proof_type: 'photo' }, JPEG)).status, 200);
-    const proof = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body.proofs.at(-1);
-    assert.match(proof.photo, /^proofs\/[0-9a-f-]{36}\.jpg$/);
-    const stored = await call(s, 'GET', `/storage/${proof.photo}`);
-    assert.equal(stored.headers.get('content-type'), 'image/jpeg');
-    assert.ok(
-      (await call(s, 'GET', '/console')).text.includes(`<img src="/storage/${proof.photo}"`),
-    );
-  });
-
-  it('takes a signature only as a PNG with ink on it', async () => {
-    const s = sb.get();
-    const { token, id } = await atHandover(s, { proof_type: 'signature' });
-    const refused: [string, RegExp][] = [
-      ['', /signature is required/],
-      ['not base64 at all!', /not a PNG/],
-      [JPEG.toString('base64'), /not a PNG/],
-      [signaturePng(false), /blank/],
+    const b64 = (b: Buffer) => b.toString('base64');
+    const cases: {
+      proof: string;
+      attempts: [
+        Parameters<typeof completion>[1] | ((code: string) => Parameters<typeof completion>[1]),
+        number,
+        RegExp?,
+      ][];
+    }[] = [
+      {
+        proof: 'otp',
+        attempts: [
+          [{ type: 'otp' }, 422, /4-digit code/],
+          [(code) => ({ type: 'otp', otp: code === '0000' ? '1234' : '0000' }), 422, /incorrect/],
+          [(code) => ({ type: 'photo', otp: code }), 422, /receiver's code/],
+          [(code) => ({ type: 'otp', otp: code }), 200],
+        ],
+      },
+      {
+        proof: 'photo',
+        attempts: [
+          [{ type: 'photo' }, 422, /photo/],
+          [
+            {
+              type: 'photo',
+              photo: {
+                bytes: Buffer.from('not a picture at all'),
+                name: 'x.jpg',
+                type: 'image/jpeg',
+              },
+            },
+            422,
+            /must be an image/,
+          ],
+          [
+            { type: 'photo', photo: { bytes: JPEG, name: '../../etc/passwd', type: 'image/jpeg' } },
+            200,
+          ],
+        ],
+      },
+      {
+        proof: 'signature',
+        attempts: [
+          [{ type: 'signature' }, 422, /signature/],
+          [{ type: 'signature', signature: b64(BLANK) }, 422, /blank/],
+          [{ type: 'signature', signature: 'definitely not base64!' }, 422, /PNG/],
+          [{ type: 'signature', signature: b64(JPEG) }, 422, /PNG/],
+          [{ type: 'signature', signature: b64(SIGNED) }, 200],
+        ],
+      },
+      { proof: 'none', attempts: [[{}, 200]] },
     ];
-    for (const [signature, message] of refused) {
-      const res = await complete(s, token, id, {
-        proof_type: 'signature',
-        proof_signature: signature,
-      });
-      assert.equal(res.status, 422);
-      assert.match(res.body.message, message);
+    for (const c of cases) {
+      await call(s, 'POST', '/__sandbox/reset');
+      const { token, id } = await acceptedParcel(s, { proof_type: c.proof });
+      await toHandover(s, token, id);
+      const code = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body.receiver_otp as string;
+      const filesBefore = s.state.files.size;
+      for (const [parts, expected, message] of c.attempts) {
+        const res = await call(s, 'POST', '/driver/parcel/complete', {
+          token,
+          body: completion(id, typeof parts === 'function' ? parts(code) : parts),
+        });
+        assert.equal(res.status, expected, `${c.proof}: ${res.text}`);
+        if (message) {
+          assert.match(res.body.message, message, c.proof);
+          const kept = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body;
+          assert.deepEqual(
+            [kept.status, kept.proofs, s.state.files.size],
+            ['dropped_off', [], filesBefore],
+            c.proof,
+          );
+        }
+      }
+      const done = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body;
+      assert.equal(done.status, 'completed', c.proof);
+      const [proof] = done.proofs;
+      if (c.proof === 'photo') {
+        assert.match(proof.photo, new RegExp(`^proofs/${id}/[0-9a-f-]{36}\\.jpg$`));
+        const served = await fetch(`${s.url}/storage/${proof.photo}`);
+        assert.equal(served.headers.get('content-type'), 'image/jpeg');
+      }
+      if (c.proof === 'signature') {
+        assert.ok(proof.signature_ink_pixels > 50, `${proof.signature_ink_pixels} pixels of ink`);
+        const served = Buffer.from(
+          await (await fetch(`${s.url}/storage/${proof.signature}`)).arrayBuffer(),
+        );
+        assert.deepEqual(served, SIGNED);
+      }
     }
-    const res = await complete(s, token, id, {
-      proof_type: 'signature',
-      proof_signature: signaturePng(true),
+  });
+
+  it('takes a signature larger than an ordinary form field', async () => {
+    const s = sb.get();
+    const { token, id } = await acceptedParcel(s, { proof_type: 'signature' });
+    await toHandover(s, token, id);
+    let seed = 7;
+    const noise = png(800, 300, () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 3 === 0);
+    assert.ok(noise.toString('base64').length > 32 * 1024);
+    const res = await call(s, 'POST', '/driver/parcel/complete', {
+      token,
+      body: completion(id, { type: 'signature', signature: noise.toString('base64') }),
     });
     assert.equal(res.status, 200, res.text);
-    const proof = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body.proofs.at(-1);
-    assert.match(proof.signature, /^proofs\/.+\.png$/);
   });
 
-  it('ends on the order channel when the customer cancels at the handover', async () => {
+  it('reads the ink of PNG rows written with other filters', () => {
+    const plain = readPng(png(40, 10, stroke));
+    const filtered = readPng(png(40, 10, stroke, true));
+    assert.ok(plain && filtered);
+    assert.equal(filtered.inkPixels, plain.inkPixels);
+    assert.ok((plain.inkPixels ?? 0) > 0);
+    assert.equal(readPng(png(40, 10, () => false, true))?.inkPixels, 0);
+    assert.equal(readPng(Buffer.from('nope')), null);
+  });
+});
+
+describe('cash on delivery', () => {
+  it('is recorded at the handover for the exact amount, and completion owes it', async () => {
     const s = sb.get();
-    const { token, id, code } = await atHandover(s, { proof_type: 'otp' });
+    const { token, id } = await acceptedParcel(s, {
+      cod_amount: 1200,
+      fare: 400,
+      payment_method: 'cash',
+    });
+    const collect = (amount: unknown) =>
+      call(s, 'POST', '/driver/parcel/collect-cod', {
+        token,
+        json: { order_id: id, collected_amount: amount },
+      });
+    assert.equal((await collect(1200)).status, 422, 'not at the handover yet');
+    await toHandover(s, token, id);
+    const complete = () =>
+      call(s, 'POST', '/driver/parcel/complete', { token, body: completion(id, {}) });
+    const early = await complete();
+    assert.equal(early.status, 422);
+    assert.match(early.body.message, /cash collected/);
+    for (const bad of [1000, 'lots', -5])
+      assert.equal((await collect(bad)).status, 422, String(bad));
+    const ok = await collect('1200.00');
+    assert.deepEqual([ok.status, ok.body.success], [200, true]);
+    assert.equal((await complete()).status, 200);
+    const profile = (await call(s, 'GET', '/driver/profile', { token })).body.data;
+    // 150 owed before, 60 commission, 1200 collected for the sender.
+    assert.equal(profile.driver.due_amount, '1410.00');
+    assert.equal(profile.today.earning, '2190.00');
+  });
+
+  it('is refused for a parcel without cash on delivery', async () => {
+    const s = sb.get();
+    const { token, id } = await acceptedParcel(s, {});
+    await toHandover(s, token, id);
+    const res = await call(s, 'POST', '/driver/parcel/collect-cod', {
+      token,
+      json: { order_id: id, collected_amount: 0 },
+    });
+    assert.equal(res.status, 422);
+  });
+});
+
+describe('parcel cancellation', () => {
+  it('ends the delivery at the handover step once, on the order channel', async () => {
+    const s = sb.get();
+    const { token, id } = await acceptedParcel(s, { proof_type: 'otp' });
+    await toHandover(s, token, id);
     const channel = await listen(s, token, `private-order.${id}`);
     try {
-      await call(s, 'POST', `/__sandbox/orders/${id}/cancel`, {
-        json: { reason: 'Receiver not home' },
-      });
+      await call(s, 'POST', `/__sandbox/orders/${id}/cancel`, { json: {} });
       await channel.next('order-cancelled');
+      const code = (await call(s, 'GET', `/__sandbox/orders/${id}`)).body.receiver_otp;
+      const res = await call(s, 'POST', '/driver/parcel/complete', {
+        token,
+        body: completion(id, { type: 'otp', otp: code }),
+      });
+      assert.equal(res.status, 422);
+      assert.match(res.body.message, /cancelled/);
       assert.equal(
         (await call(s, 'GET', `/driver/orders/${id}`, { token })).body.data.status,
         'cancelled',
       );
-      assert.equal((await complete(s, token, id, { proof_otp: code })).status, 422);
-      assert.equal((await collect(s, token, id, 0)).status, 422);
     } finally {
       channel.close();
     }

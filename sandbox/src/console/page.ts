@@ -4,7 +4,6 @@ import type { SandboxContext } from '../context.ts';
 import { FINISHED, type Conversation, type Order } from '../orders.ts';
 import { driverInChat } from '../routes/chat.ts';
 import { DRIVER_STATUSES, type Driver } from '../state.ts';
-import { renderParcelSection } from './parcel_section.ts';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -126,6 +125,21 @@ function offerForm(drivers: Driver[]): string {
   </form>`;
 }
 
+function proofBlock(o: Order): string {
+  return o.proofs
+    .map((p) => {
+      const pictures = [p.photo, p.signature]
+        .filter((f): f is string => f !== null)
+        .map(
+          (f) =>
+            `<a href="/storage/${e(f)}" target="_blank" rel="noopener"><img src="/storage/${e(f)}" alt="proof of order ${o.id}" class="proof"></a>`,
+        )
+        .join('');
+      return `<div class="muted">proof ${e(p.type ?? 'none')}${p.otp ? ` · code ${e(p.otp)}` : ''}${p.signature_ink_pixels !== null ? ` · ${p.signature_ink_pixels} px of ink` : ''}</div>${pictures}`;
+    })
+    .join('');
+}
+
 function orderRow(ctx: SandboxContext, o: Order): string {
   const now = ctx.state.nowMs();
   const offer = o.offers[o.offers.length - 1];
@@ -146,7 +160,7 @@ function orderRow(ctx: SandboxContext, o: Order): string {
     <td class="num">${o.id}</td>
     <td><strong>${e(o.type)}</strong> ${e(o.payment_method)}${o.is_cod ? ` · COD ${e(o.cod_amount)}` : ''}${o.proof_type ? ` · proof ${e(o.proof_type)}` : ''}<br><span class="muted">${e(o.pickup.address)} → ${e(o.drop.address)} · ${o.distance_km} km · fare ${e(o.fare.total_fare)}</span></td>
     <td><span class="badge ${o.status === 'cancelled' ? 'bad' : o.status === 'completed' ? 'ok' : 'warn'}" data-testid="console.order.${o.id}.status">${e(o.status)}</span><br><span class="muted">${e(offerText)}</span></td>
-    <td>${e(o.customer.name)}<br>${codes}</td>
+    <td>${e(o.customer.name)}<br>${codes}${o.is_cod ? `<br><span class="muted">COD ${o.cod_collected === null ? 'not collected yet' : `collected ${e(o.cod_collected)}`}</span>` : ''}${proofBlock(o)}</td>
     <td class="actions">
       ${open ? action('withdraw', 'Withdraw') + action('withdraw', 'Taken by another', '<input type="hidden" name="reason" value="taken">') : ''}
       ${running ? action('cancel', 'Cancel as customer', '', 'danger') : ''}
@@ -207,6 +221,7 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
   header h1 { font-size:18px; margin:0; } header h1 span { color:var(--green); }
   .row { display:flex; gap:12px; flex-wrap:wrap; align-items:center; }
   tr.alert td { background:#FDE8E8; }
+  img.proof { max-width:160px; max-height:100px; border:1px solid var(--line); border-radius:8px; margin:4px 4px 0 0; background:#fff; }
   .conversation { border-top:1px solid var(--line); padding:8px 0; } .conversation h3 { font-size:14px; margin:4px 0; }
   .messages { display:grid; gap:4px; margin:6px 0; max-width:640px; }
   .msg { padding:6px 10px; border-radius:12px; background:#F3F4F6; max-width:80%; }
@@ -245,7 +260,7 @@ export function renderConsole(ctx: SandboxContext, flash: string | null): string
 <body>
 <header>
   <h1><span>Tolvana</span> sandbox console</h1>
-  <nav><a href="#outbox">SMS outbox</a><a href="#drivers">Drivers</a><a href="#orders">Orders</a><a href="#parcels">Parcels</a><a href="#offer">Offer</a><a href="#chat">Chat</a><a href="#sos">SOS</a><a href="#realtime">Realtime</a><a href="#service">Service</a><a href="/" target="_blank" rel="noopener">Open the app ↗</a></nav>
+  <nav><a href="#outbox">SMS outbox</a><a href="#drivers">Drivers</a><a href="#orders">Orders</a><a href="#offer">Offer</a><a href="#chat">Chat</a><a href="#sos">SOS</a><a href="#realtime">Realtime</a><a href="#service">Service</a><a href="/" target="_blank" rel="noopener">Open the app ↗</a></nav>
   <label><input type="checkbox" id="auto" checked> refresh every 3 s</label>
 </header>
 <main>
@@ -300,7 +315,6 @@ ${flash ? `<div class="flash${flash.startsWith('!') ? ' error' : ''}" role="stat
       : '<p class="empty">No SOS alert.</p>'
   }
 </section>
-${renderParcelSection(ctx)}
 <div class="grid2">
 <section id="realtime" data-live>
   <h2>Realtime <small>${connections.length} connection${connections.length === 1 ? '' : 's'}</small></h2>

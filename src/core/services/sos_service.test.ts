@@ -31,6 +31,21 @@ describe('SosService.triggerSos', () => {
     expect(bodies).toEqual([['/driver/sos', expected]]);
   });
 
+  it('uses the last known position when the fix fails or is too slow', async () => {
+    const last = { latitude: -1.3, longitude: 36.8 };
+    for (const fix of [nowhere, () => new Promise<never>(() => undefined)]) {
+      const bodies: unknown[] = [];
+      const http = {
+        post: async (path: string, data?: unknown) => {
+          bodies.push(data);
+          return { data: { success: true }, status: 200 } as AxiosResponse<unknown>;
+        },
+      };
+      await new SosService(http, fix, 20).triggerSos(9, last);
+      expect(bodies).toEqual([{ order_id: 9, lat: -1.3, lng: 36.8 }]);
+    }
+  });
+
   it.each([
     [{ success: false }, false],
     [{ status: true }, true],

@@ -14,6 +14,22 @@ async function defaultFix(): Promise<LatLng> {
   return { latitude: fix.latitude, longitude: fix.longitude };
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No position fix in time')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** Sends an emergency alert with the driver's position and the running order. */
 export class SosService {
   private static _instance: SosService | null = null;
@@ -25,15 +41,20 @@ export class SosService {
   constructor(
     private readonly _dio: HttpClient,
     private readonly _fix: PositionFix,
+    private readonly _fixTimeoutMs = 6_000,
   ) {}
 
-  /** True when the service took the alert. Never raises: without a fix the alert goes without. */
-  async triggerSos(orderId?: number | null): Promise<boolean> {
+  /**
+   * True when the service took the alert. Never raises. A fix that fails or takes longer than a
+   * few seconds gives way to `lastKnown` (the position feed's latest), else no position at all:
+   * in an emergency the alert must not wait.
+   */
+  async triggerSos(orderId?: number | null, lastKnown?: LatLng | null): Promise<boolean> {
     let position: LatLng | null = null;
     try {
-      position = await this._fix();
+      position = await withTimeout(this._fix(), this._fixTimeoutMs);
     } catch {
-      position = null;
+      position = lastKnown ?? null;
     }
     const body: Record<string, number> = {};
     if (orderId !== undefined && orderId !== null) body.order_id = orderId;

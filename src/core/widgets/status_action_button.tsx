@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -139,50 +139,13 @@ function SlideTrack({
   iconStyle: object | undefined;
   testID: string;
 }) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const width = useRef(0);
-  const current = useRef(0);
-  const live = useRef({ isLoading, onPressed, rtl });
-  live.current = { isLoading, onPressed, rtl };
+  const [gesture] = useState(() => new SlideGesture());
+  useEffect(() => {
+    gesture.update({ isLoading, onPressed, rtl, unit: h(1) });
+  }, [gesture, isLoading, onPressed, rtl]);
+  const offset = gesture.offset;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => !live.current.isLoading,
-        onMoveShouldSetPanResponder: (_, g) => !live.current.isLoading && Math.abs(g.dx) > 2,
-        // The knob keeps the gesture once it has it: a scrolling sheet must not steal it.
-        onPanResponderTerminationRequest: () => false,
-        onShouldBlockNativeResponder: () => true,
-        onPanResponderGrant: () => {
-          current.current = 0;
-        },
-        onPanResponderMove: (_, g) => {
-          const dx = live.current.rtl ? -g.dx : g.dx;
-          current.current = slideOffset(0, dx, width.current, h(1));
-          offset.setValue(current.current);
-        },
-        onPanResponderRelease: () => finish(true),
-        onPanResponderTerminate: () => finish(false),
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  function finish(released: boolean) {
-    const done = released && slideCompletes(current.current, width.current, h(1));
-    current.current = 0;
-    Animated.spring(offset, {
-      toValue: 0,
-      useNativeDriver: Platform.OS !== 'web',
-      bounciness: 0,
-      speed: 24,
-    }).start();
-    if (done && !live.current.isLoading) live.current.onPressed();
-  }
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    width.current = event.nativeEvent.layout.width;
-  };
+  const onLayout = (event: LayoutChangeEvent) => gesture.setWidth(event.nativeEvent.layout.width);
 
   const translateX = rtl ? Animated.multiply(offset, -1) : offset;
 
@@ -208,14 +171,19 @@ function SlideTrack({
         numberOfLines={1}
         style={[
           styles.trackLabel,
-          { color: textColor, fontSize: sp(15), paddingHorizontal: h(TRACK_HEIGHT) + w(8) },
+          {
+            color: textColor,
+            fontSize: sp(15),
+            paddingStart: h(TRACK_HEIGHT) + w(4),
+            paddingEnd: w(16),
+          },
         ]}
       >
         {label}
       </Text>
       <Animated.View
         testID={`${testID}.knob`}
-        {...responder.panHandlers}
+        {...gesture.responder.panHandlers}
         style={[
           styles.knob,
           {
@@ -238,6 +206,52 @@ function SlideTrack({
       </Animated.View>
     </View>
   );
+}
+
+/** The knob's drag: where it is, and whether a release at that point confirms. */
+class SlideGesture {
+  readonly offset = new Animated.Value(0);
+  private _width = 0;
+  private _current = 0;
+  private _props = { isLoading: false, onPressed: () => {}, rtl: false, unit: 1 };
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => !this._props.isLoading,
+    onMoveShouldSetPanResponder: (_, g) => !this._props.isLoading && Math.abs(g.dx) > 2,
+    // The knob keeps the gesture once it has it: a scrolling sheet must not steal it.
+    onPanResponderTerminationRequest: () => false,
+    onShouldBlockNativeResponder: () => true,
+    onPanResponderGrant: () => {
+      this._current = 0;
+    },
+    onPanResponderMove: (_, g) => {
+      const dx = this._props.rtl ? -g.dx : g.dx;
+      this._current = slideOffset(0, dx, this._width, this._props.unit);
+      this.offset.setValue(this._current);
+    },
+    onPanResponderRelease: () => this._finish(true),
+    onPanResponderTerminate: () => this._finish(false),
+  });
+
+  update(props: { isLoading: boolean; onPressed: () => void; rtl: boolean; unit: number }): void {
+    this._props = props;
+  }
+
+  setWidth(width: number): void {
+    this._width = width;
+  }
+
+  private _finish(released: boolean): void {
+    const done = released && slideCompletes(this._current, this._width, this._props.unit);
+    this._current = 0;
+    Animated.spring(this.offset, {
+      toValue: 0,
+      useNativeDriver: Platform.OS !== 'web',
+      bounciness: 0,
+      speed: 24,
+    }).start();
+    if (done && !this._props.isLoading) this._props.onPressed();
+  }
 }
 
 // In the browser a drag must not select the label or scroll the page.

@@ -47,7 +47,6 @@ export function OrderMap({
   const fetching = useRef(false);
   const [route, setRoute] = useState<HeldRoute>(EMPTY);
   const held = useRef(route);
-  held.current = route;
 
   const targetLatLng = useMemo(() => toLatLng(target.lat, target.lng), [target.lat, target.lng]);
   const lat = driverPosition?.latitude;
@@ -71,6 +70,10 @@ export function OrderMap({
     };
   }, []);
 
+  useEffect(() => {
+    held.current = route;
+  }, [route]);
+
   // Every new position or target: fetch a route when the rule says so, one request at a time.
   useEffect(() => {
     if (!needsRoute(held.current, driver, targetLatLng, fetching.current) || !driver) return;
@@ -91,7 +94,9 @@ export function OrderMap({
   }, [driver]);
 
   const latestDriver = useRef(driver);
-  latestDriver.current = driver;
+  useEffect(() => {
+    latestDriver.current = driver;
+  }, [driver]);
   const onReady = useCallback(() => {
     ready.current = true;
     if (latestDriver.current) map.current?.animateCamera({ center: latestDriver.current });

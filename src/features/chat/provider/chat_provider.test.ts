@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { ChatMessage } from '../model/chat_models';
 
 import {
+  conversationJson,
   FakeChatRepository,
   FakeConversationChannels,
   messageJson,
@@ -63,6 +64,8 @@ describe('ChatProvider thread', () => {
     const { provider, repository, channels } = await opened();
     expect(provider.messages.map((m) => m.id)).toEqual([1, 2, 3]);
     expect(provider.unreadCount).toBe(0);
+    // What the driver now sees is read on the service too.
+    expect(repository.reads).toEqual([[1, 2, 3]]);
     expect(channels.log).toEqual(['subscribe private-conversation.12']);
     expect(repository.calls.filter((c) => c === 'heartbeat')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(120_000);
@@ -203,7 +206,8 @@ describe('ChatProvider live events', () => {
     channels.handlers!.sent({});
     expect(provider.messages.map((m) => m.id)).toEqual([1, 2, 3, 40]);
     expect(provider.messages.at(-1)!.isMine).toBe(false);
-    expect(repository.reads).toEqual([[40]]);
+    expect(repository.reads.at(-1)).toEqual([40]);
+    expect(repository.reads).toHaveLength(2);
   });
 
   it('marks own messages read and closes on the closing event', async () => {
@@ -232,5 +236,27 @@ describe('ChatProvider live events', () => {
     expect(provider.messages).toEqual([]);
     expect(provider.unreadCount).toBe(0);
     expect(channels.log).toEqual(['subscribe private-conversation.12']);
+  });
+});
+
+describe('ChatProvider.refreshUnread', () => {
+  it('follows the service count quietly while the chat is closed, and never while open', async () => {
+    const { provider, repository } = setup();
+    await provider.loadForOrder(101);
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
+    repository.conversation = conversationJson({ unread_count: 5 });
+    await provider.refreshUnread(101);
+    expect(provider.unreadCount).toBe(5);
+    expect(busy).toEqual([false]);
+    repository.conversation = new ApiException('offline');
+    await provider.refreshUnread(101);
+    expect(provider.unreadCount).toBe(5);
+
+    repository.pages = [page([1])];
+    await provider.openThread();
+    repository.conversation = conversationJson({ unread_count: 9 });
+    await provider.refreshUnread(101);
+    expect(provider.unreadCount).toBe(0);
   });
 });

@@ -67,6 +67,23 @@ export class ChatProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Looks the conversation up again without showing a load, so the order screen's unread badge
+   * follows new messages while the chat itself is closed. Failures keep what is held.
+   */
+  async refreshUnread(orderId: number): Promise<void> {
+    if (this.isLoading || this.isOpening || this.channel !== null) return;
+    try {
+      const fresh = await this._repository.getConversationForOrder(orderId);
+      if (this.isLoading || this.channel !== null) return;
+      if (this.conversation && this.conversation.id !== fresh.id) return;
+      this.conversation = fresh;
+      this.notifyListeners();
+    } catch {
+      // The next refresh tries again.
+    }
+  }
+
   async openThread(): Promise<void> {
     const conversation = this.conversation;
     if (!conversation) return;
@@ -80,6 +97,10 @@ export class ChatProvider extends ChangeNotifier {
       this.messages = page.messages;
       this.hasMore = page.hasMore;
       this.nextBeforeId = page.nextBeforeId;
+      // The driver now sees these: the service is told, so its unread count (the badge on the
+      // order screen) and the customer's ticks follow.
+      const unread = page.messages.filter((m) => !m.isMine && !m.isRead).map((m) => m.id);
+      if (unread.length > 0) void this._repository.markRead(this.conversation.id, unread);
       await this._subscribe(this.conversation.channel);
       this._startHeartbeat();
     } catch (error) {

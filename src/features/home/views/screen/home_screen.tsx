@@ -195,9 +195,7 @@ export class HomeDispatch {
 
   _onOrderChanged(): void {
     const request = this._offers.request;
-    // An accepted request stays held until the next one; its order has its own screen by now.
-    const open =
-      request !== null && this._offers.status !== 'accepted' && !this.popupOpen && this._shown();
+    const open = request !== null && !this.popupOpen && this._shown();
     log(`FCMTAP onOrderChanged request=${request?.orderId ?? 'none'} open=${open}`);
     if (!open) return;
     this.popupOpen = true;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { SosService } from '@/core/services/sos_service';
-import { useWatch } from '@/core/state/provider_scope';
+import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -22,6 +22,7 @@ import { StatusActionButton } from '@/core/widgets/status_action_button';
 import { useMounted } from '@/features/auth/views/use_mounted';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { CustomerInfoCard } from '@/features/ride_order/views/widgets/customer_info_card';
 import { NavigationButton } from '@/features/ride_order/views/widgets/navigation_button';
 
@@ -53,6 +54,7 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
   const provider = useWatch(ParcelOrderProvider);
   const home = useWatch(HomeProvider);
   const chat = useWatch(ChatProvider);
+  const offers = useRead(OrderRequestProvider);
   const mounted = useMounted();
   const cancelHandled = useRef(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -63,9 +65,11 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
     const frame = requestAnimationFrame(() => {
       void provider.loadActiveOrder(orderId);
       void chat.loadForOrder(orderId);
+      // The accepted offer has become this delivery: it must not be offered again on home.
+      if (offers.status === 'accepted' && offers.request?.orderId === orderId) offers.dismiss();
     });
     return () => cancelAnimationFrame(frame);
-  }, [provider, chat, orderId]);
+  }, [provider, chat, offers, orderId]);
 
   const onCancelled = useCallback(() => {
     if (cancelHandled.current || !mounted()) return;
