@@ -168,12 +168,7 @@ describe('ParcelOrderScreen handover', () => {
     expect(provider.canComplete).toBe(true);
 
     repository.complete.mockRejectedValueOnce(
-      Object.assign(
-        new (jest.requireActual('@/core/network/api_exception').ApiException)(
-          "The receiver's code is incorrect.",
-          422,
-        ),
-      ),
+      new ApiException("The receiver's code is incorrect.", 422),
     );
     await activate('parcel.complete');
     expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
