@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { DioClient } from '@/core/network/dio_client';
 import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { AppNavigator, AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
 import { FcmService } from '@/core/services/fcm_service';
 import { LocationService } from '@/core/services/location_service';
@@ -17,7 +17,7 @@ import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
-import { NotificationRepository } from '@/features/notification/repository/notification_repository';
+import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
 import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
 import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
@@ -45,7 +45,7 @@ function parseAcceptedRideFare(json: JsonMap): AcceptedRide {
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
-  notificationRepository: NotificationRepository;
+  notificationRepository: NotificationRepositoryImpl;
   homeRepository: HomeRepositoryImpl;
   orderRequestRepository: OrderRequestRepositoryImpl;
   rideOrderRepository: RideOrderRepository;
@@ -58,7 +58,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
   return {
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
-    notificationRepository: new NotificationRepository(client),
+    notificationRepository: new NotificationRepositoryImpl(client),
     homeRepository: new HomeRepositoryImpl(client),
     orderRequestRepository: new OrderRequestRepositoryImpl(client, parseAcceptedRideFare),
     rideOrderRepository: new RideOrderRepositoryImpl(client),
@@ -154,7 +154,7 @@ export function buildDriverProviders(
 export function buildDriverRoot(
   preferences: Preferences,
   services: DriverServices = buildDriverServices(),
-  leadOut: () => void = () => AppRouter.go(AppRoutes.phoneEntry),
+  leadOut: () => void = leadToSignIn,
 ) {
   const { appWide, perDriver } = buildDriverProviders(preferences, services);
   const built = buildScopedRegistry(appWide, perDriver);
@@ -165,6 +165,15 @@ export function buildDriverRoot(
   });
   registry.onDispose(stopWatching);
   return built;
+}
+
+/**
+ * Takes a driver whose session ended to the sign-in road. The splash and the sign-in road
+ * itself need no lead: the splash sends a refused stored login to the slides on its own.
+ */
+function leadToSignIn(): void {
+  if (AppRouter.publicPaths.includes(AppNavigator.instance.currentPath)) return;
+  AppRouter.go(AppRoutes.phoneEntry);
 }
 
 /** The application root: holds the provider scope for as long as the app runs. */

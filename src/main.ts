@@ -6,6 +6,7 @@ import { capturedInitialMessage, type InitialMessageSlot } from '@/core/services
 import { Preferences } from '@/core/storage/preferences';
 // Defines the background position task at start: a task runs without any screen.
 import '@/core/platform/location';
+import { log } from '@/core/utils/log';
 
 /** The platform services prepared before the first screen, in the order they must run. */
 export interface StartupSteps {
@@ -16,10 +17,6 @@ export interface StartupSteps {
   preferences(): Promise<Preferences>;
   /** Push messaging; its failure is tolerated. */
   initPush(): Promise<void>;
-}
-
-function log(line: string): void {
-  if (__DEV__) console.log(line);
 }
 
 /** Runs the steps strictly one after another and gives the preferences for the root. */

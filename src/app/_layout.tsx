@@ -30,7 +30,7 @@ import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontMap } from '@/core/theme/fonts';
-import { AppSnackbarHost } from '@/core/utils/app_snackbar';
+import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { DriverApp } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { main } from '@/main';

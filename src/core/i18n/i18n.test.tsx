@@ -8,6 +8,9 @@ import { useTranslation } from 'react-i18next';
 
 import { currentLanguage, i18n, initI18n, setLanguage, useIsRtl, WINDOW_RESIZED } from './i18n';
 
+// The probe keys are added at run time, so they are not keys of en.json for the type check.
+const probeT = i18n.t as unknown as (key: string, args?: Record<string, string>) => string;
+
 beforeAll(() => {
   i18n.addResourceBundle('en', 'translation', { probe: { hello: 'Hello {name}' } }, true, true);
   i18n.addResourceBundle('ar', 'translation', { probe: { hello: 'مرحبا {name}' } }, true, true);
@@ -26,9 +29,9 @@ describe('i18n', () => {
 
   it('fills named arguments written {name}, falling back to English', async () => {
     await initI18n(fakePreferences({ app_language: 'ar' }).prefs);
-    expect(i18n.t('probe.hello', { name: 'Amina' })).toBe('مرحبا Amina');
+    expect(probeT('probe.hello', { name: 'Amina' })).toBe('مرحبا Amina');
     i18n.addResourceBundle('en', 'translation', { probe: { only_en: 'Only {x}' } }, true, true);
-    expect(i18n.t('probe.only_en', { x: 'here' })).toBe('Only here');
+    expect(probeT('probe.only_en', { x: 'here' })).toBe('Only here');
   });
 
   it('switches at once, saves the choice and flips the direction', async () => {
@@ -36,7 +39,7 @@ describe('i18n', () => {
     await initI18n(prefs);
     function Probe() {
       const rtl = useIsRtl();
-      return <Text>{`${i18n.t('probe.hello', { name: 'A' })} ${rtl ? 'rtl' : 'ltr'}`}</Text>;
+      return <Text>{`${probeT('probe.hello', { name: 'A' })} ${rtl ? 'rtl' : 'ltr'}`}</Text>;
     }
     render(<Probe />);
     expect(screen.getByText('Hello A ltr')).toBeTruthy();
@@ -46,6 +49,12 @@ describe('i18n', () => {
     await act(() => setLanguage('en'));
     expect(screen.getByText('Hello A ltr')).toBeTruthy();
     expect(store.values.get('app_language')).toBe('en');
+  });
+
+  it('refuses an unknown key at the type check, and accepts the keys of en.json', () => {
+    // @ts-expect-error: "auth.no_such_key" is not a key of en.json
+    i18n.t('auth.no_such_key');
+    expect(i18n.getFixedT('en')('auth.logout')).toBe('Log out');
   });
 
   it('still switches when saving fails', async () => {

@@ -4,9 +4,8 @@
  * the driver's choice is saved and restored at the next start. Arabic switches the layout to
  * right-to-left at once (no restart).
  *
- * Keys the code keeps in constants instead of passing them inline to `t` are listed after a
- * `// translation keys` comment (every dotted literal up to the next blank line counts), or on a
- * line ending with `// translation key`; the translations test checks them like inline keys.
+ * `t()` accepts only keys of en.json (`TranslationKey`, see i18next.d.ts), so a wrong key fails
+ * the type check; keys kept in constants are typed `TranslationKey` too.
  */
 import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';

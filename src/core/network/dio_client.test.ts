@@ -2,6 +2,7 @@ import { AxiosError, isAxiosError } from 'axios';
 import * as fc from 'fast-check';
 import { Readable } from 'node:stream';
 
+import { i18n } from '@/core/i18n/i18n';
 import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -261,6 +262,30 @@ describe('error conversion', () => {
     );
   });
 
+  it.each<[string, ScriptedHandler, string]>([
+    [
+      'a service message, as the service worded it',
+      (_q, s) => sendJson(s, 422, { message: 'The phone has already been taken.' }),
+      'The phone has already been taken.',
+    ],
+    ['a body without message', (_q, s) => sendJson(s, 400, {}), 'حدث خطأ ما'],
+    [
+      'a 500 HTML page',
+      (_q, s) => sendText(s, 500, '<html></html>', 'text/html'),
+      'خطأ في الخادم (500). يرجى المحاولة مرة أخرى.',
+    ],
+    ['a connection that never answers', neverAnswer, 'انتهت مهلة الاتصال. يرجى المحاولة مرة أخرى.'],
+  ])('shows %s in Arabic when Arabic is chosen', async (_label, handler, arabic) => {
+    server.handle(handler);
+    const error = await failureOf(client.get('/driver/profile'));
+    await i18n.changeLanguage('ar');
+    try {
+      expect(error.toMessage().show()).toBe(arabic);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('reports no network when nothing listens at the address', async () => {
     const offline = new DioClient({
       baseUrl: `${await closedPortUrl()}/api/v1`,
@@ -268,6 +293,9 @@ describe('error conversion', () => {
     });
     const error = await failureOf(offline.get('/config'));
     expect(error.message).toBe('No internet connection.');
+    await i18n.changeLanguage('ar');
+    expect(error.toMessage().show()).toBe('لا يوجد اتصال بالإنترنت.');
+    await i18n.changeLanguage('en');
     expect(error.statusCode).toBeUndefined();
   });
 

@@ -11,8 +11,10 @@ import {
 } from 'axios';
 
 import { BuildSettings } from '@/core/constants/build_settings';
+import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { log } from '@/core/utils/log';
 
 /** An HTTP answer: its status and its decoded body. */
 export type ApiResponse = AxiosResponse<unknown>;
@@ -172,7 +174,10 @@ export class DioClient {
   /** Converts anything a request can throw into the app's one error type. */
   static toApiException(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
-    if (!isAxiosError(error)) return new ApiException(nonEmpty(textOf(error)));
+    if (!isAxiosError(error)) {
+      // A fault of the app itself (a body it could not read): its text is for the log only.
+      return new ApiException(nonEmpty(textOf(error)), undefined, undefined, SOMETHING_WRONG);
+    }
 
     const kind = failureKind(error);
     const status = error.response?.status;
@@ -180,19 +185,22 @@ export class DioClient {
     logFailure(error, kind, status, body);
 
     if (isJsonObject(body)) {
-      return new ApiException(messageOf(body.message), status, body.errors);
+      const worded = serviceWording(body.message);
+      return worded === null
+        ? ApiException.ofKey('errors.something_went_wrong', undefined, status, body.errors)
+        : new ApiException(worded, status, body.errors);
     }
     switch (kind) {
       case 'connectionTimeout':
       case 'receiveTimeout':
-        return new ApiException('Connection timed out. Please try again.', status);
+        return ApiException.ofKey('errors.connection_timeout', undefined, status);
       case 'connectionError':
-        return new ApiException('No internet connection.', status);
+        return ApiException.ofKey('errors.no_internet', undefined, status);
       default:
         if (error.response) {
-          return new ApiException(`Server error (${status}). Please try again.`, status);
+          return ApiException.ofKey('errors.server_error', { status: String(status) }, status);
         }
-        return new ApiException(`Something went wrong (${kind}).`);
+        return ApiException.ofKey('errors.something_went_wrong_kind', { kind });
     }
   }
 }
@@ -300,13 +308,17 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]';
 }
 
-function messageOf(value: unknown): string {
-  if (value == null) return 'Something went wrong';
-  return nonEmpty(textOf(value));
+const SOMETHING_WRONG = Message.key('errors.something_went_wrong');
+
+/** The service's "message" as text, or null when it sent none worth showing. */
+function serviceWording(value: unknown): string | null {
+  if (value == null) return null;
+  const text = textOf(value);
+  return text.trim().length > 0 ? text : null;
 }
 
 function nonEmpty(text: string): string {
-  return text.trim().length > 0 ? text : 'Something went wrong';
+  return text.trim().length > 0 ? text : SOMETHING_WRONG.english();
 }
 
 function textOf(value: unknown): string {
@@ -328,9 +340,8 @@ function logFailure(
   status: number | undefined,
   body: unknown,
 ) {
-  if (!__DEV__) return;
   const method = (error.config?.method ?? 'get').toUpperCase();
   const path = error.config?.url ?? '';
   const detail = body !== undefined && body !== '' ? textOf(body) : error.message;
-  console.log(`[API] ${method} ${path} → ${status ?? 'null'} ${kind}: ${detail}`);
+  log(`[API] ${method} ${path} → ${status ?? 'null'} ${kind}: ${detail}`);
 }

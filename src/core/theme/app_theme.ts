@@ -53,6 +53,43 @@ export interface AppThemeExtras {
   mutedText: string;
   /** Default title text. */
   titleText: string;
+  /** The side drawer's own colours. */
+  drawer: DrawerPalette;
+}
+
+export interface DrawerPalette {
+  background: string;
+  card: string;
+  title: string;
+  secondary: string;
+  rowText: string;
+  rowIcon: string;
+  chevron: string;
+  divider: string;
+}
+
+function drawerPaletteFor(dark: boolean): DrawerPalette {
+  return dark
+    ? {
+        background: AppColors.pageDark,
+        card: AppColors.surfaceDark,
+        title: AppColors.lightText,
+        secondary: AppColors.grey,
+        rowText: AppColors.lightText,
+        rowIcon: AppColors.grey,
+        chevron: AppColors.grey,
+        divider: AppColors.borderDark,
+      }
+    : {
+        background: AppColors.white,
+        card: AppColors.white,
+        title: '#111827',
+        secondary: AppColors.grey,
+        rowText: '#1F2937',
+        rowIcon: '#374151',
+        chevron: '#CBD2DC',
+        divider: '#F1F2F4',
+      };
 }
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
@@ -153,6 +190,7 @@ function extrasFor(dark: boolean): AppThemeExtras {
     card: { background: surface, radius: 16, border, borderWidth: 1, elevation: 0 },
     mutedText: AppColors.grey,
     titleText: dark ? AppColors.lightText : AppColors.darkText,
+    drawer: drawerPaletteFor(dark),
   };
 }
 

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { Helpers } from './helpers';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
@@ -33,8 +35,31 @@ describe('Helpers.tryParse', () => {
     ['slashes', '01/05/2024'],
     ['trailing junk', '2024-05-01T14:03:00Zjunk'],
     ['an invalid date-time value', new Date(Number.NaN)],
+    ['a year beyond what a date holds, with a zone', '999999-01-01T00:00:00Z'],
+    ['a year beyond what a date holds, local', '999999-01-01'],
+    ['a year before what a date holds', '-999999-01-01T00:00:00Z'],
   ])('%s gives null', (_name, value) => {
     expect(Helpers.tryParse(value)).toBeNull();
+  });
+
+  it('gives a valid date or null for any text, and formats nothing for the latter', () => {
+    const year = fc
+      .integer({ min: -999_999, max: 999_999 })
+      .map(
+        (y) =>
+          (y < 0 ? '-' : '') + String(Math.abs(y)).padStart(y >= -9999 && y <= 9999 ? 4 : 6, '0'),
+      );
+    const dateText = fc
+      .tuple(year, fc.constantFrom('-01-01', '-06-30T12:00:00Z', '-12-31 23:59:59+03:00'))
+      .map(([y, rest]) => y + rest);
+    fc.assert(
+      fc.property(fc.oneof(dateText, fc.string()), (text) => {
+        const parsed = Helpers.tryParse(text);
+        if (parsed === null) expect(Helpers.dateTime(text)).toBe('');
+        else expect(Number.isNaN(parsed.getTime())).toBe(false);
+        expect(Helpers.dateTime(text)).not.toMatch(/NaN|undefined/);
+      }),
+    );
   });
 
   it('accepts a leap day', () => {

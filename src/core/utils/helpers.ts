@@ -1,5 +1,6 @@
 import { BuildSettings } from '@/core/constants/build_settings';
 
+import { originOf } from './addresses';
 import { asTextOrNull } from './json_read';
 
 // ISO 8601 date-times as the service sends them: "2024-05-01", "2024-05-01 14:03:00",
@@ -32,7 +33,7 @@ function parseIso(text: string): Date | null {
     // No zone: a local wall-clock time.
     const local = new Date(year, month - 1, day, hour, minute, second, millis);
     local.setFullYear(year);
-    return local;
+    return validOrNull(local);
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -44,7 +45,12 @@ function parseIso(text: string): Date | null {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  return validOrNull(new Date(utc.getTime() - offsetMinutes * 60_000));
+}
+
+/** Years beyond what a date can hold (about ±275 000) give an invalid date: read as absent. */
+function validOrNull(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 type DateInput = Date | string | number | null | undefined;
@@ -109,12 +115,8 @@ export class Helpers {
     if (path.startsWith('http://') || path.startsWith('https://')) return path;
     let relative = path.replace(/^\/+/, '');
     if (!relative.startsWith('storage/')) relative = `storage/${relative}`;
-    return `${originOf(baseUrl)}/${relative}`;
+    // A base that is not an absolute address: at least drop the API's own path.
+    const origin = originOf(baseUrl) ?? baseUrl.replace(/\/api\/v1\/?$/, '').replace(/\/+$/, '');
+    return `${origin}/${relative}`;
   }
-}
-
-/** "scheme://host:port" of an address; the address without its path when it cannot be parsed. */
-function originOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url);
-  return match ? match[1] : url.replace(/\/api\/v1\/?$/, '').replace(/\/+$/, '');
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   asBool,
   asDouble,
@@ -30,8 +32,22 @@ describe('asInt', () => {
     [{}, 0],
     [Number.NaN, 0],
     ['99999999999999999999', 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [2 ** 53, 0],
+    [-(2 ** 53), 0],
+    [1e300, 0],
+    [Number.POSITIVE_INFINITY, 0],
   ])('%p reads as %p', (value, expected) => {
     expect(asInt(value)).toBe(expected);
+  });
+
+  it('never reads a number or text as an integer beyond the safe range', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), fc.string(), fc.bigInt().map(String)), (value) => {
+        const read = asIntOrNull(value);
+        expect(read === null || Number.isSafeInteger(read)).toBe(true);
+      }),
+    );
   });
 
   it('falls back to the stated default', () => {

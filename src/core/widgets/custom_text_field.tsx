@@ -8,8 +8,10 @@ import {
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Text, useTheme } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { AppColors } from '@/core/theme/app_colors';
 import { useListen } from '@/core/state/provider_scope';
 import { appFont } from '@/core/theme/fonts';
@@ -70,6 +72,7 @@ export function CustomTextField({
   testID,
 }: CustomTextFieldProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const form = useEnclosingForm();
   const mirror = useIconMirror();
   const align = useStartAlign();
@@ -80,7 +83,8 @@ export function CustomTextField({
   useListen(text);
 
   const [focused, setFocused] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  // Kept untranslated, so a language switch redraws it in the new language.
+  const [message, setMessage] = useState<Message | null>(null);
   // A refused edit leaves the value unchanged; re-rendering makes the input drop the refused text.
   const [, forceRender] = useState(0);
 
@@ -94,8 +98,8 @@ export function CustomTextField({
     return form.register({
       validate: () => {
         const result = validatorRef.current?.(text.text) ?? null;
-        setMessage(result || null);
-        return !result;
+        setMessage(result);
+        return result === null;
       },
       reset: () => setMessage(null),
     });
@@ -194,7 +198,7 @@ export function CustomTextField({
             ...align,
           }}
         >
-          {message}
+          {message.show(t)}
         </Text>
       ) : null}
     </View>

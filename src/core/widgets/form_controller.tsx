@@ -1,10 +1,11 @@
+import type { Message } from '@/core/i18n/message';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 /**
  * A validator: the message to show under the field, or null/undefined when the text is accepted.
  * `Validators.phone`, `Validators.required` or a screen's own check.
  */
-export type Validator = (value: string) => string | null | undefined;
+export type Validator = (value: string) => Message | null | undefined;
 
 /** What a form field exposes to its form. */
 export interface FormFieldHandle {

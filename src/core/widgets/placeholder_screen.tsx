@@ -4,7 +4,6 @@ import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { MessagePage } from '@/core/widgets/message_page';
 
-// translation keys
 const TITLES = {
   onboarding: 'routes.onboarding',
   phone_entry: 'routes.phone_entry',

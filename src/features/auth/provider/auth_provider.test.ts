@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { AuthSession } from '@/core/services/auth_session';
+import { english } from '@/test/messages';
 
 import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
 import { DriverModel } from '../model/driver_model';
@@ -16,7 +17,9 @@ function setup() {
   const provider = new AuthProvider(repository, session, scopes);
   made.push(provider);
   const seen: { isLoading: boolean; error: string | null }[] = [];
-  provider.addListener(() => seen.push({ isLoading: provider.isLoading, error: provider.error }));
+  provider.addListener(() =>
+    seen.push({ isLoading: provider.isLoading, error: english(provider.error) }),
+  );
   return { repository, session, provider, seen, scopes };
 }
 
@@ -42,7 +45,7 @@ describe('AuthProvider.sendOtp', () => {
     const { repository, provider } = setup();
     repository.sendOtp.mockRejectedValueOnce(new ApiException('Too many requests', 429));
     expect(await provider.sendOtp('0712345678')).toBe(false);
-    expect(provider.error).toBe('Too many requests');
+    expect(english(provider.error)).toBe('Too many requests');
     expect(provider.isLoading).toBe(false);
     expect(provider.resendSeconds).toBe(0);
   });
@@ -142,7 +145,7 @@ describe('AuthProvider.verifyOtp and checkStatus', () => {
     const { repository, provider, session, seen } = setup();
     repository.verifyOtp.mockRejectedValueOnce(new ApiException('Invalid or expired code', 422));
     expect(await provider.verifyOtp('000000')).toBe(AuthResult.failed);
-    expect(provider.error).toBe('Invalid or expired code');
+    expect(english(provider.error)).toBe('Invalid or expired code');
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
     expect(session.isLoggedIn).toBe(false);
   });
@@ -151,7 +154,7 @@ describe('AuthProvider.verifyOtp and checkStatus', () => {
     const { repository, provider, seen } = setup();
     repository.checkStatus.mockRejectedValueOnce(new ApiException('Connection failed'));
     expect(await provider.checkStatus()).toBe(AuthResult.failed);
-    expect(provider.error).toBe('Connection failed');
+    expect(english(provider.error)).toBe('Connection failed');
     expect(seen).toEqual([{ isLoading: false, error: 'Connection failed' }]);
   });
 });

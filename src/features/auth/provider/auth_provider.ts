@@ -1,6 +1,7 @@
-import { ApiException } from '@/core/network/api_exception';
+import type { Message } from '@/core/i18n/message';
 import { AuthSession } from '@/core/services/auth_session';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 import type { SignedInScopes } from '@/core/state/signed_in_scope';
 
 import { AuthResult, type AuthResponseModel } from '../model/auth_response_model';
@@ -17,7 +18,8 @@ export const RESEND_SECONDS = 30;
  */
 export class AuthProvider extends ChangeNotifier {
   isLoading = false;
-  error: string | null = null;
+  /** Message of the last failed call. */
+  error: Message | null = null;
   phone = '';
   driver: DriverModel | null = null;
   resendSeconds = 0;
@@ -33,57 +35,40 @@ export class AuthProvider extends ChangeNotifier {
 
   async sendOtp(phone: string): Promise<boolean> {
     this.phone = phone;
-    this.error = null;
-    this._setLoading(true);
-    try {
-      await this._repository.sendOtp(phone);
-      this._startResendTimer();
-      return true;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
-      return false;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    const outcome = await guarded(
+      this,
+      async () => {
+        await this._repository.sendOtp(phone);
+        this._startResendTimer();
+      },
+      (busy) => (this.isLoading = busy),
+    );
+    return outcome.ok;
   }
 
   async verifyOtp(code: string): Promise<AuthResult> {
-    this.error = null;
-    this._setLoading(true);
-    try {
-      const answer = await this._repository.verifyOtp(code, this.phone);
-      // A new login: nothing of whoever used the app before may be shown to this driver.
-      this._scopes?.begin();
-      this.driver = answer.driver;
-      this._syncSession(answer);
-      return answer.toResult();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
-      return AuthResult.failed;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    const outcome = await guarded(
+      this,
+      async () => {
+        const answer = await this._repository.verifyOtp(code, this.phone);
+        // A new login: nothing of whoever used the app before may be shown to this driver.
+        this._scopes?.begin();
+        this._accept(answer);
+        return answer.toResult();
+      },
+      (busy) => (this.isLoading = busy),
+    );
+    return outcome.ok ? outcome.value : AuthResult.failed;
   }
 
   /** Asks the service for the current status; the spinner flag is left to the caller. */
   async checkStatus(): Promise<AuthResult> {
-    try {
+    const outcome = await guarded(this, async () => {
       const answer = await this._repository.checkStatus();
-      this.driver = answer.driver;
-      this.error = null;
-      this._syncSession(answer);
+      this._accept(answer);
       return answer.toResult();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
-      return AuthResult.failed;
-    } finally {
-      this.notifyListeners();
-    }
+    });
+    return outcome.ok ? outcome.value : AuthResult.failed;
   }
 
   async logout(): Promise<void> {
@@ -115,6 +100,11 @@ export class AuthProvider extends ChangeNotifier {
   override dispose(): void {
     this._cancelResendTimer();
     super.dispose();
+  }
+
+  private _accept(answer: AuthResponseModel): void {
+    this.driver = answer.driver;
+    this._syncSession(answer);
   }
 
   _syncSession(answer: AuthResponseModel): void {

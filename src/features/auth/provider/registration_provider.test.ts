@@ -1,7 +1,9 @@
+import { Message } from '@/core/i18n/message';
 import { SaccoModel } from '@/core/models/sacco_model';
 import { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
 import { ApiException } from '@/core/network/api_exception';
 import type { ImagePickerAdapter, PickedImage } from '@/core/platform/image_picker';
+import { arabic, english } from '@/test/messages';
 
 import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
 import type { RegisterParams, SendProgress } from '../model/register_params';
@@ -202,10 +204,36 @@ describe('RegistrationProvider.validateStep', () => {
     const { provider, notified } = setup();
     filled(provider);
     change(provider);
-    provider.error = 'left over';
+    provider.error = Message.text('left over');
     expect(provider.validateStep(step)).toBe(message === null);
-    expect(provider.error).toBe(message);
+    expect(english(provider.error)).toBe(message);
     expect(notified() > 0).toBe(notifies);
+  });
+});
+
+describe('step messages in Arabic', () => {
+  it.each<[string, number, (p: RegistrationProvider) => void, string]>([
+    ['no name', 0, (p) => (p.name = ''), 'الاسم مطلوب'],
+    ['no sacco', 0, (p) => (p.saccoId = null), 'اختر جمعيتك التعاونية (SACCO)'],
+    [
+      'a missing document',
+      1,
+      (p) => delete p.images.nid_front,
+      'يرجى تحميل جميع المستندات المطلوبة',
+    ],
+    [
+      'an expired licence',
+      1,
+      (p) => (p.licenseExpiry = YESTERDAY),
+      'يجب أن تكون تواريخ الانتهاء في المستقبل',
+    ],
+    ['a blank make', 2, (p) => (p.vehicleMake = ''), 'املأ جميع بيانات المركبة'],
+  ])('%s reads in Arabic', (_label, step, change, text) => {
+    const { provider } = setup();
+    filled(provider);
+    change(provider);
+    provider.validateStep(step);
+    expect(arabic(provider.error)).toBe(text);
   });
 });
 
@@ -214,7 +242,7 @@ describe('RegistrationProvider steps', () => {
     const { provider } = setup();
     provider.nextStep();
     expect(provider.currentStep).toBe(0);
-    expect(provider.error).toBe('Name is required');
+    expect(english(provider.error)).toBe('Name is required');
 
     filled(provider);
     provider.nextStep();
@@ -278,10 +306,10 @@ describe('RegistrationProvider lists', () => {
     expect(provider.loadingCategories).toBe(true);
     await loading;
     expect(provider.loadingCategories).toBe(false);
-    expect(provider.error).toBe('Categories unavailable');
+    expect(english(provider.error)).toBe('Categories unavailable');
     await provider.loadSaccos();
     expect(provider.saccos).toEqual([]);
-    expect(provider.error).toBe('Saccos unavailable');
+    expect(english(provider.error)).toBe('Saccos unavailable');
   });
 });
 
@@ -355,7 +383,7 @@ describe('RegistrationProvider.submitRegistration', () => {
     await expect(provider.submitRegistration()).resolves.toBeNull();
 
     expect(provider.currentStep).toBe(1);
-    expect(provider.error).toBe('Please upload all required documents');
+    expect(english(provider.error)).toBe('Please upload all required documents');
     expect(repository.registerCalls).toHaveLength(0);
   });
 
@@ -371,8 +399,8 @@ describe('RegistrationProvider.submitRegistration', () => {
 
     await expect(provider.submitRegistration()).resolves.toBeNull();
 
-    expect(provider.error).toBe('The registration number is already registered.');
-    expect(provider.submitError).toBe('The registration number is already registered.');
+    expect(english(provider.error)).toBe('The registration number is already registered.');
+    expect(english(provider.submitError)).toBe('The registration number is already registered.');
     expect(provider.isSubmitting).toBe(false);
     expect(provider.currentStep).toBe(2);
     expect(provider.images).toEqual(before);

@@ -1,6 +1,7 @@
+import type { TranslationKey } from '@/core/i18n/i18n';
+import { Message } from '@/core/i18n/message';
 import type { SaccoModel } from '@/core/models/sacco_model';
 import type { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
-import { ApiException } from '@/core/network/api_exception';
 import {
   imagePicker,
   MAX_IMAGE_SIDE,
@@ -9,6 +10,7 @@ import {
   type PickedImage,
 } from '@/core/platform/image_picker';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 
 import type { AuthResult } from '../model/auth_response_model';
 import type { AuthRepository } from '../repository/auth_repository';
@@ -16,14 +18,13 @@ import type { AuthRepository } from '../repository/auth_repository';
 /** One picture slot of the documents step. */
 export interface DocumentSlot {
   key: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   required: boolean;
   /** Whether the slot has an expiry date row. */
   hasExpiry: boolean;
 }
 
 /** The document slots in the order they are shown. */
-// translation keys
 export const DOCUMENT_SLOTS: readonly DocumentSlot[] = [
   { key: 'nid_front', labelKey: 'documents.nid_front', required: true, hasExpiry: false },
   { key: 'nid_back', labelKey: 'documents.nid_back', required: true, hasExpiry: false },
@@ -71,6 +72,29 @@ export const REQUIRED_DOCUMENT_KEYS: readonly string[] = [
 
 export const REGISTRATION_STEP_COUNT = 3;
 
+/** The typed answers of the wizard. */
+export type RegistrationTextAnswer =
+  | 'name'
+  | 'email'
+  | 'vehicleMake'
+  | 'vehicleModel'
+  | 'vehicleYear'
+  | 'vehicleColor'
+  | 'registrationNumber';
+
+/**
+ * Where the submission stands: the driver is filling the form in; the form is on its way (with
+ * the share uploaded, 0 to 1); the service refused it or it broke off (answers kept); it was
+ * accepted.
+ */
+export type RegistrationStatus =
+  | { readonly kind: 'editing' }
+  | { readonly kind: 'submitting'; readonly progress: number }
+  | { readonly kind: 'refused'; readonly message: Message }
+  | { readonly kind: 'submitted' };
+
+const EDITING: RegistrationStatus = { kind: 'editing' };
+
 export interface RegistrationProviderOptions {
   picker?: ImagePickerAdapter;
   /** The current moment; replaced in tests. */
@@ -95,13 +119,11 @@ export class RegistrationProvider extends ChangeNotifier {
   registrationNumber = '';
   vehicleCategories: VehicleCategoryModel[] = [];
   currentStep = 0;
+  /** The category list is being fetched (apart from the submission: both may run). */
   loadingCategories = false;
-  isSubmitting = false;
-  error: string | null = null;
-  /** Share of the registration upload sent so far, 0 to 1; meaningful while isSubmitting. */
-  uploadProgress = 0;
-  /** Message of the last submission the service refused or that broke off; null once one runs. */
-  submitError: string | null = null;
+  status: RegistrationStatus = EDITING;
+  /** Message of the last failed check or call. */
+  error: Message | null = null;
 
   private readonly _picker: ImagePickerAdapter;
   private readonly _now: () => Date;
@@ -115,31 +137,39 @@ export class RegistrationProvider extends ChangeNotifier {
     this._now = options.now ?? (() => new Date());
   }
 
+  get isSubmitting(): boolean {
+    return this.status.kind === 'submitting';
+  }
+
+  /** Share of the registration upload sent so far, 0 to 1, while submitting. */
+  get uploadProgress(): number {
+    return this.status.kind === 'submitting' ? this.status.progress : 0;
+  }
+
+  /** Why the last submission failed, until the next one starts. */
+  get submitError(): Message | null {
+    return this.status.kind === 'refused' ? this.status.message : null;
+  }
+
   async loadSaccos(): Promise<void> {
-    try {
+    await guarded(this, async () => {
       this.saccos = await this._repository.getSaccos();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
-    }
-    this.notifyListeners();
+    });
   }
 
   async loadVehicleCategories(): Promise<void> {
-    this.loadingCategories = true;
-    this.notifyListeners();
-    try {
-      this.vehicleCategories = await this._repository.getVehicleCategories();
-    } catch (error) {
-      if (!(error instanceof ApiException)) {
-        this.loadingCategories = false;
-        this.notifyListeners();
-        throw error;
-      }
-      this.error = error.message;
-    }
-    this.loadingCategories = false;
-    this.notifyListeners();
+    await guarded(
+      this,
+      async () => {
+        this.vehicleCategories = await this._repository.getVehicleCategories();
+      },
+      (busy) => (this.loadingCategories = busy),
+    );
+  }
+
+  /** Writes one typed answer; the form writes on every keystroke, without a redraw. */
+  setAnswer(answer: RegistrationTextAnswer, text: string): void {
+    this[answer] = text;
   }
 
   setSacco(id: number | null): void {
@@ -206,30 +236,35 @@ export class RegistrationProvider extends ChangeNotifier {
     switch (step) {
       case 0:
         if (this.name.trim().length === 0) {
-          this.error = 'Name is required';
+          // The only check that does not notify: the caller shows it.
+          this.error = Message.key('validation.name_required');
           return false;
         }
-        if (this.saccoId === null) return this._fail('Select your SACCO');
+        if (this.saccoId === null) return this._fail('registration.error_select_sacco');
         return true;
       case 1: {
         if (REQUIRED_DOCUMENT_KEYS.some((key) => !(key in this.images))) {
-          return this._fail('Please upload all required documents');
+          return this._fail('registration.error_documents_missing');
         }
-        if (this.licenseExpiry === null) return this._fail('License expiry date is required');
+        if (this.licenseExpiry === null) {
+          return this._fail('registration.error_license_expiry_required');
+        }
         const dates = [this.licenseExpiry, this.vehicleRegistrationExpiry, this.insuranceExpiry];
         if (dates.some((date) => date !== null && this._isPast(date))) {
-          return this._fail('Expiry dates must be in the future');
+          return this._fail('registration.error_expiry_past');
         }
         return true;
       }
       case 2:
-        if (this.vehicleCategoryId === null) return this._fail('Select a vehicle category');
+        if (this.vehicleCategoryId === null) {
+          return this._fail('registration.error_select_category');
+        }
         if (
           [this.vehicleMake, this.vehicleModel, this.registrationNumber].some(
             (text) => text.trim().length === 0,
           )
         ) {
-          return this._fail('Fill in all vehicle details');
+          return this._fail('registration.error_vehicle_details');
         }
         return true;
       default:
@@ -265,46 +300,33 @@ export class RegistrationProvider extends ChangeNotifier {
         return null;
       }
     }
-    this.isSubmitting = true;
-    this.error = null;
-    this.submitError = null;
-    this.uploadProgress = 0;
-    this.notifyListeners();
-    try {
-      const email = this.email.trim();
-      const answer = await this._repository.register(
-        {
-          name: this.name.trim(),
-          email: email.length > 0 ? email : null,
-          saccoId: this.saccoId as number,
-          vehicleCategoryId: this.vehicleCategoryId as number,
-          vehicleMake: this.vehicleMake.trim(),
-          vehicleModel: this.vehicleModel.trim(),
-          vehicleYear: this.vehicleYear.trim(),
-          vehicleColor: this.vehicleColor.trim(),
-          registrationNumber: this.registrationNumber.trim(),
-          licenseExpiry: this.licenseExpiry,
-          vehicleRegistrationExpiry: this.vehicleRegistrationExpiry,
-          insuranceExpiry: this.insuranceExpiry,
-          images: { ...this.images },
-        },
-        (sent, total) => this._onSendProgress(sent, total),
-      );
-      this.isSubmitting = false;
-      this.uploadProgress = 1;
-      this.notifyListeners();
-      return answer.toResult();
-    } catch (error) {
-      this.isSubmitting = false;
-      if (!(error instanceof ApiException)) {
-        this.notifyListeners();
-        throw error;
-      }
-      this.error = error.message;
-      this.submitError = error.message;
-      this.notifyListeners();
-      return null;
-    }
+    const email = this.email.trim();
+    const params = {
+      name: this.name.trim(),
+      email: email.length > 0 ? email : null,
+      saccoId: this.saccoId as number,
+      vehicleCategoryId: this.vehicleCategoryId as number,
+      vehicleMake: this.vehicleMake.trim(),
+      vehicleModel: this.vehicleModel.trim(),
+      vehicleYear: this.vehicleYear.trim(),
+      vehicleColor: this.vehicleColor.trim(),
+      registrationNumber: this.registrationNumber.trim(),
+      licenseExpiry: this.licenseExpiry,
+      vehicleRegistrationExpiry: this.vehicleRegistrationExpiry,
+      insuranceExpiry: this.insuranceExpiry,
+      images: { ...this.images },
+    };
+    const outcome = await guarded(
+      this,
+      () => this._repository.register(params, (sent, total) => this._onSendProgress(sent, total)),
+      (busy, outcome) => {
+        if (busy) this.status = { kind: 'submitting', progress: 0 };
+        else if (!outcome) this.status = EDITING;
+        else if (outcome.ok) this.status = { kind: 'submitted' };
+        else this.status = { kind: 'refused', message: outcome.exception.toMessage() };
+      },
+    );
+    return outcome.ok ? outcome.value.toResult() : null;
   }
 
   // Expiry dates are calendar days: one that ends today is still valid, and today is the first
@@ -315,8 +337,8 @@ export class RegistrationProvider extends ChangeNotifier {
     return date.getTime() < startOfToday.getTime();
   }
 
-  private _fail(message: string): false {
-    this.error = message;
+  private _fail(key: TranslationKey): false {
+    this.error = Message.key(key);
     this.notifyListeners();
     return false;
   }
@@ -327,7 +349,7 @@ export class RegistrationProvider extends ChangeNotifier {
     if (!this.isSubmitting || !(total > 0)) return;
     const share = Math.min(1, Math.max(0, sent / total));
     if (Math.floor(share * 100) === Math.floor(this.uploadProgress * 100)) return;
-    this.uploadProgress = share;
+    this.status = { kind: 'submitting', progress: share };
     this.notifyListeners();
   }
 }

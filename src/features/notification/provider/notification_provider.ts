@@ -1,8 +1,9 @@
-import { ApiException } from '@/core/network/api_exception';
+import type { Message } from '@/core/i18n/message';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 
 import type { NotificationModel } from '../model/notification_model';
-import type { NotificationSource } from '../repository/notification_repository';
+import type { NotificationRepository } from '../repository/notification_repository';
 
 const countUnread = (list: readonly NotificationModel[]) =>
   list.reduce((n, item) => (item.isRead ? n : n + 1), 0);
@@ -12,32 +13,32 @@ export class NotificationProvider extends ChangeNotifier {
   notifications: readonly NotificationModel[] = [];
   unreadCount = 0;
   isLoading = false;
+  /** Why the last load failed, until the next one starts. */
+  error: Message | null = null;
 
   // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
   private _generation = 0;
 
-  constructor(private readonly _repository: NotificationSource) {
+  constructor(private readonly _repository: NotificationRepository) {
     super();
   }
 
+  /** A failed load keeps what is shown (and says why in `error`); pulling down retries. */
   async loadNotifications(): Promise<void> {
     const generation = this._generation;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const page = await this._repository.getNotifications();
-      if (generation !== this._generation) return;
-      this.notifications = page.items;
-      this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
-    } catch (error) {
-      // A failed load keeps what is shown; pulling down retries. Other faults are real bugs.
-      if (!(error instanceof ApiException)) throw error;
-    } finally {
-      if (generation === this._generation) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    const current = () => generation === this._generation;
+    await guarded(
+      this,
+      async () => {
+        const page = await this._repository.getNotifications();
+        if (!current()) return;
+        this.notifications = page.items;
+        this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
+      },
+      (busy) => {
+        if (current()) this.isLoading = busy;
+      },
+    );
   }
 
   async markRead(ids: readonly number[]): Promise<void> {
@@ -66,6 +67,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifications = [];
     this.unreadCount = 0;
     this.isLoading = false;
+    this.error = null;
     this.notifyListeners();
   }
 }

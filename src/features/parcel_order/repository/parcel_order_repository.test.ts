@@ -69,7 +69,7 @@ describe('loadActiveOrder', () => {
   });
 
   it.each([
-    ['a list', { data: [1, 2] }, /could not be read/],
+    ['a list', { data: [1, 2] }, /expected an order, got list/],
     ['a note that is not text', { data: { id: 3, parcel: { note: 5 } } }, /note is not text/],
   ])('raises ApiException for %s', async (_what, body, message) => {
     answer(200, body);

@@ -60,7 +60,7 @@ export class ParcelOrderRepositoryImpl extends ParcelOrderRepository {
       const value = object && object.data != null ? object.data : body;
       if (value === null || value === undefined || value === '') return null;
       const map = asMap(value);
-      if (!map) throw new ApiException('The order could not be read.', response.status);
+      if (!map) throw ApiException.unexpectedAnswer('an order', value);
       return ActiveParcelModel.fromJson(map);
     } catch (error) {
       if (error instanceof ParcelFormatError) throw new ApiException(error.message);

@@ -5,19 +5,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useIsRtl } from '@/core/i18n/i18n';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AuthFormPage } from '../widgets/auth_form_page';
 import { BlockedDialog } from '../widgets/blocked_dialog';
 import { OtpInputWidget } from '../widgets/otp_input_widget';
@@ -48,34 +50,29 @@ export function OtpVerifyScreen() {
     }
     const result = await auth.verifyOtp(entered);
     if (!isMounted()) return;
-    switch (result) {
-      case AuthResult.approved:
-        AppRouter.go(AppRoutes.home);
-        break;
-      case AuthResult.needsRegistration:
-        AppRouter.go(AppRoutes.registration);
-        break;
-      case AuthResult.pendingApproval:
-        AppRouter.go(AppRoutes.pendingApproval);
-        break;
-      case AuthResult.rejected:
-        AppRouter.go(AppRoutes.registration);
-        AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
-        break;
-      case AuthResult.blocked:
-        setBlockedVisible(true);
-        break;
-      case AuthResult.failed:
-        // The boxes keep the code so that one wrong digit can be corrected.
-        AppSnackbar.error(auth.error || t('auth.verification_failed'));
-        break;
+    if (result === AuthResult.blocked) {
+      // The driver stays here: his account is held, whatever he signs in with.
+      setBlockedVisible(true);
+      return;
+    }
+    const route = routeForAuthResult(result);
+    if (route === null) {
+      // The boxes keep the code so that one wrong digit can be corrected.
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.verification_failed'), t));
+      return;
+    }
+    AppRouter.go(route);
+    if (result === AuthResult.rejected) {
+      AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
     }
   };
 
   const _resend = async () => {
     const sent = await auth.sendOtp(auth.phone);
     if (!isMounted()) return;
-    AppSnackbar.show(sent ? t('auth.otp_resent') : auth.error || t('common.failed'));
+    AppSnackbar.show(
+      sent ? t('auth.otp_resent') : Message.showOr(auth.error, t('common.failed'), t),
+    );
   };
 
   const _editNumber = () => {

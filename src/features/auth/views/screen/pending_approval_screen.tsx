@@ -7,18 +7,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsRtl } from '@/core/i18n/i18n';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
 
 import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 interface Variant {
   icon: IconName;
@@ -57,22 +58,13 @@ export function PendingApprovalScreen() {
     const result = await auth.checkStatus();
     if (!isMounted()) return;
     setRefreshing(false);
-    switch (result) {
-      case AuthResult.approved:
-        AppRouter.go(AppRoutes.home);
-        break;
-      case AuthResult.needsRegistration:
-      case AuthResult.rejected:
-        AppRouter.go(AppRoutes.registration);
-        break;
-      case AuthResult.pendingApproval:
-        AppSnackbar.show(t('auth.still_under_review'));
-        break;
-      case AuthResult.blocked:
-      case AuthResult.failed:
-        // The driver stays here and may try again.
-        break;
+    if (result === AuthResult.pendingApproval) {
+      AppSnackbar.show(t('auth.still_under_review'));
+      return;
     }
+    // A blocked driver belongs here, and a failed check leaves him here to try again.
+    const route = routeForAuthResult(result);
+    if (route !== null && route !== AppRoutes.pendingApproval) AppRouter.go(route);
   };
 
   const _logout = async () => {

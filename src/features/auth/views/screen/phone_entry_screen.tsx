@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ConfigProvider } from '@/core/providers/config_provider';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -20,7 +21,7 @@ import { InputFormatters } from '@/core/widgets/input_formatters';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthProvider } from '../../provider/auth_provider';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AuthFormPage } from '../widgets/auth_form_page';
 
 // Shown until the service's configuration has been loaded once.
@@ -52,7 +53,7 @@ export function PhoneEntryScreen() {
     if (sent) {
       AppRouter.push(AppRoutes.otpVerify);
     } else {
-      AppSnackbar.error(auth.error || t('auth.send_otp_failed'));
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.send_otp_failed'), t));
     }
   };
 

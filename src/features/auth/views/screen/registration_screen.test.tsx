@@ -111,6 +111,33 @@ afterEach(() => {
 });
 
 describe('RegistrationScreen', () => {
+  it('starts over, empty, when the signed-in scope is replaced under it', async () => {
+    const repository = new FakeRepository();
+    const auth = { markRegistrationCompleted: jest.fn(), driver: null } as unknown as AuthProvider;
+    const { registry, scopes } = renderWithProviders(<RegistrationScreen />, {
+      entries: [provide(AuthProvider, () => auth)],
+      perDriver: [
+        provide(
+          RegistrationProvider,
+          () =>
+            new RegistrationProvider(repository as unknown as AuthRepository, {
+              picker: new FakePicker(),
+            }),
+        ),
+      ],
+    });
+    const first = registry.read(RegistrationProvider);
+    await waitFor(() => expect(first.saccos).toHaveLength(1));
+    fireEvent.changeText(screen.getByTestId('registration.name'), 'Amina Odhiambo');
+    expect(screen.getByTestId('registration.name')).toHaveProp('value', 'Amina Odhiambo');
+
+    act(() => scopes.end());
+
+    expect(first.isDisposed).toBe(true);
+    expect(screen.getByTestId('registration.name')).toHaveProp('value', '');
+    expect(registry.read(RegistrationProvider).name).toBe('');
+  });
+
   it('keeps the driver on the personal step with the message until it is complete', async () => {
     const { provider } = setup();
     await waitFor(() => expect(provider.saccos).toHaveLength(1));

@@ -14,7 +14,7 @@ import { Helpers } from '@/core/utils/helpers';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import type { IconName } from '@/core/widgets/icon_name';
 
-import { useReadingDirection } from './registration_text';
+import { useReadingDirection } from '@/core/widgets/direction';
 
 export interface DocumentUploadFieldProps {
   label: string;

@@ -9,7 +9,7 @@ import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import type { IconName } from '@/core/widgets/icon_name';
 
-import { useReadingDirection } from './registration_text';
+import { useReadingDirection } from '@/core/widgets/direction';
 
 export interface DropdownChoice {
   id: number;

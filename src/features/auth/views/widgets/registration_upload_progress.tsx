@@ -3,12 +3,13 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
-import { useReadingDirection } from './registration_text';
+import { useReadingDirection } from '@/core/widgets/direction';
 
 /** Whole percent shown for a share of 0..1 (never 100 before the last byte). */
 export function uploadPercent(progress: number): number {
@@ -80,7 +81,7 @@ export function RegistrationUploadProgress({ progress }: { progress: number }) {
 }
 
 /** Shown after the service refused or the upload broke off: nothing was lost, send again. */
-export function RegistrationSendFailed({ message }: { message: string }) {
+export function RegistrationSendFailed({ message }: { message: Message }) {
   const { t } = useTranslation();
   const dir = useReadingDirection();
   return (
@@ -117,7 +118,7 @@ export function RegistrationSendFailed({ message }: { message: string }) {
         testID="registration.send_failed.message"
         style={{ marginTop: h(4), fontSize: sp(13), color: AppColors.error, ...dir }}
       >
-        {message}
+        {message.show(t)}
       </Text>
       <Text style={{ marginTop: h(4), fontSize: sp(12), color: AppColors.grey, ...dir }}>
         {t('registration.send_again_hint')}

@@ -24,7 +24,7 @@ import { sp, w } from '@/core/utils/screen_util';
 import { Avatar } from '@/core/widgets/avatar';
 import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
 import { Spinner } from '@/core/widgets/loading_indicator';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 import type { ChatMessage } from '../../model/chat_models';
 import { ChatProvider } from '../../provider/chat_provider';

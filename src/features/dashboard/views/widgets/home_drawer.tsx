@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { AppSideDrawer, type DrawerMenuItem } from '@/core/widgets/app_side_drawer';
 import type { DriverModel } from '@/features/auth/model/driver_model';

@@ -25,7 +25,6 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { PageDots } from '../widgets/page_dots';
 import { ONBOARDING_SLIDES } from '../widgets/slide_art';
 
-// translation keys
 const CAPTIONS = [
   { title: 'onboarding.slide_1_title', body: 'onboarding.slide_1_body' },
   { title: 'onboarding.slide_2_title', body: 'onboarding.slide_2_body' },

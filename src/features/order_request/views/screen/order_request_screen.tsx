@@ -9,10 +9,10 @@ import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 import { OrderRequestProvider } from '../../provider/order_request_provider';
 import { orderRequestPageOpen } from '../order_request_page';

@@ -9,7 +9,7 @@ import { appFont } from '@/core/theme/fonts';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export interface CodCollectionSheetProps {
   amount: number;

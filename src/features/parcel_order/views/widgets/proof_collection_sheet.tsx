@@ -12,11 +12,12 @@ import {
 } from '@/core/platform/image_picker';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { log } from '@/core/utils/log';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { OtpInputWidget } from '@/features/auth/views/widgets/otp_input_widget';
 
 import type { ProofPhoto } from '../../repository/parcel_order_repository';
@@ -103,9 +104,8 @@ export function ProofCollectionSheet({
       // The photo stays as it was; say why the camera did not open.
       if (!mounted()) return;
       setError(t('parcel.camera_unavailable'));
-      if (!(failure instanceof ImagePermissionDeniedError) && __DEV__) {
-        console.log(`[parcel] camera failed: ${String(failure)}`);
-      }
+      if (!(failure instanceof ImagePermissionDeniedError))
+        log(`camera failed: ${String(failure)}`);
     }
   };
 

@@ -13,7 +13,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 import { RideOrderProvider } from '../../provider/ride_order_provider';
 import { fareAmount } from './ride_order_screen';

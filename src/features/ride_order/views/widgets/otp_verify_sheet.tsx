@@ -10,7 +10,7 @@ import { appFont } from '@/core/theme/fonts';
 import { h, sp } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { OtpInputWidget } from '@/features/auth/views/widgets/otp_input_widget';
 
 const CODE_LENGTH = 4;

@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next';
 import type { LatLng } from '@/core/platform/map_view_common';
 import { SosService } from '@/core/services/sos_service';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { useMounted } from '@/core/utils/use_mounted';
 
 /**
  * The round red SOS button and its confirmation. Confirmed, the alert goes with the driver's

@@ -12,7 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
-import { useMounted } from '@/features/auth/views/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 import { SplashAnimation } from '../widgets/splash_animation';
 
