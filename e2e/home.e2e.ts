@@ -102,9 +102,16 @@ async function signIn(page: Page, url: string, control: SandboxControl): Promise
   await page.getByTestId('home.screen').waitFor();
 }
 
+/** The availability switch shows the state (in any language). */
+async function onlineShown(page: Page, online: boolean): Promise<void> {
+  await page
+    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"]`)
+    .waitFor({ timeout: 20_000 });
+}
+
 async function goOnline(page: Page, control: SandboxControl): Promise<void> {
   await page.getByTestId('home.online_toggle').click();
-  await page.getByText('Online', { exact: true }).waitFor();
+  await onlineShown(page, true);
   await control.waitForSubscription(DRIVER_CHANNEL);
 }
 
@@ -241,6 +248,7 @@ appTest(
     await screenshot(page, 'refusal-en-light');
     await page.getByTestId('home.block_dialog.ok').click();
     await page.getByTestId('home.block_dialog').waitFor({ state: 'detached' });
+    await onlineShown(page, false);
     await page.getByText('Offline', { exact: true }).waitFor();
 
     await control.setDue(DEMO_DRIVER_ID, 0, 1000);
@@ -248,7 +256,7 @@ appTest(
     await control.clearRequests();
     await page.reload();
     await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
-    await page.getByText('Online', { exact: true }).waitFor();
+    await onlineShown(page, true);
     await control.waitForSubscription(DRIVER_CHANNEL);
     const toggles = await control.requests('/driver/toggle-online');
     assert.equal(toggles.length, 1);
@@ -281,3 +289,55 @@ appTest(
   },
   { timeout: 120_000 },
 );
+
+for (const language of ['en', 'ar'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    appTest(
+      `home, drawer, refusal and offers in ${language}, ${colorScheme}`,
+      async ({ page, context, url, control }) => {
+        await offline(context, url);
+        await page.addInitScript((lang) => {
+          if (!window.localStorage.getItem('app_language')) {
+            window.localStorage.setItem('app_language', lang);
+          }
+        }, language);
+        const shot = async (name: string) => {
+          // Fonts, icons and animations settle before the picture is taken.
+          await page.waitForTimeout(600);
+          await screenshot(page, `${name}-${language}-${colorScheme}`);
+        };
+        await signIn(page, url, control);
+        await page.getByTestId('home.alert.due').waitFor();
+        await shot('home-offline');
+
+        await page.getByTestId('home.menu').click();
+        await page.getByTestId('drawer.logout').waitFor();
+        await shot('drawer');
+        // A tap on the map beside the menu closes it.
+        await page.mouse.click(language === 'ar' ? 20 : 355, 400);
+        await page.waitForTimeout(600);
+
+        await control.setDue(DEMO_DRIVER_ID, 1500, 1000);
+        await page.getByTestId('home.online_toggle').click();
+        await page.getByTestId('home.block_dialog').waitFor();
+        await shot('refusal');
+        await page.getByTestId('home.block_dialog.ok').click();
+
+        await control.setDue(DEMO_DRIVER_ID, 150, 1000);
+        await goOnline(page, control);
+        await shot('home-online');
+
+        await control.offer(DEMO_DRIVER_ID, { type: 'ride', fare: 650 });
+        await page.getByTestId('order.screen').waitFor();
+        await shot('offer-ride');
+        await page.getByTestId('order.reject').click();
+        await page.getByTestId('order.screen').waitFor({ state: 'detached' });
+
+        await control.offer(DEMO_DRIVER_ID, { type: 'parcel', fare: 400, cod_amount: 2300 });
+        await page.getByTestId('order.cod').waitFor();
+        await shot('offer-parcel-cod');
+      },
+      { colorScheme, timeout: 90_000 },
+    );
+  }
+}

@@ -179,11 +179,13 @@ describe('LocationService', () => {
     const got: number[] = [];
     await service.setUpdateInterval(10);
     await service.startBackgroundTracking((p) => got.push(p.latitude));
+    platform.push(positionAt(0));
     await service.setUpdateInterval(4);
     expect(platform.feeds.map((f) => [f.settings.distanceFilterM, f.stopped])).toEqual([
       [25, true],
       [10, false],
     ]);
+    // The new feed goes on from the last report: the same spot is not sent twice.
     platform.push(positionAt(0));
     expect(got).toHaveLength(1);
   });
@@ -216,5 +218,37 @@ describe('LocationService', () => {
     await starting;
     expect(platform.running).toHaveLength(0);
     expect(service.isTracking).toBe(false);
+  });
+});
+
+describe('LocationService watchdog', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('starts a feed again that went silent, keeps one that delivers, and stays stopped', async () => {
+    const platform = new FakePositionPlatform();
+    const service = new LocationService(platform, Date.now, undefined, 120_000);
+    const got: number[] = [];
+    await service.startBackgroundTracking(() => got.push(1));
+
+    // Delivering every 50 s: never restarted.
+    for (let i = 0; i < 6; i++) {
+      jest.advanceTimersByTime(50_000);
+      platform.push(positionAt(i * 100));
+    }
+    expect(platform.feeds).toHaveLength(1);
+
+    // Silent for more than two minutes: a new feed with the same handler and the same cadence
+    // (a fix where the last report was made does not go out again).
+    await jest.advanceTimersByTimeAsync(150_000);
+    expect(platform.feeds.map((f) => f.stopped)).toEqual([true, false]);
+    platform.push(positionAt(500));
+    expect(got.length).toBe(6);
+    platform.push(positionAt(10_000));
+    expect(got.length).toBe(7);
+
+    await service.stopBackgroundTracking();
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(platform.running).toHaveLength(0);
   });
 });

@@ -9,6 +9,8 @@ import {
 
 export type PositionHandler = (position: DevicePosition) => void;
 
+const STALE_AFTER_MS = 120_000;
+
 interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -38,7 +40,14 @@ export class PositionCadence {
     private readonly _deliver: PositionHandler,
     private readonly _now: () => number = Date.now,
     private readonly _timers: Timers = realTimers,
-  ) {}
+    /** The last position sent by an earlier feed of the same tracking, and when. */
+    since: SentPosition | null = null,
+  ) {
+    if (since) {
+      this._last = since.position;
+      this._lastAt = since.at;
+    }
+  }
 
   offer(position: DevicePosition): void {
     if (!this._last) {
@@ -84,6 +93,11 @@ export class PositionCadence {
   }
 }
 
+export interface SentPosition {
+  position: DevicePosition;
+  at: number;
+}
+
 /** A feed built with fixed settings; `listen` starts it. */
 export interface LocationStream {
   readonly settings: FeedSettings;
@@ -106,6 +120,11 @@ export class LocationService {
   subscription: FeedHandle | null = null;
   onPosition: PositionHandler | null = null;
   updateIntervalSeconds = 5;
+  /** When the running feed last delivered anything (before the cadence), in ms. */
+  private _lastDelivery = 0;
+  private _watchdog: unknown = null;
+  // Kept across restarts of one tracking (a new interval, a revived feed), so the cadence holds.
+  private _lastSent: SentPosition | null = null;
   // Bumped by every start and stop, so a start that finishes after a later stop undoes itself.
   private _generation = 0;
 
@@ -113,6 +132,8 @@ export class LocationService {
     private readonly _platform: PositionPlatform = positionPlatform,
     private readonly _now: () => number = Date.now,
     private readonly _timers: Timers = realTimers,
+    /** A feed silent for this long is presumed dead (killed by the system) and started again. */
+    private readonly _staleAfterMs: number = STALE_AFTER_MS,
   ) {}
 
   get isTracking(): boolean {
@@ -155,11 +176,16 @@ export class LocationService {
         const cadence = new PositionCadence(
           settings.intervalMs,
           settings.distanceFilterM,
-          onPosition,
+          (position) => {
+            this._lastSent = { position, at: this._now() };
+            onPosition(position);
+          },
           this._now,
           this._timers,
+          this._lastSent,
         );
         const feed = await this._platform.startFeed(settings, (positions) => {
+          this._lastDelivery = this._now();
           for (const position of positions) cadence.offer(position);
         });
         return {
@@ -173,16 +199,22 @@ export class LocationService {
   }
 
   async startBackgroundTracking(onPosition: PositionHandler): Promise<void> {
-    const generation = ++this._generation;
-    await this._cancelFeed();
-    this.onPosition = onPosition;
-    await this._listen(generation, onPosition);
+    this._lastSent = null;
+    await this._restart(onPosition);
   }
 
   async stopBackgroundTracking(): Promise<void> {
     ++this._generation;
     this.onPosition = null;
+    this._lastSent = null;
     await this._cancelFeed();
+  }
+
+  private async _restart(onPosition: PositionHandler): Promise<void> {
+    const generation = ++this._generation;
+    await this._cancelFeed();
+    this.onPosition = onPosition;
+    await this._listen(generation, onPosition);
   }
 
   async setUpdateInterval(seconds: number): Promise<void> {
@@ -202,11 +234,35 @@ export class LocationService {
       return;
     }
     this.subscription = feed;
+    this._lastDelivery = this._now();
+    this._armWatchdog();
   }
 
   private async _cancelFeed(): Promise<void> {
+    this._disarmWatchdog();
     const feed = this.subscription;
     this.subscription = null;
     if (feed) await feed.stop();
+  }
+
+  // Phones stop a feed without telling (battery savers, the app killed from the settings): a feed
+  // that delivered nothing for a long time is started again with the same handler.
+  private _armWatchdog() {
+    this._disarmWatchdog();
+    this._watchdog = this._timers.setTimeout(() => {
+      this._watchdog = null;
+      const handler = this.onPosition;
+      if (!this.subscription || !handler) return;
+      if (this._now() - this._lastDelivery < this._staleAfterMs) {
+        this._armWatchdog();
+        return;
+      }
+      void this._restart(handler).catch(() => undefined);
+    }, this._staleAfterMs / 4);
+  }
+
+  private _disarmWatchdog() {
+    if (this._watchdog !== null) this._timers.clearTimeout(this._watchdog);
+    this._watchdog = null;
   }
 }

@@ -114,7 +114,8 @@ export function HomeDrawer({
     <AppSideDrawer
       header={{
         name: driver ? driver.name : t('home.driver'),
-        subtitle: driver?.phone ?? '',
+        // Phone numbers and amounts keep their left-to-right order inside Arabic text.
+        subtitle: driver?.phone ? `\u2066${driver.phone}\u2069` : '',
         avatar: driver?.avatar ?? null,
         isVerified: driver?.status === 'approved',
         verifiedLabel: t('home.verified'),
@@ -122,7 +123,7 @@ export function HomeDrawer({
       }}
       summary={{
         label: t('wallet.balance'),
-        value: CurrencyHelper.format(numberOfText(driver?.walletBalance ?? '0')),
+        value: `\u2066${CurrencyHelper.format(numberOfText(driver?.walletBalance ?? '0'))}\u2069`,
         actionLabel: t('wallet.view_wallet'),
         onTap: go(AppRoutes.wallet),
       }}

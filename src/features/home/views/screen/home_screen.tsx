@@ -45,7 +45,8 @@ export function badgeText(count: number): string | null {
  * wiring of order dispatch (offers from the channel and from push taps, the running order,
  * renewal of the channel when the app comes back).
  */
-export function HomeScreen() {
+/** `pushTaps` replaces the push service (tests). */
+export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
   const home = useWatch(HomeProvider);
   const offers = useRead(OrderRequestProvider);
   const auth = useRead(AuthRepository);
@@ -63,6 +64,7 @@ export function HomeScreen() {
         inbox,
         isShown,
         showExpired: () => AppSnackbar.show(tr('order.request_expired')),
+        fcm: pushTaps,
       }),
   );
 
@@ -73,8 +75,11 @@ export function HomeScreen() {
   }, [dispatch]);
 
   const onToggle = useCallback(async () => {
-    // The tap lets the browser ring for the offers that follow.
-    if (!home.isOnline) unlockAudio();
+    if (!home.isOnline) {
+      // The tap lets the browser ring for the offers that follow, and ask about notifications.
+      unlockAudio();
+      FcmService.instance.requestPermission().catch(() => undefined);
+    }
     const accepted = await home.toggleOnline(!home.isOnline);
     if (!accepted && isShown() && home.errors.length > 0) setBlockReasons(home.errors);
   }, [home, isShown]);
@@ -98,7 +103,10 @@ export function HomeScreen() {
   );
 }
 
-type PushTaps = Pick<FcmService, 'onMessageOpenedApp' | 'getInitialMessage' | 'onTokenRefresh'>;
+export type PushTaps = Pick<
+  FcmService,
+  'onMessageOpenedApp' | 'getInitialMessage' | 'onTokenRefresh'
+>;
 interface Lifecycle {
   addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 }
@@ -112,6 +120,8 @@ export interface HomeDispatchOptions {
   showExpired: () => void;
   /** The push service; FcmService.instance when absent. */
   fcm?: PushTaps | null;
+  /** Opens the conversation of an order from a tapped chat push (the chat feature's loader). */
+  openChat?: (orderId: number) => Promise<void>;
   lifecycle?: Lifecycle;
 }
 
@@ -134,8 +144,10 @@ export class HomeDispatch {
   private readonly _showExpired: () => void;
   private readonly _fcm: PushTaps | null;
   private readonly _lifecycle: Lifecycle;
+  private readonly _openChat: ((orderId: number) => Promise<void>) | undefined;
 
   constructor(options: HomeDispatchOptions) {
+    this._openChat = options.openChat;
     this._home = options.home;
     this._offers = options.offers;
     this._auth = options.auth;
@@ -173,7 +185,13 @@ export class HomeDispatch {
 
   stop(): void {
     this._stopped = true;
-    for (const stop of this._stops.splice(0)) stop();
+    for (const stop of this._stops.splice(0)) {
+      try {
+        stop();
+      } catch (error) {
+        log(`Home stop failed: ${error}`);
+      }
+    }
   }
 
   private _shown(): boolean {
@@ -207,6 +225,7 @@ export class HomeDispatch {
       offers: this._offers,
       isShown: () => this._shown(),
       showExpired: this._showExpired,
+      openChat: this._openChat,
     };
     try {
       const fcm = this._fcm ?? FcmService.instance;
@@ -381,7 +400,8 @@ function BlockDialog({
             <View key={index} style={styles.reason}>
               <MaterialIcons name="close" size={r(20)} color={AppColors.error} />
               <Text style={[styles.reasonText, { color: theme.app.titleText }]}>
-                {reason.key ? t(reason.key) : reason.text}
+                {/* The service's own wording keeps its direction inside the other language. */}
+                {reason.key ? t(reason.key) : `\u2068${reason.text}\u2069`}
               </Text>
             </View>
           ))}

@@ -27,6 +27,8 @@ export function OnlinePillToggle({ isOnline, isBusy, onToggle }: OnlinePillToggl
       testID="home.online_toggle"
       accessibilityRole="switch"
       accessibilityState={{ checked: isOnline, busy: isBusy, disabled: isBusy }}
+      aria-checked={isOnline}
+      aria-busy={isBusy}
       accessibilityLabel={t(isOnline ? 'home.go_offline' : 'home.go_online')}
       disabled={isBusy}
       onPress={onToggle}

@@ -105,7 +105,8 @@ export function OrderRequestScreen() {
           testID="order.reject"
           label={t('common.reject')}
           isOutlined
-          color={AppColors.error}
+          // Lighter red on the dark page, for readable text.
+          color={theme.dark ? '#F98080' : AppColors.error}
           onPressed={busy ? null : () => void reject()}
           style={styles.rejectButton}
         />

@@ -25,6 +25,12 @@ export function countdownFraction(secondsLeft: number, total: number): number {
   return Math.min(1, Math.max(0, secondsLeft / total));
 }
 
+const DARK_TEXT: Record<string, string> = {
+  [AppColors.success]: '#31C48D',
+  [AppColors.warning]: '#FACA15',
+  [AppColors.error]: '#F98080',
+};
+
 /** A value that eases to its target over the animation time. */
 function useEased(target: number): number {
   const [shown, setShown] = useState(target);
@@ -55,6 +61,8 @@ export function CountdownTimer({ secondsLeft, total }: { secondsLeft: number; to
   const fraction = countdownFraction(secondsLeft, total);
   const eased = useEased(fraction);
   const color = countdownColor(fraction);
+  // The figures stay readable on the dark page: the same hue, lighter.
+  const textColor = theme.dark ? (DARK_TEXT[color] ?? color) : color;
   const size = r(SIZE);
   const radius = (size - r(STROKE)) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -88,10 +96,10 @@ export function CountdownTimer({ secondsLeft, total }: { secondsLeft: number; to
         />
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text testID="order.countdown.seconds" style={[styles.seconds, { color }]}>
+        <Text testID="order.countdown.seconds" style={[styles.seconds, { color: textColor }]}>
           {Math.round(secondsLeft)}
         </Text>
-        <Text style={[styles.unit, { color }]}>{t('order.seconds_short')}</Text>
+        <Text style={[styles.unit, { color: textColor }]}>{t('order.seconds_short')}</Text>
       </View>
     </View>
   );
