@@ -17,7 +17,7 @@ export interface FaultSpec {
 }
 
 /** What to offer a driver; everything is optional (a cash ride near his last position, 30 s). */
-export interface OfferSpec {
+export interface OfferTerms {
   type?: 'ride' | 'parcel';
   /** cash (default), mpesa, card, wallet */
   payment_method?: string;
@@ -219,14 +219,22 @@ export function sandboxControl(url: string) {
     // ---- the order road ----
 
     /** Offers a new order to a driver: the new-request event on his channel. */
-    offer: (driverId: number, spec: OfferSpec = {}) =>
-      call<{ order: ControlOrder; delivered: number }>('POST', `/drivers/${driverId}/offers`, spec),
+    offer: (driverId: number, terms: OfferTerms = {}) =>
+      call<{ order: ControlOrder; delivered: number; published_at_ms: number }>(
+        'POST',
+        `/drivers/${driverId}/offers`,
+        terms,
+      ),
     /** Offers a waiting order (rejected or run out) again. */
     reoffer: (orderId: number, driverId: number, timeoutSeconds?: number) =>
-      call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/offer`, {
-        driver_id: driverId,
-        timeout_seconds: timeoutSeconds,
-      }),
+      call<{ order: ControlOrder; delivered: number; published_at_ms: number }>(
+        'POST',
+        `/orders/${orderId}/offer`,
+        {
+          driver_id: driverId,
+          timeout_seconds: timeoutSeconds,
+        },
+      ),
     /** Withdraws an open offer: the customer gave up ("cancelled") or another driver took it. */
     withdraw: (orderId: number, reason: 'cancelled' | 'taken' = 'cancelled') =>
       call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/withdraw`, {

@@ -77,16 +77,21 @@ async function slide(page: Page, fraction = 1): Promise<void> {
   const track = page.getByTestId('ride.action');
   const knob = page.getByTestId('ride.action.knob');
   await knob.waitFor();
+  // In Arabic the knob starts at the right and slides to the left.
+  const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
   const t = (await track.boundingBox())!;
+  const fromStart = (k: { x: number; width: number }) =>
+    rtl ? t.x + t.width - (k.x + k.width) : k.x - t.x;
   // The knob of the step before may still be springing back to the start.
   let k = (await knob.boundingBox())!;
-  for (let i = 0; i < 40 && k.x - t.x > 12; i++) {
+  for (let i = 0; i < 40 && fromStart(k) > 12; i++) {
     await page.waitForTimeout(50);
     k = (await knob.boundingBox())!;
   }
   const y = k.y + k.height / 2;
   const x0 = k.x + k.width / 2;
-  const x1 = x0 + (t.x + t.width - 8 - k.width / 2 - x0) * fraction;
+  const end = rtl ? t.x + 8 + k.width / 2 : t.x + t.width - 8 - k.width / 2;
+  const x1 = x0 + (end - x0) * fraction;
   await page.mouse.move(x0, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + ((x1 - x0) * i) / 8, y);
@@ -340,3 +345,88 @@ appTest(
   },
   { timeout: 150_000 },
 );
+
+for (const language of ['en', 'ar'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    appTest(
+      `every ride step, the code sheet and completion in ${language}, ${colorScheme}`,
+      async ({ page, context, url, control }) => {
+        await offline(context, url);
+        await page.addInitScript((lang) => {
+          if (!window.localStorage.getItem('app_language')) {
+            window.localStorage.setItem('app_language', lang);
+          }
+        }, language);
+        const name = (what: string) => `${what}-${language}-${colorScheme}`;
+        const settle = () => page.waitForTimeout(400);
+        const orderId = await startRide(page, url, control, {
+          customer_name: 'Fatuma Hassan',
+        });
+        const conversation = await control.conversationOfOrder(orderId);
+        await control.sendAsCustomer(conversation.id, 'I am at the gate');
+        await page.locator('[data-testid="ride.map"][data-lines="route"]').waitFor();
+        await step(page, 'to_pickup');
+        await settle();
+        await shot(page, name('1-to-pickup'));
+        await slide(page);
+        await step(page, 'at_pickup');
+        await settle();
+        await shot(page, name('2-at-pickup'));
+        await page.getByTestId('ride.action').click();
+        await page.getByTestId('ride.otp.input').fill('12');
+        await page.getByTestId('ride.otp.submit').click();
+        await page.getByTestId('ride.otp.error').waitFor();
+        await settle();
+        await shot(page, name('3-code-sheet'));
+        await page.getByTestId('ride.otp.input').fill(await control.customerCode(orderId));
+        await step(page, 'on_board');
+        await settle();
+        await shot(page, name('4-on-board'));
+
+        await page.getByTestId('ride.customer.message').waitFor({ state: 'detached' });
+        await slide(page);
+        await step(page, 'to_drop');
+        await settle();
+        await shot(page, name('5-to-drop'));
+        await slide(page);
+        await step(page, 'payment');
+        await settle();
+        await shot(page, name('6-payment'));
+        await slide(page);
+        await page.waitForURL((u) => u.pathname === '/ride-complete');
+        await page.getByTestId('ride_complete.star.4').click();
+        await page.getByTestId('ride_complete.tag.On time').click();
+        await settle();
+        await shot(page, name('7-complete'));
+        await page.getByTestId('ride_complete.skip').click();
+        await page.waitForURL(/\/home$/);
+      },
+      { colorScheme, timeout: 150_000 },
+    );
+
+    appTest(
+      `the chat in ${language}, ${colorScheme}`,
+      async ({ page, context, url, control }) => {
+        await offline(context, url);
+        await page.addInitScript((lang) => {
+          if (!window.localStorage.getItem('app_language')) {
+            window.localStorage.setItem('app_language', lang);
+          }
+        }, language);
+        const orderId = await startRide(page, url, control);
+        const conversation = await control.conversationOfOrder(orderId);
+        await control.setCustomerPresence(conversation.id, true);
+        await control.sendAsCustomer(conversation.id, 'Hello, I am at the gate');
+        await page.getByTestId('ride.customer.message').click();
+        await page.getByText('Hello, I am at the gate').waitFor();
+        await page.getByTestId('chat.input').fill('On my way, 2 minutes');
+        await page.getByTestId('chat.send').click();
+        await control.waitForConversation(conversation.id, (c) => c.messages.length === 2);
+        await control.readAsCustomer(conversation.id);
+        await page.waitForTimeout(600);
+        await shot(page, `8-chat-${language}-${colorScheme}`);
+      },
+      { colorScheme, timeout: 120_000 },
+    );
+  }
+}

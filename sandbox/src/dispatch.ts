@@ -41,7 +41,7 @@ export const driverChannel = (id: number) => `private-driver.${id}`;
 export const orderChannel = (id: number) => `private-order.${id}`;
 export const conversationChannel = (id: number) => `private-conversation.${id}`;
 
-export interface OfferSpec {
+export interface OfferTerms {
   type: OrderType;
   payment_method: string;
   timeout_seconds: number;
@@ -141,22 +141,22 @@ export class Dispatcher {
   // ---- offers ----
 
   /** Makes an order and offers it to one driver: the new-request event on his channel. */
-  offer(driver: Driver, spec: OfferSpec): { order: Order; delivered: number } {
+  offer(driver: Driver, terms: OfferTerms): { order: Order; delivered: number } {
     const near = this.positionOf(driver.id);
-    const pickup: Place = spec.pickup ?? {
+    const pickup: Place = terms.pickup ?? {
       ...destination(near, randomInt(0, 360), randomInt(400, 1200)),
       address: pick(STREETS),
     };
     let drop: Place;
-    if (spec.drop) drop = spec.drop;
+    if (terms.drop) drop = terms.drop;
     else {
       const address = pick(STREETS.filter((s) => s !== pickup.address));
       drop = { ...destination(pickup, randomInt(0, 360), randomInt(2000, 7000)), address };
     }
     const km = Math.round((distanceM(pickup, drop) * 1.3) / 100) / 10;
     const total =
-      spec.fare ??
-      (spec.type === 'parcel'
+      terms.fare ??
+      (terms.type === 'parcel'
         ? Math.max(200, Math.round((150 + 40 * km) / 10) * 10)
         : Math.max(200, Math.round((120 + 55 * km) / 10) * 10));
     const commission = Math.round(total * COMMISSION_RATE * 100) / 100;
@@ -164,7 +164,7 @@ export class Dispatcher {
     const now = this.now();
     const customer: Customer = {
       id: 9000 + id,
-      name: spec.customer_name ?? pick(CUSTOMERS),
+      name: terms.customer_name ?? pick(CUSTOMERS),
       phone: kenyanPhone(),
       avatar: null,
       rating: (4 + randomInt(0, 10) / 10).toFixed(1),
@@ -173,7 +173,7 @@ export class Dispatcher {
     const order: Order = {
       id,
       order_number: `TLV-${id}`,
-      type: spec.type,
+      type: terms.type,
       status: 'pending',
       driver_id: null,
       taken_elsewhere: false,
@@ -181,7 +181,7 @@ export class Dispatcher {
       pickup,
       drop,
       distance_km: km,
-      payment_method: spec.payment_method,
+      payment_method: terms.payment_method,
       fare: {
         total_fare: money(total),
         customer_payable: money(total),
@@ -190,13 +190,13 @@ export class Dispatcher {
       },
       customer,
       otp: code4(),
-      otp_required: spec.type === 'ride' && spec.otp_required,
+      otp_required: terms.type === 'ride' && terms.otp_required,
       sender: { name: customer.name, phone: customer.phone },
       receiver: { name: pick(CUSTOMERS.filter((n) => n !== customer.name)), phone: kenyanPhone() },
-      parcel: { ...parcel, note: spec.note ?? null },
-      is_cod: spec.type === 'parcel' && spec.is_cod,
-      cod_amount: spec.type === 'parcel' && spec.is_cod ? money(spec.cod_amount ?? 1500) : null,
-      proof_type: spec.type === 'parcel' ? spec.proof_type : null,
+      parcel: { ...parcel, note: terms.note ?? null },
+      is_cod: terms.type === 'parcel' && terms.is_cod,
+      cod_amount: terms.type === 'parcel' && terms.is_cod ? money(terms.cod_amount ?? 1500) : null,
+      proof_type: terms.type === 'parcel' ? terms.proof_type : null,
       receiver_otp: code4(),
       payment_timing: 'after',
       cod_collected: null,
@@ -208,7 +208,7 @@ export class Dispatcher {
       last_step_ms: null,
     };
     this.state.orders.set(id, order);
-    return { order, delivered: this.offerTo(order, driver.id, spec.timeout_seconds) };
+    return { order, delivered: this.offerTo(order, driver.id, terms.timeout_seconds) };
   }
 
   /** Offers a waiting order (new, or freed by a rejection or expiry) to a driver. */

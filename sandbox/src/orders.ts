@@ -88,7 +88,7 @@ export interface Order {
   history: { status: string; at: string }[];
   created_at: string;
   cancel_reason: string | null;
-  /** Seconds the service spent on the last step call (the bench subtracts it). */
+  /** Milliseconds the service spent on the last step call (the bench subtracts it). */
   last_step_ms: number | null;
 }
 

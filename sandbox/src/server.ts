@@ -26,6 +26,7 @@ import { rideRoutes } from './routes/ride.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { storageRoutes } from './routes/storage.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { sendAppIndex, webRoutes } from './routes/web.ts';
 import { defaultSettings, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
@@ -60,7 +61,15 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = ['/api/', '/maps/', '/__sandbox', '/storage/', '/console', '/app/'];
+const SERVICE_PREFIXES = [
+  '/api/',
+  '/maps/',
+  '/tiles/',
+  '/__sandbox',
+  '/storage/',
+  '/console',
+  '/app/',
+];
 
 /** What the app calls: faults and the request log apply to these. */
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/maps/');
@@ -163,9 +172,9 @@ function installOrigins(app: FastifyInstance): void {
 }
 
 /** Refuses requests addressed to another name than this machine's while bound to loopback. */
-function installHostCheck(app: FastifyInstance): void {
+function installHostCheck(app: FastifyInstance, boundTo: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (isLoopbackHostHeader(request.headers.host)) return;
+    if (isLoopbackHostHeader(request.headers.host, boundTo)) return;
     return sendError(reply, new ApiError(403, FOREIGN_HOST_MESSAGE));
   });
 }
@@ -295,7 +304,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const loopbackOnly = isLoopbackBind(host);
   installTiming(app);
   installParsers(app);
-  if (loopbackOnly) installHostCheck(app);
+  if (loopbackOnly) installHostCheck(app, host);
   installOrigins(app);
   await app.register(fastifyMultipart, {
     limits: {
@@ -317,6 +326,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   parcelRoutes(app, ctx);
   chatRoutes(app, ctx);
   mapsRoutes(app, ctx);
+  tileRoutes(app, ctx);
   notificationRoutes(app, ctx);
   pageRoutes(app, ctx);
   broadcastingRoutes(app, ctx);
@@ -330,7 +340,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Offers run out on the sandbox clock even when nobody asks.
   const sweeper = setInterval(() => dispatch.sweep(), 200);
   sweeper.unref();
-  realtime.attach(app.server, { loopbackOnly });
+  realtime.attach(app.server, { loopbackOnly: loopbackOnly ? host : null });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;

@@ -88,13 +88,15 @@ describe('a conversation', () => {
     );
     assert.equal(first.pagination.has_more, true);
     assert.equal(first.pagination.next_before_id, first.messages[0].id);
-    assert.equal(first.conversation.unread_count, 45);
+    assert.equal(first.conversation.unread_count, 15, 'the fetched page counts as read');
+    assert.equal(first.messages[29].is_read, true);
     const second = (await page(first.pagination.next_before_id)).body.data;
     assert.deepEqual(
       second.messages.map((m: { body: string }) => m.body),
       Array.from({ length: 15 }, (_, i) => `message ${i + 1}`),
     );
     assert.deepEqual([second.pagination.has_more, second.pagination.next_before_id], [false, null]);
+    assert.equal(second.conversation.unread_count, 0);
     const small = (await page(undefined, 5)).body.data;
     assert.equal(small.messages.length, 5);
     assert.equal((await page(undefined, 500)).status, 422);

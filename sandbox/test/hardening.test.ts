@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
 
+import { isLoopbackBind, isLoopbackHostHeader } from '../src/hosts.ts';
 import { parseUpgradeTarget } from '../src/realtime/hub.ts';
 import { PENDING_DRIVER_ID } from '../src/seed.ts';
 import type { Sandbox } from '../src/server.ts';
@@ -134,6 +135,30 @@ describe('Host names while bound to loopback', () => {
       const ws = await rawExchange(s, upgrade(`/app/${s.settings.realtime.key}?protocol=7`, host));
       assert.equal(ws.status, 403, `${host} upgrade`);
     }
+  });
+});
+
+describe('the loopback rule', () => {
+  it('names this machine by a loopback name or by the address it is bound to', () => {
+    const cases: [string | undefined, string, boolean][] = [
+      ['127.0.0.1:8080', '127.0.0.1', true],
+      ['LOCALHOST:80', '127.0.0.1', true],
+      ['[::1]:8080', '::1', true],
+      ['127.0.0.2:9000', '127.0.0.2', true],
+      ['127.0.0.2:9000', '127.0.0.1', false],
+      ['localhost.rebind.example', '127.0.0.1', false],
+      ['127.0.0.1@rebind.example', '127.0.0.1', false],
+      ['::1', '::1', false],
+      ['', '127.0.0.1', false],
+      [undefined, '127.0.0.1', false],
+    ];
+    for (const [host, bound, expected] of cases) {
+      assert.equal(isLoopbackHostHeader(host, bound), expected, `${host} bound to ${bound}`);
+    }
+    assert.deepEqual(
+      ['127.0.0.1', '127.0.0.2', 'localhost', '::1', '0.0.0.0', '192.168.1.5'].map(isLoopbackBind),
+      [true, true, true, true, false, false],
+    );
   });
 });
 

@@ -12,8 +12,12 @@ const sb = sharedSandbox();
 
 const patch = (s: Sandbox, id: number, changes: Record<string, unknown>) =>
   call(s, 'PATCH', `/__sandbox/drivers/${id}`, { json: changes });
-const offer = async (s: Sandbox, spec: Record<string, unknown> = {}, driverId = DEMO_DRIVER_ID) => {
-  const res = await call(s, 'POST', `/__sandbox/drivers/${driverId}/offers`, { json: spec });
+const offer = async (
+  s: Sandbox,
+  terms: Record<string, unknown> = {},
+  driverId = DEMO_DRIVER_ID,
+) => {
+  const res = await call(s, 'POST', `/__sandbox/drivers/${driverId}/offers`, { json: terms });
   assert.equal(res.status, 200, res.text);
   return res.body as { order: any; delivered: number };
 };
@@ -212,8 +216,8 @@ describe('offers', () => {
           },
         ],
       ];
-      for (const [spec, check] of cases) {
-        const { order, delivered } = await offer(s, spec);
+      for (const [terms, check] of cases) {
+        const { order, delivered } = await offer(s, terms);
         assert.equal(delivered, 1);
         const { data } = await channel.next('new-order-request', (d) => d.order_id === order.id);
         check(data);
@@ -227,7 +231,7 @@ describe('offers', () => {
     }
   });
 
-  it('refuses offer specs that make no sense', async () => {
+  it('refuses offer termss that make no sense', async () => {
     const s = sb.get();
     const cases: Record<string, unknown>[] = [
       { type: 'boat' },

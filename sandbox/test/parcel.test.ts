@@ -55,10 +55,10 @@ const stroke = (x: number, y: number) => Math.abs(y - 10 - Math.round(5 * Math.s
 const SIGNED = png(120, 24, stroke);
 const BLANK = png(120, 24, () => false);
 
-async function acceptedParcel(s: Sandbox, spec: Record<string, unknown>) {
+async function acceptedParcel(s: Sandbox, terms: Record<string, unknown>) {
   const token = await tokenFor(s, DEMO_DRIVER_ID);
   const offered = await call(s, 'POST', `/__sandbox/drivers/${DEMO_DRIVER_ID}/offers`, {
-    json: { type: 'parcel', ...spec },
+    json: { type: 'parcel', ...terms },
   });
   assert.equal(offered.status, 200, offered.text);
   const id = offered.body.order.id as number;

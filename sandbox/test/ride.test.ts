@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import polyline from '@mapbox/polyline';
 
 import { distanceM } from '../src/geo.ts';
+import { readPng } from '../src/png.ts';
 import { DEMO_DRIVER_ID, PENDING_DRIVER_ID } from '../src/seed.ts';
 import type { Sandbox } from '../src/server.ts';
 import { call, listen, sharedSandbox, tokenFor } from './helpers.ts';
@@ -13,10 +14,10 @@ import { call, listen, sharedSandbox, tokenFor } from './helpers.ts';
 const sb = sharedSandbox();
 
 /** A ride offered to and accepted by the demo driver. */
-async function acceptedRide(s: Sandbox, spec: Record<string, unknown> = {}) {
+async function acceptedRide(s: Sandbox, terms: Record<string, unknown> = {}) {
   const token = await tokenFor(s, DEMO_DRIVER_ID);
   const offered = await call(s, 'POST', `/__sandbox/drivers/${DEMO_DRIVER_ID}/offers`, {
-    json: spec,
+    json: terms,
   });
   const id = offered.body.order.id as number;
   const accepted = await call(s, 'POST', '/driver/ride/respond', {
@@ -90,29 +91,29 @@ describe('ride steps', () => {
     const s = sb.get();
     const cases: {
       what: string;
-      spec: Record<string, unknown>;
+      terms: Record<string, unknown>;
       code: (otp: string) => string | undefined;
       status: number;
     }[] = [
-      { what: 'no code', spec: {}, code: () => undefined, status: 422 },
+      { what: 'no code', terms: {}, code: () => undefined, status: 422 },
       {
         what: 'a wrong code',
-        spec: {},
+        terms: {},
         code: (otp) => (otp === '0000' ? '1111' : '0000'),
         status: 422,
       },
-      { what: 'an empty code', spec: {}, code: () => '', status: 422 },
-      { what: 'the right code', spec: {}, code: (otp) => otp, status: 200 },
+      { what: 'an empty code', terms: {}, code: () => '', status: 422 },
+      { what: 'the right code', terms: {}, code: (otp) => otp, status: 200 },
       {
         what: 'no code when none is asked',
-        spec: { otp_required: false },
+        terms: { otp_required: false },
         code: () => undefined,
         status: 200,
       },
     ];
     for (const c of cases) {
       await call(s, 'POST', '/__sandbox/reset');
-      const { token, id, otp } = await acceptedRide(s, c.spec);
+      const { token, id, otp } = await acceptedRide(s, c.terms);
       assert.match(otp, /^\d{4}$/);
       await step(s, token, id, 'confirm_arrival');
       const res = await step(s, token, id, 'picked_up', c.code(otp));
@@ -341,5 +342,25 @@ describe('directions', () => {
       (await directions(s, 'origin=here&destination=there')).body.status,
       'INVALID_REQUEST',
     );
+  });
+});
+
+describe('map tiles', () => {
+  it('serves 256-pixel PNG tiles in the z/x/y scheme and refuses tiles outside the world', async () => {
+    const s = sb.get();
+    const tile = await fetch(`${s.url}/tiles/15/19735/16501.png`);
+    assert.equal(tile.status, 200);
+    assert.equal(tile.headers.get('content-type'), 'image/png');
+    const summary = readPng(Buffer.from(await tile.arrayBuffer()));
+    assert.deepEqual([summary?.width, summary?.height], [256, 256]);
+    assert.ok((summary?.inkPixels ?? 0) > 0, 'streets are drawn');
+    for (const path of [
+      '/tiles/2/4/1.png',
+      '/tiles/21/0/0.png',
+      '/tiles/3/1/1.jpg',
+      '/tiles/a/1/1.png',
+    ]) {
+      assert.equal((await fetch(`${s.url}${path}`)).status, 404, path);
+    }
   });
 });

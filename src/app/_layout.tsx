@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import {
   DarkTheme,
   DefaultTheme,
@@ -23,14 +23,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n, useIsRtl, WINDOW_RESIZED } from '@/core/i18n/i18n';
-import { routeScreenOptions, useOutsideRedirect } from '@/core/routing/app_router';
+import { AppRoutes, routeScreenOptions, useOutsideRedirect } from '@/core/routing/app_router';
+import { initialPath } from '@/core/platform/initial_path';
 import { removeStaticSplash } from '@/core/platform/static_splash';
 import { AuthSession } from '@/core/services/auth_session';
 import { useWatch } from '@/core/state/provider_scope';
 import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { appFontMap, splashFontMap } from '@/core/theme/fonts';
+import { appFontMap } from '@/core/theme/fonts';
+import { useSplashFonts } from '@/core/theme/splash_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { GestureHandlerRootView } from '@/core/widgets/gesture_root';
 import { paperSettings } from '@/core/widgets/paper_icon';
@@ -52,10 +54,13 @@ async function restoreStoredLogin(): Promise<void> {
 let startup: Promise<Preferences> | null = null;
 
 function startApp(): Promise<Preferences> {
-  startup ??= main()
-    // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
-    // login must be known before the first redirect decision, or the driver looks signed out.
-    .then((prefs) => restoreStoredLogin().then(() => prefs));
+  // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
+  // login must be known before the first redirect decision, or the driver looks signed out. The
+  // splash at "/" is never redirected and loads the login itself.
+  const waitForLogin = initialPath() !== AppRoutes.splash;
+  startup ??= main().then((prefs) =>
+    waitForLogin ? restoreStoredLogin().then(() => prefs) : prefs,
+  );
   return startup;
 }
 
@@ -80,9 +85,8 @@ function useStartup(): Preferences | null {
 export default function RootLayout() {
   const preferences = useStartup();
   // Only the splash's own face is waited for; the others follow once it is drawn.
-  const [fontsLoaded, fontError] = useFonts(splashFontMap);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const ready = preferences !== null && (fontsLoaded || fontError !== null);
+  const fontsReady = useSplashFonts();
+  const ready = preferences !== null && fontsReady;
 
   return (
     <GestureHandlerRootView style={styles.fill}>

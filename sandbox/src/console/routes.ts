@@ -7,7 +7,7 @@ import { ApiError, bodyObject, jsonProblem, Validator } from '../http.ts';
 import { money } from '../orders.ts';
 import { reviewDriver } from '../routes/control.ts';
 import { MESSAGE_MAX, postMessage } from '../routes/chat.ts';
-import { readOfferSpec } from '../routes/control_orders.ts';
+import { readOfferTerms } from '../routes/control_orders.ts';
 import { conversationChannel, EVENTS } from '../dispatch.ts';
 import { DRIVER_STATUSES, type DriverStatus } from '../state.ts';
 import { renderConsole } from './page.ts';
@@ -104,7 +104,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return attempt(reply, '#orders', () => {
       const driver = ctx.state.drivers.get(Number(text(body, 'driver_id')));
       if (!driver) throw new ApiError(404, 'Choose a driver.');
-      const { order, delivered } = ctx.dispatch.offer(driver, readOfferSpec(body));
+      const { order, delivered } = ctx.dispatch.offer(driver, readOfferTerms(body));
       return `Order ${order.id} (${order.type}) offered to ${driver.name || driver.phone}: ${delivered} connection(s) got it.`;
     });
   });

@@ -79,12 +79,14 @@ export class RealtimeHub {
   }
 
   /** Takes over WebSocket upgrades on "/app/<key>" of an HTTP server. */
-  attach(server: Server, options: { loopbackOnly?: boolean } = {}): void {
+  /** `loopbackOnly`: the loopback address bound to, when foreign Host names must be refused. */
+  attach(server: Server, options: { loopbackOnly?: string | null } = {}): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       // A client that vanishes mid-handshake must not take the process with it.
       socket.on('error', () => socket.destroy());
       try {
-        if (options.loopbackOnly && !isLoopbackHostHeader(request.headers.host)) {
+        const boundTo = options.loopbackOnly;
+        if (boundTo && !isLoopbackHostHeader(request.headers.host, boundTo)) {
           refuseUpgrade(socket, 403, FOREIGN_HOST_MESSAGE);
           return;
         }

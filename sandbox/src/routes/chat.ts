@@ -135,6 +135,9 @@ export function chatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const older = before === undefined ? c.messages : c.messages.filter((m) => m.id < before);
     const page = older.slice(Math.max(0, older.length - limit));
     const hasMore = older.length > page.length;
+    // What the driver has fetched he has seen: the customer's messages on the page are read.
+    const now = state.nowIso();
+    for (const m of page) if (m.sender_type === 'customer' && m.read_at === null) m.read_at = now;
     return ok(state, {
       conversation: conversationJson(state, c),
       messages: page.map(messageJson),

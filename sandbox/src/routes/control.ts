@@ -29,6 +29,7 @@ export function driverDetail(ctx: SandboxContext, d: Driver) {
   return {
     ...driverJson(ctx.state, d),
     registration_completed: d.registration_completed,
+    due_limit: d.due_limit,
     device_token: d.device_token,
     platform: d.platform,
     documents: d.documents,

@@ -7,7 +7,7 @@ import {
   conversationChannel,
   DEFAULT_OFFER_TIMEOUT_S,
   EVENTS,
-  type OfferSpec,
+  type OfferTerms,
 } from '../dispatch.ts';
 import { ApiError, bodyObject, isPlainObject, notFound, Validator } from '../http.ts';
 import {
@@ -56,7 +56,7 @@ function readPlace(v: Validator, body: Record<string, unknown>, field: string): 
   return lat === undefined || lng === undefined ? undefined : { address, lat, lng };
 }
 
-export function readOfferSpec(body: Record<string, unknown>): OfferSpec {
+export function readOfferTerms(body: Record<string, unknown>): OfferTerms {
   const v = new Validator(body);
   const type = v.string('type') ?? 'ride';
   if (type !== 'ride' && type !== 'parcel') v.add('type', 'The type must be "ride" or "parcel".');
@@ -78,8 +78,8 @@ export function readOfferSpec(body: Record<string, unknown>): OfferSpec {
   if (type === 'ride' && (isCod || proof !== 'none')) {
     v.add('type', 'Cash on delivery and delivery proofs belong to parcels.');
   }
-  const spec: OfferSpec = {
-    type: type as OfferSpec['type'],
+  const terms: OfferTerms = {
+    type: type as OfferTerms['type'],
     payment_method: payment,
     timeout_seconds: timeout,
     pickup: readPlace(v, body, 'pickup'),
@@ -93,7 +93,7 @@ export function readOfferSpec(body: Record<string, unknown>): OfferSpec {
     note: v.string('note', { max: 300 }),
   };
   v.check();
-  return spec;
+  return terms;
 }
 
 export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
@@ -112,9 +112,10 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
 
   app.post<{ Params: { id: string } }>('/__sandbox/drivers/:id/offers', async (request) => {
     const driver = driverParam(request.params.id);
-    const spec = readOfferSpec(bodyObject(request));
-    const { order, delivered } = dispatch.offer(driver, spec);
-    return { order: controlOrderJson(ctx, order), delivered };
+    const terms = readOfferTerms(bodyObject(request));
+    const { order, delivered } = dispatch.offer(driver, terms);
+    // Wall-clock time of the publish, for measurements of how fast the app shows the offer.
+    return { order: controlOrderJson(ctx, order), delivered, published_at_ms: Date.now() };
   });
 
   app.get('/__sandbox/orders', async () => {
@@ -139,7 +140,7 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
     v.check();
     const driver = driverParam(String(driverId));
     const delivered = dispatch.offerTo(order, driver.id, timeout);
-    return { order: controlOrderJson(ctx, order), delivered };
+    return { order: controlOrderJson(ctx, order), delivered, published_at_ms: Date.now() };
   });
 
   app.post<{ Params: { id: string } }>('/__sandbox/orders/:id/withdraw', async (request) => {

@@ -9,10 +9,16 @@ let iconSet: IconSet | null = null;
 let loading: Promise<IconSet> | null = null;
 
 function load(): Promise<IconSet> {
-  loading ??= import('@expo/vector-icons/MaterialCommunityIcons').then((m) => {
-    iconSet = m.default;
-    return iconSet;
-  });
+  loading ??= import('@expo/vector-icons/MaterialCommunityIcons')
+    .then((m) => {
+      iconSet = m.default;
+      return iconSet;
+    })
+    .catch((error: unknown) => {
+      // A failed fetch (a dropped connection) is tried again by the next icon that mounts.
+      loading = null;
+      throw error;
+    });
   return loading;
 }
 
@@ -27,9 +33,12 @@ export default function CommunityIcon(props: Props) {
   useEffect(() => {
     if (Icon) return;
     let shown = true;
-    void load().then((set) => {
-      if (shown) setIcon(() => set);
-    });
+    load().then(
+      (set) => {
+        if (shown) setIcon(() => set);
+      },
+      () => undefined, // the icon keeps its empty box
+    );
     return () => {
       shown = false;
     };

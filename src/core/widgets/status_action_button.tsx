@@ -244,13 +244,19 @@ class SlideGesture {
   private _finish(released: boolean): void {
     const done = released && slideCompletes(this._current, this._width, this._props.unit);
     this._current = 0;
+    if (done) {
+      // The step's call starts now and the knob shows its spinner: no animation competes with
+      // drawing the next step.
+      this.offset.setValue(0);
+      if (!this._props.isLoading) this._props.onPressed();
+      return;
+    }
     Animated.spring(this.offset, {
       toValue: 0,
       useNativeDriver: Platform.OS !== 'web',
       bounciness: 0,
       speed: 24,
     }).start();
-    if (done && !this._props.isLoading) this._props.onPressed();
   }
 }
 

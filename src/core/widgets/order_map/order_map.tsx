@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PlaceInfo } from '@/core/models/place_info';
 import type { DevicePosition } from '@/core/platform/location_common';
@@ -34,7 +34,7 @@ export interface OrderMapProps {
  * road route is fetched when the target changes or the driver drifted 80 m from where the held
  * one starts; without one a straight line stands in.
  */
-export function OrderMap({
+export const OrderMap = memo(function OrderMap({
   driverPosition,
   target,
   targetLabel,
@@ -144,4 +144,4 @@ export function OrderMap({
       onReady={onReady}
     />
   );
-}
+});

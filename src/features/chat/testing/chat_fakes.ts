@@ -89,9 +89,13 @@ export class FakeChatRepository implements ChatSource {
   }
 }
 
-export function page(ids: number[], more: { hasMore?: boolean; next?: number | null } = {}) {
+export function page(
+  ids: number[],
+  more: { hasMore?: boolean; next?: number | null } = {},
+  conversation: JsonMap = conversationJson(),
+) {
   return {
-    conversation: ChatConversation.fromJson(conversationJson()),
+    conversation: ChatConversation.fromJson(conversation),
     messages: ids.map((id) => ChatMessage.fromJson(messageJson(id))),
     hasMore: more.hasMore ?? false,
     nextBeforeId: more.next ?? null,

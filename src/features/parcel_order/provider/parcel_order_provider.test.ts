@@ -32,6 +32,7 @@ describe('loading', () => {
     const loading = provider.loadActiveOrder(41);
     expect(provider.isLoading).toBe(true);
     await loading;
+    await settle();
     expect(repository.loadActiveOrder).toHaveBeenCalledWith(41);
     expect(provider.order?.orderId).toBe(41);
     expect(provider).toMatchObject({ isLoading: false, error: null, subscribedOrderId: 41 });
@@ -49,6 +50,7 @@ describe('loading', () => {
     const { provider, repository, pusher } = setup();
     repository.loadActiveOrder.mockResolvedValue(null);
     await provider.loadActiveOrder(41);
+    await settle();
     expect(provider.order).toBeNull();
     expect(pusher.subscribeToOrder).toHaveBeenCalled();
     expect(provider.pollTimer).not.toBeNull();
@@ -80,6 +82,7 @@ describe('watching for a cancellation', () => {
   it('ignores other status updates and marks a cancellation once', async () => {
     const { provider, handlers, notified } = setup();
     await provider.loadActiveOrder(41);
+    await settle();
     const before = notified();
     handlers.status!({ status: 'picked_up' });
     expect(provider.isCancelled).toBe(false);

@@ -9,7 +9,10 @@ import type { ActiveParcelModel } from '../model/active_parcel_model';
 import type { ParcelOrderRepository, ProofPhoto } from '../repository/parcel_order_repository';
 
 /** The order channel calls this state needs of the realtime service. */
-export type OrderChannels = Pick<PusherService, 'subscribeToOrder' | 'unsubscribeFromOrder'>;
+export type OrderChannels = Pick<
+  PusherService,
+  'init' | 'subscribeToOrder' | 'unsubscribeFromOrder'
+>;
 
 /** How often positions are reported; raised while a delivery runs. */
 export interface PositionInterval {
@@ -241,14 +244,20 @@ export class ParcelOrderProvider extends ChangeNotifier {
 
   private _subscribeToOrder(orderId: number): void {
     this.subscribedOrderId = orderId;
+    // A delivery opened straight from its address (a reload) comes here before the home screen
+    // has started realtime; starting it is idempotent.
     void this._pusher
-      .subscribeToOrder(
-        orderId,
-        () => this._markCancelled(),
-        (payload) => {
-          if (ParcelStatus.isCancelled(asText(payload.status))) this._markCancelled();
-        },
-      )
+      .init()
+      .then(() => {
+        if (this.subscribedOrderId !== orderId) return;
+        return this._pusher.subscribeToOrder(
+          orderId,
+          () => this._markCancelled(),
+          (payload) => {
+            if (ParcelStatus.isCancelled(asText(payload.status))) this._markCancelled();
+          },
+        );
+      })
       .catch(() => undefined);
   }
 

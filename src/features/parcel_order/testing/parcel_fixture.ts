@@ -43,6 +43,7 @@ export function fakeCollaborators() {
     status?: (p: Record<string, unknown>) => void;
   } = {};
   const pusher = {
+    init: jest.fn(async () => true),
     subscribeToOrder: jest.fn(async (_id: number, onCancelled, onStatus) => {
       handlers.cancelled = onCancelled;
       handlers.status = onStatus;

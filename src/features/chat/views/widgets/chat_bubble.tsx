@@ -87,7 +87,9 @@ export const ChatBubble = memo(function ChatBubble({
         </Pressable>
       ) : (
         <View style={styles.meta}>
-          <Text style={{ color: hint, fontSize: 11 }}>{Helpers.time(message.createdAt)}</Text>
+          <Text style={{ color: hint, fontSize: 11 }}>
+            {message.createdAt ? `\u2066${Helpers.time(message.createdAt)}\u2069` : ''}
+          </Text>
           {mine ? (
             <MaterialIcons
               testID={`chat.tick.${message.id}`}

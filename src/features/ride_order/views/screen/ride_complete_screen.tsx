@@ -16,7 +16,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { useMounted } from '@/core/utils/use_mounted';
 
 import { RideOrderProvider } from '../../provider/ride_order_provider';
-import { fareAmount } from './ride_order_screen';
+import { fareAmount } from '../widgets/fare_amount';
 
 /** Compliment tags in display order; the tag itself (not its translation) is what is sent. */
 export const COMPLIMENT_TAGS = ['Polite', 'On time', 'Clean', 'Good location', 'Friendly'] as const;

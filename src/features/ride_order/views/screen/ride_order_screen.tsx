@@ -5,14 +5,12 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
-import { CurrencyHelper } from '@/core/utils/currency_helper';
-import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
@@ -29,6 +27,7 @@ import type { ActiveRideModel } from '../../model/active_ride_model';
 import { isBeforePickup, rideStepOf } from '../../model/ride_step';
 import { RideOrderProvider } from '../../provider/ride_order_provider';
 import { CustomerInfoCard } from '../widgets/customer_info_card';
+import { fareAmount } from '../widgets/fare_amount';
 import { NavigationButton } from '../widgets/navigation_button';
 import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
 import { SosButton } from '../widgets/sos_button';
@@ -36,16 +35,8 @@ import { SosButton } from '../widgets/sos_button';
 /** How often the message button's unread count is looked up again while the screen shows. */
 const UNREAD_REFRESH_MS = 12_000;
 
-const ltr = (text: string) => `\u2066${text}\u2069`;
-
-/** A fare figure for display: any minus sign dropped, unreadable as 0. */
-export function fareAmount(text: string): string {
-  return ltr(CurrencyHelper.format(parseAmount(text.replace(/-/g, ''))));
-}
-
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
-export function RideOrderScreen() {
-  const orderId = useOrderIdParam();
+export function RideOrderScreen({ orderId }: { orderId: number }) {
   const rides = useWatch(RideOrderProvider);
   const chat = useWatch(ChatProvider);
   const home = useWatch(HomeProvider);

@@ -93,7 +93,10 @@ export function OtpVerifySheet({
         <Text
           testID={`${testID}.error`}
           accessibilityLiveRegion="polite"
-          style={[styles.error, { fontSize: sp(13) }]}
+          style={[
+            styles.error,
+            { fontSize: sp(13), color: theme.dark ? '#F98080' : AppColors.error },
+          ]}
         >
           {error}
         </Text>
@@ -112,5 +115,5 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   title: { textAlign: 'center', ...appFont('700') },
   hint: { textAlign: 'center', marginTop: 6 },
-  error: { color: AppColors.error, textAlign: 'center', marginBottom: 12 },
+  error: { textAlign: 'center', marginBottom: 12 },
 });
