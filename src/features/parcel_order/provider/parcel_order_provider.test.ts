@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 
 import { FakeParcelOrderRepository, fakeCollaborators, parcel } from '../testing/parcel_fixture';
 
-import { ParcelOrderProvider, POLL_INTERVAL_MS, PROOF_MISSING } from './parcel_order_provider';
+import { ParcelOrderProvider, POLL_INTERVAL_MS } from './parcel_order_provider';
 
 function setup() {
   const repository = new FakeParcelOrderRepository();
@@ -60,11 +60,8 @@ describe('loading', () => {
     const { provider, repository, pusher, location } = setup();
     repository.loadActiveOrder.mockRejectedValue(new ApiException('No internet connection.'));
     await provider.loadActiveOrder(41);
-    expect(provider).toMatchObject({
-      error: 'No internet connection.',
-      isLoading: false,
-      order: null,
-    });
+    expect(provider).toMatchObject({ isLoading: false, order: null });
+    expect(provider.error?.english()).toBe('No internet connection.');
     expect(pusher.subscribeToOrder).not.toHaveBeenCalled();
     expect(location.setUpdateInterval).not.toHaveBeenCalled();
     expect(provider.pollTimer).toBeNull();
@@ -136,7 +133,8 @@ describe('status steps', () => {
 
     repository.updateStatus.mockRejectedValueOnce(new ApiException('Too far from the pickup.'));
     expect(await provider.updateStatus('picked_up')).toBe(false);
-    expect(provider).toMatchObject({ error: 'Too far from the pickup.', isUpdating: false });
+    expect(provider.isUpdating).toBe(false);
+    expect(provider.error?.english()).toBe('Too far from the pickup.');
     expect(provider.order?.status).toBe('confirm_arrival');
   });
 
@@ -198,7 +196,9 @@ describe('handover', () => {
     await provider.loadActiveOrder(41);
     expect(await provider.collectProof({ proofType, ...input })).toBe(valid);
     expect(provider.proofCollected).toBe(valid);
-    expect(provider.error).toBe(valid ? null : PROOF_MISSING);
+    expect(provider.error?.english() ?? null).toBe(
+      valid ? null : 'Please provide the delivery proof.',
+    );
     expect(provider.proofType).toBe(valid ? proofType : null);
   });
 
@@ -210,7 +210,7 @@ describe('handover', () => {
     expect(provider.codCollected).toBe(false);
     repository.collectCod.mockRejectedValueOnce(new ApiException('Order is not at the drop.'));
     expect(await provider.collectCod(250)).toBe(false);
-    expect(provider.error).toBe('Order is not at the drop.');
+    expect(provider.error?.english()).toBe('Order is not at the drop.');
     expect(await provider.collectCod(250)).toBe(true);
     expect(repository.collectCod).toHaveBeenLastCalledWith(41, 250);
     expect(provider.codCollected).toBe(true);
@@ -258,7 +258,8 @@ describe('completion', () => {
     await provider.loadActiveOrder(41);
     repository.complete.mockRejectedValueOnce(new ApiException('The code is wrong.'));
     expect(await provider.completeDelivery()).toBe(false);
-    expect(provider).toMatchObject({ error: 'The code is wrong.', isUpdating: false });
+    expect(provider.isUpdating).toBe(false);
+    expect(provider.error?.english()).toBe('The code is wrong.');
     repository.complete.mockResolvedValueOnce(false);
     expect(await provider.completeDelivery()).toBe(false);
     expect(provider.order?.status).toBe('dropped_off');

@@ -1,3 +1,4 @@
+import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import type { PlaceInfo } from '@/core/models/place_info';
@@ -29,8 +30,8 @@ export const POLL_INTERVAL_MS = 12_000;
 export const TRIP_INTERVAL_S = 4;
 export const IDLE_INTERVAL_S = 10;
 
-/** Held in `error` when a proof is incomplete: the English text of "parcel.provide_proof". */
-export const PROOF_MISSING = 'Please provide the delivery proof.';
+/** Held in `error` when a proof is incomplete. */
+export const PROOF_MISSING = Message.key('parcel.provide_proof');
 
 export interface ProofInput {
   otp?: string | null;
@@ -58,7 +59,8 @@ export class ParcelOrderProvider extends ChangeNotifier {
   codCollected = false;
   proofCollected = false;
   isCancelled = false;
-  error: string | null = null;
+  /** Why the last operation failed: the service's wording or a key of our own. */
+  error: Message | null = null;
   subscribedOrderId: number | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   proofType: string | null = null;
@@ -87,7 +89,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -107,7 +109,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
       return ok;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
       return false;
     } finally {
       this.isUpdating = false;
@@ -125,7 +127,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
       return ok;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
       this.notifyListeners();
       return false;
     }
@@ -184,7 +186,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
       return ok;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
       // A refusal by the service (a wrong code, a picture that is none) reopens the proof task so
       // the driver can correct it; a lost connection leaves it done for a plain retry.
       const status = error.statusCode;

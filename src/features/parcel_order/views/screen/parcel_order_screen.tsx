@@ -5,6 +5,7 @@ import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { SosService } from '@/core/services/sos_service';
 import { useRead, useWatch } from '@/core/state/provider_scope';
@@ -93,7 +94,7 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
     return <LoadingIndicator testID="parcel.loading" />;
   }
   if (!order) {
-    return <NotFoundPage message={provider.error ?? t('order.not_found')} />;
+    return <NotFoundPage message={Message.showOr(provider.error, t('order.not_found'))} />;
   }
 
   const complete = async () => {
@@ -104,7 +105,7 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
       chat.clear();
       AppRouter.go(AppRoutes.parcelComplete, order.orderId);
     } else {
-      AppSnackbar.error(provider.error ?? t('parcel.could_not_complete'));
+      AppSnackbar.error(Message.showOr(provider.error, t('parcel.could_not_complete')));
     }
   };
 
@@ -182,7 +183,7 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
             amount={order.codCollectible}
             onConfirm={async () => {
               const ok = await provider.collectCod(order.codCollectible);
-              return ok ? null : (provider.error ?? t('parcel.cod_record_failed'));
+              return ok ? null : Message.showOr(provider.error, t('parcel.cod_record_failed'));
             }}
             onClose={() => setSheet(null)}
           />
