@@ -85,6 +85,28 @@ describe('handleFcmTap', () => {
     expect(expiredShown).toBe(times);
   });
 
+  it('a chat push opens the conversation of its order; one without a readable order does nothing', async () => {
+    const opened: number[] = [];
+    const context = {
+      offers,
+      isShown: () => true,
+      showExpired: () => expiredShown++,
+      openChat: async (id: number) => {
+        opened.push(id);
+      },
+    };
+    await handleFcmTap(
+      { messageId: 'c', data: { type: 'chat', order_id: '12' }, notification: null },
+      context,
+    );
+    await handleFcmTap(
+      { messageId: 'd', data: { type: 'chat', order_id: 'x' }, notification: null },
+      context,
+    );
+    expect(opened).toEqual([12]);
+    expect(offers.request).toBeNull();
+  });
+
   it.each([
     ['an unreadable order id', { type: 'order_request', order_id: 'abc', pickup: 'x' }],
     ['another type', { type: 'promo', order_id: '1' }],
