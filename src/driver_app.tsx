@@ -21,7 +21,7 @@ import { NotificationRepositoryImpl } from '@/features/notification/repository/n
 import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
 import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
-import { ChatRepository } from '@/features/chat/repository/chat_repository';
+import { ChatRepository, ChatRepositoryImpl } from '@/features/chat/repository/chat_repository';
 import type { AcceptedRide } from '@/features/order_request/model/accepted_ride';
 import { ActiveRideModel, FareInfo } from '@/features/ride_order/model/active_ride_model';
 import { RideOrderProvider } from '@/features/ride_order/provider/ride_order_provider';
@@ -62,7 +62,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     homeRepository: new HomeRepositoryImpl(client),
     orderRequestRepository: new OrderRequestRepositoryImpl(client, parseAcceptedRideFare),
     rideOrderRepository: new RideOrderRepositoryImpl(client),
-    chatRepository: new ChatRepository(client),
+    chatRepository: new ChatRepositoryImpl(client),
     parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),

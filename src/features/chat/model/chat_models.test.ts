@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { ChatRepository } from '../repository/chat_repository';
+import { ChatRepositoryImpl } from '../repository/chat_repository';
 import { ChatConversation, ChatMessage } from './chat_models';
 
 describe('chat records', () => {
@@ -66,7 +66,7 @@ describe('ChatRepository.getMessages', () => {
       },
       post: async () => ({ data: {}, status: 200 }) as AxiosResponse<unknown>,
     };
-    return { repo: new ChatRepository(http), queries };
+    return { repo: new ChatRepositoryImpl(http), queries };
   }
 
   it('reads the page and its cursor, given as a text', async () => {

@@ -50,7 +50,7 @@ describe('ChatProvider.loadForOrder', () => {
     repository.conversation = new ApiException('Server error (500). Please try again.', 500);
     await provider.loadForOrder(101);
     expect(provider.conversation?.id).toBe(12);
-    expect(provider.error).toBe('Server error (500). Please try again.');
+    expect(provider.error?.show()).toBe('Server error (500). Please try again.');
     repository.conversation = new ApiException('Not found', 404);
     await provider.loadForOrder(101);
     expect(provider.conversation).toBeNull();
@@ -83,7 +83,7 @@ describe('ChatProvider thread', () => {
     const { provider, repository, channels } = await opened([
       new ApiException('Chat unavailable', 503) as never,
     ]);
-    expect(provider.error).toBe('Chat unavailable');
+    expect(provider.error?.show()).toBe('Chat unavailable');
     expect(channels.log).toEqual([]);
     expect(repository.calls).not.toContain('heartbeat');
   });
@@ -160,7 +160,7 @@ describe('ChatProvider.send', () => {
       false,
       'Are you at the gate?',
     ]);
-    expect(provider.error).toBe('No internet connection.');
+    expect(provider.error?.show()).toBe('No internet connection.');
     // A read receipt does not hide that it never arrived.
     provider._onMessagesRead({});
     expect(provider.messages.at(-1)!.failed).toBe(true);

@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -32,7 +33,7 @@ export class ChatProvider extends ChangeNotifier {
   isOpening = false;
   isSending = false;
   isLoadingOlder = false;
-  error: string | null = null;
+  error: Message | null = null;
   channel: string | null = null;
 
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -59,7 +60,7 @@ export class ChatProvider extends ChangeNotifier {
     } catch (error) {
       if (error instanceof ApiException) {
         if (error.statusCode === 404) this.conversation = null;
-        else this.error = error.message;
+        else this.error = error.toMessage();
       }
     } finally {
       this.isLoading = false;
@@ -105,7 +106,7 @@ export class ChatProvider extends ChangeNotifier {
       this._startHeartbeat();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
     } finally {
       this.isOpening = false;
       this.notifyListeners();
@@ -172,7 +173,7 @@ export class ChatProvider extends ChangeNotifier {
       this.messages = this.messages.map((m) =>
         m.id === id ? m.copyWith({ failed: true, pending: false }) : m,
       );
-      this.error = error.message;
+      this.error = error.toMessage();
     } finally {
       this.isSending = false;
       this.notifyListeners();

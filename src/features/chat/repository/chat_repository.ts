@@ -21,13 +21,27 @@ function dataOf(body: unknown): JsonMap {
 }
 
 /** The chat calls. Lookups and sending raise `ApiException`; receipts and presence never fail. */
-export class ChatRepository {
-  constructor(private readonly _dio: HttpClient) {}
+export abstract class ChatRepository {
+  abstract getConversationForOrder(orderId: number): Promise<ChatConversation>;
+  abstract getMessages(
+    conversationId: number,
+    options?: { beforeId?: number | null },
+  ): Promise<MessagesPage>;
+  abstract sendMessage(conversationId: number, body: string): Promise<ChatMessage>;
+  abstract markRead(conversationId: number, messageIds: readonly number[]): Promise<void>;
+  abstract heartbeat(): Promise<void>;
+  abstract goOffline(): Promise<void>;
+}
+
+export class ChatRepositoryImpl extends ChatRepository {
+  constructor(private readonly _dio: HttpClient) {
+    super();
+  }
 
   async getConversationForOrder(orderId: number): Promise<ChatConversation> {
     const body = await this._get(ApiEndpoints.chatByOrder(orderId));
     const conversation = asMap(dataOf(body).conversation);
-    if (!conversation) throw new ApiException('Unexpected answer: expected a conversation');
+    if (!conversation) throw ApiException.unexpectedAnswer('a conversation', body);
     return ChatConversation.fromJson(conversation);
   }
 
@@ -61,7 +75,7 @@ export class ChatRepository {
       throw DioClient.toApiException(error);
     }
     const message = asMap(dataOf(answer).message);
-    if (!message) throw new ApiException('Unexpected answer: expected the sent message');
+    if (!message) throw ApiException.unexpectedAnswer('the sent message', answer);
     return ChatMessage.fromJson(message);
   }
 

@@ -50,7 +50,7 @@ describe('RideOrderProvider loading', () => {
     repository.order = new ApiException('Order not found', 404);
     await provider.loadActiveOrder(5);
     expect(provider.ride).toBeNull();
-    expect(provider.error).toBe('Order not found');
+    expect(provider.error?.show()).toBe('Order not found');
     expect(cadence.intervals).toEqual([]);
     expect(channels.subscribed.size).toBe(0);
   });
@@ -110,7 +110,7 @@ describe('RideOrderProvider steps', () => {
     repository.statusAnswer = answer;
     await expect(provider.verifyOtpAndPickup('1111')).resolves.toBe(false);
     expect(provider.ride?.status).toBe('confirm_arrival');
-    expect(provider.error).toBe(error);
+    expect(provider.error?.show() ?? null).toBe(error);
     expect(provider.isUpdating).toBe(false);
   });
 
@@ -140,7 +140,7 @@ describe('RideOrderProvider steps', () => {
     await provider.loadActiveOrder(101);
     repository.rateAnswer = new ApiException('Already rated', 409);
     await expect(provider.rateCustomer(3, 'Clean')).resolves.toBe(false);
-    expect(provider.error).toBe('Already rated');
+    expect(provider.error?.show()).toBe('Already rated');
     expect(repository.rates).toEqual([{ orderId: 101, rating: 3, comment: 'Clean' }]);
   });
 });

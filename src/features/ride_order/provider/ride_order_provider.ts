@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import { urlLauncher, type UrlLauncher } from '@/core/platform/url_launcher';
@@ -34,7 +35,7 @@ export class RideOrderProvider extends ChangeNotifier {
   isLoading = false;
   isUpdating = false;
   cancelled = false;
-  error: string | null = null;
+  error: Message | null = null;
   subscribedOrderId: number | null = null;
   seededFare: FareInfo | null = null;
 
@@ -66,7 +67,7 @@ export class RideOrderProvider extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this.error = error.message;
+      if (generation === this._generation) this.error = error.toMessage();
     } finally {
       if (generation === this._generation) {
         this.isLoading = false;
@@ -99,7 +100,7 @@ export class RideOrderProvider extends ChangeNotifier {
       return ok;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this.error = error.message;
+      if (generation === this._generation) this.error = error.toMessage();
       return false;
     } finally {
       if (generation === this._generation) {
@@ -126,7 +127,7 @@ export class RideOrderProvider extends ChangeNotifier {
       return await this._repository.rate(ride.orderId, rating, comment);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
       this.notifyListeners();
       return false;
     }

@@ -28,7 +28,7 @@ export class RideOrderRepositoryImpl extends RideOrderRepository {
     }
     const map = asMap(body);
     const order = asMap(map?.data) ?? map;
-    if (!order) throw new ApiException('Unexpected answer: expected an order object');
+    if (!order) throw ApiException.unexpectedAnswer('an order object', body);
     return ActiveRideModel.fromJson(order);
   }
 

@@ -15,6 +15,7 @@ import {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
@@ -94,7 +95,7 @@ export function ChatScreen() {
         <>
           {chat.error && chat.messages.length === 0 ? (
             <Text testID="chat.error" style={[styles.error, { fontSize: sp(14) }]}>
-              {chat.error}
+              {Message.showOr(chat.error, t('common.failed'), t)}
             </Text>
           ) : null}
           <View style={styles.fill}>

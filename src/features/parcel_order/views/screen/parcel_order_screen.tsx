@@ -112,7 +112,7 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
   const onMessageTap = () => {
     if (chat.isLoading) return;
     if (!chat.conversation) {
-      AppSnackbar.show(chat.error ?? t('parcel.chat_not_ready'));
+      AppSnackbar.show(Message.showOr(chat.error, t('parcel.chat_not_ready')));
       return;
     }
     AppRouter.push(AppRoutes.chat);

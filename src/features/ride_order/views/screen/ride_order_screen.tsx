@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -83,7 +84,8 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   const step = useCallback(
     async (status: string) => {
       const ok = await rides.updateStatus(status);
-      if (!ok && isShown()) AppSnackbar.error(rides.error ?? t('ride.step_failed'));
+      if (!ok && isShown())
+        AppSnackbar.error(Message.showOr(rides.error, t('ride.step_failed'), t));
     },
     [rides, isShown, t],
   );
@@ -107,13 +109,13 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
       AppRouter.go(AppRoutes.rideComplete, id);
       return;
     }
-    AppSnackbar.error(rides.error ?? t('ride.could_not_complete'));
+    AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
   }, [rides, home, chat, orderId, isShown, t]);
 
   const onMessage = useCallback(() => {
     if (chat.isLoading) return;
     if (!chat.conversation) {
-      AppSnackbar.show(chat.error ?? t('ride.chat_not_ready'));
+      AppSnackbar.show(Message.showOr(chat.error, t('ride.chat_not_ready'), t));
       return;
     }
     AppRouter.push(AppRoutes.chat);
@@ -131,7 +133,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   }
 
   if (!ride) {
-    return <RideNotFound message={rides.error ?? t('ride.order_not_found')} />;
+    return <RideNotFound message={Message.showOr(rides.error, t('ride.order_not_found'), t)} />;
   }
 
   const before = isBeforePickup(ride.status);
