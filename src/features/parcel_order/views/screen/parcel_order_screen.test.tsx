@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { ApiException } from '@/core/network/api_exception';
+import { AppRouter } from '@/core/routing/app_router';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { provide } from '@/core/state/provider_scope';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
+import { FakeChatRepository, FakeConversationChannels } from '@/features/chat/testing/chat_fakes';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { renderWithProviders } from '@/test/render';
+
+import { ParcelOrderProvider } from '../../provider/parcel_order_provider';
+import { FakeParcelOrderRepository, fakeCollaborators, parcel } from '../../testing/parcel_fixture';
+
+import { ParcelOrderScreen } from './parcel_order_screen';
+
+jest.mock('@/core/widgets/order_map/order_map', () => ({
+  OrderMap: (props: { targetLabel: string }) => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text testID="map.target">{props.targetLabel}</Text>;
+  },
+}));
+
+class FakeHome extends ChangeNotifier {
+  currentPosition = null;
+  setTripActive = jest.fn(async () => undefined);
+}
+
+class FakeOffers extends ChangeNotifier {
+  status = 'idle';
+  request = null;
+  dismiss = jest.fn();
+}
+
+function setup(order: ReturnType<typeof parcel> | null = parcel()) {
+  const repository = new FakeParcelOrderRepository();
+  repository.loadActiveOrder.mockResolvedValue(order);
+  const fakes = fakeCollaborators();
+  const provider = new ParcelOrderProvider(
+    repository,
+    fakes.location,
+    fakes.pusher,
+    fakes.launcher,
+  );
+  const home = new FakeHome();
+  const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
+  renderWithProviders(
+    <View style={{ flex: 1 }}>
+      <ParcelOrderScreen orderId={41} />
+    </View>,
+    {
+      entries: [
+        provide(ParcelOrderProvider, () => provider),
+        provide(HomeProvider, () => home as unknown as HomeProvider),
+        provide(OrderRequestProvider, () => new FakeOffers() as unknown as OrderRequestProvider),
+        provide(
+          ChatProvider,
+          () => new ChatProvider(new FakeChatRepository(), new FakeConversationChannels()),
+        ),
+      ],
+    },
+  );
+  return { provider, repository, home, go, fakes };
+}
+
+const activate = (testID: string) =>
+  act(async () => {
+    fireEvent(screen.getByTestId(testID), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+  });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ParcelOrderScreen steps', () => {
+  it.each([
+    [
+      'go_to_pickup',
+      ['Sender', 'Wanjiku Kamau', 'Kenyatta Avenue, Nairobi'],
+      'Arrived at pickup',
+      'Pickup',
+    ],
+    ['confirm_arrival', ['Documents', 'Note: Handle with care'], 'Parcel picked up', 'Pickup'],
+    [
+      'picked_up',
+      ['Receiver', 'Otieno Odhiambo', 'Ngong Road, Nairobi'],
+      'Start delivery',
+      'Drop-off',
+    ],
+  ])(
+    'at %s it shows the step and targets the right place',
+    async (status, texts, action, target) => {
+      const { repository } = setup(parcel({ status }));
+      await screen.findByTestId('parcel.step');
+      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByTestId('parcel.step')).toHaveTextContent(action, { exact: false });
+      expect(screen.getByTestId('map.target')).toHaveTextContent(target);
+      expect(repository.loadActiveOrder).toHaveBeenCalledWith(41);
+    },
+  );
+
+  it('sends the next status and shows the step only once the service took it', async () => {
+    const { repository } = setup(parcel({ status: 'start_ride', is_cod: true, cod_amount: 800 }));
+    await screen.findByTestId('parcel.step');
+    expect(screen.getByTestId('parcel.cod_reminder')).toHaveTextContent(
+      /Collect .*KSh800\.00.* in cash/,
+    );
+    repository.updateStatus.mockResolvedValueOnce(false);
+    await activate('parcel.step');
+    expect(screen.getByTestId('parcel.step')).toHaveTextContent('Reached destination', {
+      exact: false,
+    });
+    await activate('parcel.step');
+    expect(repository.updateStatus).toHaveBeenLastCalledWith(41, 'dropped_off');
+    await screen.findByTestId('parcel.complete');
+  });
+
+  it('shows the finishing text for a status outside the steps', async () => {
+    setup(parcel({ status: 'completed' }));
+    await screen.findByText('Finalizing the delivery...');
+    expect(screen.queryByTestId('parcel.step')).toBeNull();
+  });
+
+  it('says the order is not found when the service has none', async () => {
+    setup(null);
+    await screen.findByTestId('parcel.not_found');
+    expect(screen.getByText('Order not found')).toBeTruthy();
+  });
+});
+
+describe('ParcelOrderScreen handover', () => {
+  it('needs neither task for a plain parcel: heading and a slide to complete', async () => {
+    const { repository, home, go } = setup(parcel({ status: 'dropped_off' }));
+    await screen.findByTestId('parcel.complete');
+    expect(screen.queryByTestId('parcel.task.proof')).toBeNull();
+    expect(screen.queryByTestId('parcel.task.cod')).toBeNull();
+    await activate('parcel.complete');
+    expect(repository.complete).toHaveBeenCalledWith(expect.objectContaining({ orderId: 41 }));
+    expect(home.setTripActive).toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith('/parcel-complete', 41);
+  });
+
+  it('refuses to complete before the tasks are done, and a done task cannot be opened again', async () => {
+    const { provider, repository } = setup(
+      parcel({ status: 'dropped_off', proof_type: 'otp', is_cod: true, cod_amount: 1250 }),
+    );
+    await screen.findByTestId('parcel.task.proof');
+    expect(screen.getByTestId('parcel.task.cod')).toHaveTextContent(/Collect cash: .*KSh1,250\.00/);
+    fireEvent.press(screen.getByTestId('parcel.complete'));
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+      'Please finish the delivery steps first',
+    );
+    expect(repository.complete).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('parcel.task.cod'));
+    await act(async () => fireEvent.press(await screen.findByTestId('parcel.cod.confirm')));
+    await screen.findByTestId('parcel.task.cod.done');
+    expect(repository.collectCod).toHaveBeenCalledWith(41, 1250);
+    fireEvent.press(screen.getByTestId('parcel.task.cod'));
+    expect(screen.queryByTestId('parcel.cod.confirm')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('parcel.task.proof'));
+    fireEvent.changeText(await screen.findByTestId('parcel.proof.code'), '4321');
+    await act(async () => fireEvent.press(screen.getByTestId('parcel.proof.submit')));
+    await screen.findByTestId('parcel.task.proof.done');
+    expect(provider.canComplete).toBe(true);
+
+    repository.complete.mockRejectedValueOnce(
+      new ApiException("The receiver's code is incorrect.", 422),
+    );
+    await activate('parcel.complete');
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+      "The receiver's code is incorrect.",
+    );
+    // Refused: the proof task is open again, with the code as it was entered.
+    fireEvent.press(await screen.findByTestId('parcel.task.proof'));
+    expect(await screen.findByTestId('parcel.proof.code')).toHaveProp('value', '4321');
+  });
+
+  it('leaves for home once when the order is cancelled', async () => {
+    const { provider, home, go, fakes } = setup(
+      parcel({ status: 'dropped_off', proof_type: 'otp' }),
+    );
+    await screen.findByTestId('parcel.task.proof');
+    fireEvent.press(screen.getByTestId('parcel.task.proof'));
+    await act(async () => {
+      fakes.handlers.cancelled!({});
+      fakes.handlers.status!({ status: 'cancelled' });
+    });
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(provider.order).toBeNull();
+    expect(home.setTripActive).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent('The order was cancelled');
+  });
+});
