@@ -103,6 +103,32 @@ appTest('an empty inbox shows its empty state', async ({ page, url, control }) =
   assert.equal(await page.getByTestId('notification.mark_all').count(), 0);
 });
 
+appTest('a failed load says so and offers a retry', async ({ page, url, control }) => {
+  await signIn(page, url, control);
+  await control.fault({ path: '/driver/notifications', method: 'GET', status: 500, times: 1 });
+  await openInApp(page, '/notifications');
+
+  // A failure is not an empty inbox.
+  await page.getByTestId('notification.error').waitFor({ timeout: 20_000 });
+  await page.getByText('Notifications could not be loaded.').waitFor();
+  assert.equal(await page.getByTestId('notification.empty').count(), 0);
+
+  await page.getByTestId('notification.error.action').click();
+  await page.getByTestId('notification.tile.1').waitFor();
+  assert.equal(await page.getByTestId('notification.error').count(), 0);
+});
+
+appTest(
+  'dates in the Arabic inbox read day, Arabic month, year',
+  async ({ page, url, control }) => {
+    await page.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
+    await openInbox(page, url, control);
+    const date = (await page.getByTestId('notification.tile.1.date').textContent()) ?? '';
+    // "20 ديسمبر 2026، 09:15 ص": no English month, no AM/PM.
+    assert.match(date, /^\d{2} [\u0621-\u064A]+ \d{4}\u060C \d{2}:\d{2} [صم]$/);
+  },
+);
+
 for (const language of ['en', 'ar'] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     appTest(

@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { DioClient } from '@/core/network/dio_client';
+import { MemoryRegistrationDraftStore } from '@/core/platform/registration_draft_store';
 import { AuthSession } from '@/core/services/auth_session';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { Preferences } from '@/core/storage/preferences';
@@ -104,5 +105,22 @@ describe('DriverApp', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('erases the unsent registration from the device when the scope ends, not before', async () => {
+    const drafts = new MemoryRegistrationDraftStore();
+    await drafts.write({ owner: '7', answers: { name: 'Amina' }, images: {} });
+    const { registry, scopes } = buildDriverRoot(fakePreferences().prefs, {
+      ...buildDriverServices(),
+      registrationDrafts: drafts,
+    });
+    registry.read(RegistrationProvider);
+    await Promise.resolve();
+    expect(drafts.draft).not.toBeNull();
+
+    scopes.end();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(drafts.draft).toBeNull();
+    registry.dispose();
   });
 });

@@ -5,6 +5,10 @@ import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
+import {
+  registrationDraftStore,
+  type RegistrationDraftStore,
+} from '@/core/platform/registration_draft_store';
 import { FcmService } from '@/core/services/fcm_service';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
@@ -23,6 +27,8 @@ export interface DriverServices {
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepositoryImpl;
   pusherService: PusherService;
+  /** The registration wizard's unsent answers and pictures on the device. */
+  registrationDrafts: RegistrationDraftStore;
 }
 
 export function buildDriverServices(client: DioClient = DioClient.instance): DriverServices {
@@ -32,8 +38,16 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     notificationRepository: new NotificationRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
+    registrationDrafts: registrationDraftStore,
     client,
   };
+}
+
+/** The stored driver record's id: whose registration draft may be shown. */
+async function signedInDriverId(): Promise<string | null> {
+  const driver = await SecureStorage.instance.getDriver().catch(() => null);
+  const id = driver?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
 }
 
 /** State that lives as long as the app: it is the same whoever is signed in. */
@@ -62,7 +76,14 @@ export function buildAppProviders(
  */
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
-    provide(RegistrationProvider, () => new RegistrationProvider(services.authRepository)),
+    provide(
+      RegistrationProvider,
+      () =>
+        new RegistrationProvider(services.authRepository, {
+          draftStore: services.registrationDrafts,
+          draftOwner: signedInDriverId,
+        }),
+    ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
   ];
 }
@@ -96,6 +117,14 @@ export function buildDriverRoot(
     if (registry.read(AuthProvider).sessionExpired()) leadOut();
   });
   registry.onDispose(stopWatching);
+  // A new scope means another driver (or none): the unsent registration of the last one goes
+  // from the device with his scope. (A reload or a restart keeps the scope and the draft.)
+  const eraseDraft = () => {
+    void Promise.resolve()
+      .then(() => services.registrationDrafts.erase())
+      .catch(() => undefined);
+  };
+  built.scopes.addListener(eraseDraft);
   return built;
 }
 
@@ -108,6 +137,11 @@ export function DriverApp({
   children: React.ReactNode;
 }) {
   const [registry] = useState(() => buildDriverRoot(preferences).registry);
+  // The configuration is asked at every start, whatever the first address: a reload or a link
+  // opens a deep address and skips the splash, whose load this one shares.
+  useEffect(() => {
+    void registry.read(ConfigProvider).load();
+  }, [registry]);
   useEffect(() => () => registry.dispose(), [registry]);
   return <ProviderScope registry={registry}>{children}</ProviderScope>;
 }

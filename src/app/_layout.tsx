@@ -30,6 +30,7 @@ import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontMap } from '@/core/theme/fonts';
+import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { DriverApp } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
@@ -143,8 +144,14 @@ function AppView() {
   const rtl = useIsRtl();
   useRedrawOnResize();
   const redirecting = useOutsideRedirect();
+  const arabicFonts = useArabicFonts(rtl);
 
-  const paperTheme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  // The type scale follows the language's face: built again on a switch and once Arabic is in.
+  const paperTheme = useMemo(
+    () => (dark ? AppTheme.dark : AppTheme.light),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dark, rtl, arabicFonts],
+  );
   const navigationTheme = useMemo(() => {
     const base = dark ? DarkTheme : DefaultTheme;
     return {

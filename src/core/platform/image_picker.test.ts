@@ -1,12 +1,18 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { fitWithin, ImagePermissionDeniedError, imagePicker } from './image_picker';
+import {
+  fitWithin,
+  ImagePermissionDeniedError,
+  imagePicker,
+  ImageUnreadableError,
+} from './image_picker';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 jest.mock('expo-image-manipulator', () => ({
@@ -88,5 +94,30 @@ describe('imagePicker (device)', () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     await expect(imagePicker.pick('camera')).rejects.toBeInstanceOf(ImagePermissionDeniedError);
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file the picker could not decode', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset(0, 0)] });
+    await expect(imagePicker.pick('gallery')).rejects.toBeInstanceOf(ImageUnreadableError);
+  });
+
+  it.each([
+    ['nothing pending', null, null],
+    ['a lost pick that failed', { code: 'E', message: 'lost' }, null],
+    ['a cancelled pick', { canceled: true, assets: null }, null],
+  ])('has no pending picture for %s', async (_label, pending, expected) => {
+    picker.getPendingResultAsync.mockResolvedValue(pending as never);
+    await expect(imagePicker.pendingResult()).resolves.toBe(expected);
+  });
+
+  it('picks up the picture the camera took while the app was killed', async () => {
+    picker.getPendingResultAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset(800, 600)],
+    } as never);
+    await expect(imagePicker.pendingResult()).resolves.toMatchObject({
+      uri: 'file:///data/cache/ImagePicker/ab12.png',
+      width: 800,
+    });
   });
 });

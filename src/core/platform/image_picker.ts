@@ -5,6 +5,7 @@ import {
   fileNameOf,
   fitWithin,
   ImagePermissionDeniedError,
+  ImageUnreadableError,
   MAX_IMAGE_SIDE,
   mimeTypeOf,
   withExtension,
@@ -43,6 +44,8 @@ async function scaleDown(
   asset: ExpoImagePicker.ImagePickerAsset,
   maxSide: number,
 ): Promise<PickedImage> {
+  // The picker reports no size for a file it could not decode.
+  if (!(asset.width > 0) || !(asset.height > 0)) throw new ImageUnreadableError();
   const target = fitWithin(asset.width, asset.height, maxSide);
   if (!target) {
     const name = fileNameOf(asset.uri, asset.fileName ?? undefined);
@@ -72,6 +75,14 @@ class NativeImagePicker implements ImagePickerAdapter {
     const result = await launch(source);
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
     return scaleDown(result.assets[0], options.maxSide ?? MAX_IMAGE_SIDE);
+  }
+
+  async pendingResult(options: PickOptions = {}): Promise<PickedImage | null> {
+    const pending = await ExpoImagePicker.getPendingResultAsync();
+    // Either a result or an error of the lost pick; only a picture is of use.
+    if (!pending || !('assets' in pending)) return null;
+    if (pending.canceled || !pending.assets || pending.assets.length === 0) return null;
+    return scaleDown(pending.assets[0], options.maxSide ?? MAX_IMAGE_SIDE);
   }
 }
 

@@ -2,6 +2,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import {
   fitWithin,
+  ImageUnreadableError,
   MAX_IMAGE_SIDE,
   mimeTypeOf,
   withExtension,
@@ -52,18 +53,27 @@ class WebImagePicker implements ImagePickerAdapter {
     const asset = result.assets[0];
     const original = asset.file;
     const originalName = original?.name || asset.fileName || 'image.jpg';
-    const target = fitWithin(asset.width, asset.height, options.maxSide ?? MAX_IMAGE_SIDE);
+    // A file the browser cannot draw (a text file named ".png") is refused here, not shown as an
+    // empty preview and sent.
+    const drawn = await loadImage(asset.uri).catch(() => null);
+    if (!drawn || !(drawn.naturalWidth > 0) || !(drawn.naturalHeight > 0)) {
+      URL.revokeObjectURL(asset.uri);
+      throw new ImageUnreadableError();
+    }
+    const width = asset.width || drawn.naturalWidth;
+    const height = asset.height || drawn.naturalHeight;
+    const target = fitWithin(width, height, options.maxSide ?? MAX_IMAGE_SIDE);
     if (!target && original) {
       return {
         uri: asset.uri,
         name: originalName,
         type: mimeTypeOf(originalName, original.type || asset.mimeType),
-        width: asset.width,
-        height: asset.height,
+        width,
+        height,
         blob: original,
       };
     }
-    const size = target ?? { width: asset.width, height: asset.height };
+    const size = target ?? { width, height };
     const blob = await resizeInCanvas(asset.uri, size);
     URL.revokeObjectURL(asset.uri);
     return {
@@ -74,6 +84,11 @@ class WebImagePicker implements ImagePickerAdapter {
       height: size.height,
       blob,
     };
+  }
+
+  async pendingResult(): Promise<PickedImage | null> {
+    // A browser tab is not killed under an open file chooser.
+    return null;
   }
 }
 

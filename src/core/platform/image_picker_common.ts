@@ -21,8 +21,24 @@ export interface PickOptions {
 }
 
 export interface ImagePickerAdapter {
-  /** The chosen picture, scaled down to fit `maxSide`, or null when the driver cancelled. */
+  /**
+   * The chosen picture, scaled down to fit `maxSide`, or null when the driver cancelled. Raises
+   * `ImageUnreadableError` for a file that is not a picture (a text file named ".png").
+   */
   pick(source: ImageSource, options?: PickOptions): Promise<PickedImage | null>;
+  /**
+   * A picture taken while the system killed the app (Android, low memory, camera open): the
+   * picker keeps it for the next start. null when there is none (always on the web).
+   */
+  pendingResult(options?: PickOptions): Promise<PickedImage | null>;
+}
+
+/** Raised for a chosen file that cannot be read as a picture. */
+export class ImageUnreadableError extends Error {
+  constructor() {
+    super('The chosen file is not a picture');
+    this.name = 'ImageUnreadableError';
+  }
 }
 
 /** Raised when the driver refused the camera permission. */

@@ -163,6 +163,18 @@ describe('ConfigProvider', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('shares a running load and asks again once it has ended', async () => {
+    const { client, paths } = scriptedClient(document);
+    ConfigService.configure({ client, store: fakePreferences().prefs });
+    const provider = new ConfigProvider();
+
+    await Promise.all([provider.load(), provider.load()]);
+    expect(paths).toHaveLength(1);
+
+    await provider.load();
+    expect(paths).toHaveLength(2);
+  });
+
   it('swallows a failure and keeps the previous model', async () => {
     const { client } = scriptedClient(document, new Error('offline'));
     ConfigService.configure({ client, store: fakePreferences().prefs });

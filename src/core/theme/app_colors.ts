@@ -33,6 +33,17 @@ export const AppColors = {
   borderDark: '#374151',
   /** Title-bar foreground in the dark theme. */
   lightText: '#F9FAFB',
+
+  // Text shades that keep 4.5:1 on their theme's page and cards (the brand values above are for
+  // fills, icons and borders; as small text they fall short on one of the two pages).
+  /** Secondary text on the light theme (grey #9CA3AF reads 2.5:1 on white). */
+  mutedTextLight: '#6B7280',
+  /** Brand-green text and filled buttons under white text (brand green gives white 2.8:1). */
+  brandText: '#178237',
+  /** Error text on the dark theme (danger red reads 3.1:1 on the dark page). */
+  errorDark: '#F98080',
+  /** The message bar on the dark theme, whose page is the default bar colour itself. */
+  snackbarDark: '#374151',
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

@@ -1,21 +1,31 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
 import { AppTheme } from './app_theme';
-import { AppFontFamily, appFontMap, fontFamilyFor } from './fonts';
+import { i18n } from '@/core/i18n/i18n';
+
+import {
+  AppFontFamily,
+  appFontMap,
+  ArabicFontFamily,
+  arabicFontMap,
+  fontFamilyFor,
+  markArabicFontsLoaded,
+} from './fonts';
 
 const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const seedHue = hueOf('#22B14C');
 
 describe('AppTheme', () => {
   it.each([
-    ['light', AppTheme.light, false, '#FFFFFF', '#F9FAFB'],
-    ['dark', AppTheme.dark, true, '#1F2937', '#111928'],
-  ])('%s carries the brand overrides', (_name, theme, dark, surface, page) => {
+    ['light', AppTheme.light, false, '#FFFFFF', '#F9FAFB', '#C81E1E'],
+    // Danger red reads 3.1:1 on the dark page: the dark theme's error text is a lighter red.
+    ['dark', AppTheme.dark, true, '#1F2937', '#111928', '#F98080'],
+  ])('%s carries the brand overrides', (_name, theme, dark, surface, page, error) => {
     expect(theme.dark).toBe(dark);
     expect(theme.isV3).toBe(true);
     expect(theme.colors.primary).toBe('#22B14C');
     expect(theme.colors.secondary).toBe('#1E1E1E');
-    expect(theme.colors.error).toBe('#C81E1E');
+    expect(theme.colors.error).toBe(error);
     expect(theme.colors.surface).toBe(surface);
     expect(theme.colors.background).toBe(page);
     expect(theme.app.pageBackground).toBe(page);
@@ -76,5 +86,21 @@ describe('fonts', () => {
 
   it('registers a face for every family name', () => {
     expect(Object.keys(appFontMap).sort()).toEqual(Object.values(AppFontFamily).sort());
+    expect(Object.keys(arabicFontMap).sort()).toEqual(Object.values(ArabicFontFamily).sort());
+  });
+
+  it('draws Arabic in the Arabic face once it is loaded, English in the app family', async () => {
+    await i18n.changeLanguage('ar');
+    try {
+      // Until the faces are in, the app's family (and the platform's fallback for the letters).
+      expect(fontFamilyFor('700')).toBe('MagistralC-Bold');
+      markArabicFontsLoaded();
+      expect(fontFamilyFor('700')).toBe('Cairo-Bold');
+      expect(AppTheme.light.fonts.bodyMedium.fontFamily).toBe('Cairo');
+      expect(AppTheme.dark.app.filledButton.fontFamily).toBe('Cairo-SemiBold');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(fontFamilyFor('700')).toBe('MagistralC-Bold');
   });
 });

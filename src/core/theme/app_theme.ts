@@ -49,7 +49,7 @@ export interface AppThemeExtras {
     borderWidth: number;
     elevation: number;
   };
-  /** Secondary text. */
+  /** Secondary text, hints and captions. */
   mutedText: string;
   /** Default title text. */
   titleText: string;
@@ -90,6 +90,12 @@ function drawerPaletteFor(dark: boolean): DrawerPalette {
         chevron: '#CBD2DC',
         divider: '#F1F2F4',
       };
+  /** Brand-green text (links, the phone number on the code screen). */
+  linkText: string;
+  /** Error messages drawn as text (under fields, in boxes). */
+  errorText: string;
+  /** Default background of the message bar (text white). */
+  snackbar: string;
 }
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
@@ -116,10 +122,10 @@ function colorsFor(dark: boolean): MD3Theme['colors'] {
     surfaceVariant: hex(s.surfaceVariant),
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: dark ? AppColors.pageDark : AppColors.pageLight,
-    error: AppColors.error,
+    error: dark ? AppColors.errorDark : AppColors.error,
     errorContainer: hex(s.errorContainer),
-    // The overridden primary, secondary and error are mid or dark in both brightnesses: white
-    // reads on all three (filled buttons are white on green).
+    // White on the brand green reads 2.8:1: the app draws no text on `primary` (its filled
+    // buttons use `app.filledButton`). The dark theme's light error red takes dark text.
     onPrimary: AppColors.white,
     onPrimaryContainer: hex(s.onPrimaryContainer),
     onSecondary: AppColors.white,
@@ -129,7 +135,7 @@ function colorsFor(dark: boolean): MD3Theme['colors'] {
     onSurface,
     onSurfaceVariant: hex(s.onSurfaceVariant),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    onError: AppColors.white,
+    onError: dark ? AppColors.darkText : AppColors.white,
     onErrorContainer: hex(s.onErrorContainer),
     onBackground: hex(s.onBackground),
     outline: hex(s.outline),
@@ -169,7 +175,7 @@ function extrasFor(dark: boolean): AppThemeExtras {
       titleFontFamily: fontFamilyFor('600'),
     },
     filledButton: {
-      background: AppColors.brand,
+      background: AppColors.brandText,
       foreground: AppColors.white,
       fontSize: 16,
       fontFamily: fontFamilyFor('600'),
@@ -188,9 +194,12 @@ function extrasFor(dark: boolean): AppThemeExtras {
       paddingVertical: 14,
     },
     card: { background: surface, radius: 16, border, borderWidth: 1, elevation: 0 },
-    mutedText: AppColors.grey,
+    mutedText: dark ? AppColors.grey : AppColors.mutedTextLight,
     titleText: dark ? AppColors.lightText : AppColors.darkText,
     drawer: drawerPaletteFor(dark),
+    linkText: dark ? AppColors.brand : AppColors.brandText,
+    errorText: dark ? AppColors.errorDark : AppColors.error,
+    snackbar: dark ? AppColors.snackbarDark : AppColors.darkText,
   };
 }
 

@@ -1,10 +1,16 @@
 // Per-weight modules: the package's index also pulls in its own font hook, which we do not use.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { Exo2_400Regular } from '@expo-google-fonts/exo-2/400Regular';
 import { Exo2_500Medium } from '@expo-google-fonts/exo-2/500Medium';
 import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
 import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
 import type { TextStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { currentLanguage } from '@/core/i18n/i18n';
 
 type MD3Typescale = MD3Theme['fonts'];
 
@@ -26,21 +32,48 @@ export const appFontMap = {
   [AppFontFamily.bold]: Exo2_700Bold,
 };
 
+// Exo 2 has no Arabic letters: Arabic screens draw in Cairo (SIL Open Font License), a face of the
+// same squared, open build, with Latin letters of its own for the English words among them.
+export const ArabicFontFamily = {
+  regular: 'Cairo',
+  medium: 'Cairo-Medium',
+  semiBold: 'Cairo-SemiBold',
+  bold: 'Cairo-Bold',
+} as const;
+
+/** Loaded when Arabic is first shown, so an English start does not wait for it. */
+export const arabicFontMap = {
+  [ArabicFontFamily.regular]: Cairo_400Regular,
+  [ArabicFontFamily.medium]: Cairo_500Medium,
+  [ArabicFontFamily.semiBold]: Cairo_600SemiBold,
+  [ArabicFontFamily.bold]: Cairo_700Bold,
+};
+
+let arabicFacesReady = false;
+
+/** Called once the Arabic faces are registered; until then Arabic uses the app's family. */
+export function markArabicFontsLoaded(): void {
+  arabicFacesReady = true;
+}
+
 type Weight = NonNullable<TextStyle['fontWeight']>;
+type Family = typeof AppFontFamily | typeof ArabicFontFamily;
 
 export function fontFamilyFor(weight: Weight | undefined): string {
+  const family: Family =
+    arabicFacesReady && currentLanguage() === 'ar' ? ArabicFontFamily : AppFontFamily;
   switch (String(weight ?? '400')) {
     case '500':
-      return AppFontFamily.medium;
+      return family.medium;
     case '600':
-      return AppFontFamily.semiBold;
+      return family.semiBold;
     case '700':
     case '800':
     case '900':
     case 'bold':
-      return AppFontFamily.bold;
+      return family.bold;
     default:
-      return AppFontFamily.regular;
+      return family.regular;
   }
 }
 
@@ -52,7 +85,10 @@ export function appFont(weight: Weight = '400'): Pick<TextStyle, 'fontFamily' | 
   return { fontFamily: fontFamilyFor(weight), fontWeight: 'normal' };
 }
 
-/** Paper's Material 3 type scale, every variant in the app's family at its own weight. */
+/**
+ * Paper's Material 3 type scale, every variant in the current language's family at its own weight
+ * (build it again after a language switch).
+ */
 export function appTypescale(): MD3Typescale {
   const base = configureFonts({ isV3: true });
   const scale = { ...base } as MD3Typescale;

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n/i18n';
 import * as fc from 'fast-check';
 
 import { Helpers } from './helpers';
@@ -88,6 +89,23 @@ describe('Helpers formatting', () => {
     expect(Helpers.dateTime(value)).toBe('');
     expect(Helpers.date(value)).toBe('');
     expect(Helpers.time(value)).toBe('');
+  });
+});
+
+describe('Helpers formatting in Arabic', () => {
+  beforeAll(() => i18n.changeLanguage('ar'));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it('uses Arabic month names in day-month-year order, with Western digits', () => {
+    expect(Helpers.date('2027-12-20')).toBe('20 ديسمبر 2027');
+    expect(Helpers.time('2024-05-01 14:03:00')).toBe('02:03 م');
+    expect(Helpers.dateTime('2024-05-01 09:03:00')).toBe('01 مايو 2024، 09:03 ص');
+  });
+
+  it('returns to the fixed English form after switching back', async () => {
+    await i18n.changeLanguage('en');
+    expect(Helpers.date('2027-12-20')).toBe('20 Dec 2027');
+    await i18n.changeLanguage('ar');
   });
 });
 

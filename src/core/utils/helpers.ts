@@ -1,4 +1,5 @@
 import { BuildSettings } from '@/core/constants/build_settings';
+import { currentLanguage } from '@/core/i18n/i18n';
 
 import { originOf } from './addresses';
 import { asTextOrNull } from './json_read';
@@ -60,13 +61,43 @@ function toDate(value: unknown): Date | null {
   return Helpers.tryParse(value);
 }
 
+// English keeps its fixed "01 May 2024, 02:03 PM" form; other languages take their own month names
+// and order from Intl, with Western digits like the phone numbers and amounts beside them.
+const intlLocale: Record<string, string> = { ar: 'ar-u-nu-latn' };
+const intlCache = new Map<string, Intl.DateTimeFormat>();
+
+function intlFormat(d: Date, kind: 'date' | 'time'): string | null {
+  const locale = intlLocale[currentLanguage()];
+  if (locale === undefined) return null;
+  const key = `${locale}|${kind}`;
+  let format = intlCache.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(
+      locale,
+      kind === 'date'
+        ? { day: '2-digit', month: 'long', year: 'numeric' }
+        : { hour: '2-digit', minute: '2-digit', hour12: true },
+    );
+    intlCache.set(key, format);
+  }
+  return format.format(d);
+}
+
 function formatDate(d: Date): string {
-  return `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return intlFormat(d, 'date') ?? `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 function formatTime(d: Date): string {
+  const intl = intlFormat(d, 'time');
+  if (intl !== null) return intl;
   const hours = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
   return `${pad(hours)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+function formatDateTime(d: Date): string {
+  // Arabic joins date and time with its own comma.
+  const comma = currentLanguage() === 'ar' ? '\u060C' : ',';
+  return `${formatDate(d)}${comma} ${formatTime(d)}`;
 }
 
 /** Lenient date reading and formatting, and loadable image addresses. */
@@ -85,10 +116,10 @@ export class Helpers {
     return parseIso(text.trim());
   }
 
-  /** "01 May 2024, 02:03 PM" in local time; "" when absent or unparsable. */
+  /** "01 May 2024, 02:03 PM" in local time (in the current language); "" when absent or unparsable. */
   static dateTime(value: DateInput): string {
     const d = toDate(value);
-    return d ? `${formatDate(d)}, ${formatTime(d)}` : '';
+    return d ? formatDateTime(d) : '';
   }
 
   /** "01 May 2024"; "" when absent or unparsable. */

@@ -6,6 +6,8 @@ import { Snackbar, Text } from 'react-native-paper';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { useListen } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useBidi } from '@/core/utils/bidi';
 import { useStartAlign } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
 import { h, r, sp, w } from '@/core/utils/screen_util';
@@ -14,18 +16,18 @@ export interface SnackMessage {
   /** Grows with every message, so a new message is a new bar even with the same text. */
   readonly id: number;
   readonly message: string;
-  readonly background: string;
+  /** null: the theme's own message colour. */
+  readonly background: string | null;
   readonly icon: IconName | null;
 }
 
 export interface SnackOptions {
-  /** Bar colour; #111928 when absent. */
+  /** Bar colour; #111928 when absent (a lighter grey on the dark theme, whose page is #111928). */
   background?: string;
   /** White icon before the message. */
   icon?: IconName;
 }
 
-const DEFAULT_BACKGROUND = '#111928';
 const DISPLAY_MS = 4000;
 
 /** The one message slot of the application; the mounted host draws whatever it holds. */
@@ -39,7 +41,7 @@ class SnackbarSlot extends ChangeNotifier {
     this.current = {
       id: this._nextId++,
       message,
-      background: options.background ?? DEFAULT_BACKGROUND,
+      background: options.background ?? null,
       icon: options.icon ?? null,
     };
     this.notifyListeners();
@@ -94,6 +96,8 @@ export function AppSnackbarHost() {
   const hostId = useId();
   useListen(slot);
   const align = useStartAlign();
+  const theme = useAppTheme();
+  const bidi = useBidi();
 
   useEffect(() => {
     slot.attach(hostId);
@@ -111,7 +115,10 @@ export function AppSnackbarHost() {
         visible
         duration={DISPLAY_MS}
         onDismiss={() => slot.dismiss(message.id)}
-        style={{ backgroundColor: message.background, borderRadius: r(10) }}
+        style={{
+          backgroundColor: message.background ?? theme.app.snackbar,
+          borderRadius: r(10),
+        }}
       >
         <View style={[styles.row, { gap: w(10) }]}>
           {message.icon ? <MaterialIcons name={message.icon} size={r(20)} color="#FFFFFF" /> : null}
@@ -125,7 +132,7 @@ export function AppSnackbarHost() {
               ...align,
             }}
           >
-            {message.message}
+            {bidi.auto(message.message)}
           </Text>
         </View>
       </Snackbar>

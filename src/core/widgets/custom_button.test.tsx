@@ -39,9 +39,9 @@ describe('CustomButton', () => {
 
   // [case, props, background, border (null: none), label colour]
   it.each([
-    ['filled', {}, '#22B14C', null, '#FFFFFF'],
+    ['filled', {}, '#178237', null, '#FFFFFF'],
     ['filled in a colour', { color: '#C81E1E' }, '#C81E1E', null, '#FFFFFF'],
-    ['outlined', { isOutlined: true }, 'transparent', '#22B14C', '#22B14C'],
+    ['outlined', { isOutlined: true }, 'transparent', '#178237', '#178237'],
     [
       'outlined in a colour',
       { isOutlined: true, color: '#C81E1E' },

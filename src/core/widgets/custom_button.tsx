@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
@@ -21,7 +21,7 @@ export interface CustomButtonProps {
   icon?: IconName;
   /** Drawn after the label (18, 8 apart). */
   trailingIcon?: IconName;
-  /** Filled: the background (theme green when absent). Outlined: text and border (brand green). */
+  /** Filled: the background (the theme's button green when absent). Outlined: text and border. */
   color?: string;
   testID?: string;
   /** Layout only (flex in a row of buttons, outer margins). */
@@ -40,13 +40,15 @@ export function CustomButton({
   testID,
   style,
 }: CustomButtonProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const mirror = useIconMirror();
   const enabled = !isLoading && onPressed != null;
   // A loading button keeps its colours; only a button without an action looks disabled.
   const looksDisabled = !isLoading && onPressed == null;
 
-  const tint = isOutlined ? (color ?? AppColors.brand) : (color ?? theme.colors.primary);
+  const tint = isOutlined
+    ? (color ?? theme.app.linkText)
+    : (color ?? theme.app.filledButton.background);
   const disabledBackground = theme.colors.surfaceDisabled;
   const disabledContent = theme.colors.onSurfaceDisabled;
 

@@ -9,12 +9,14 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
 import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { useListen } from '@/core/state/provider_scope';
 import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
 import { useEnclosingForm, type Validator } from './form_controller';
@@ -40,6 +42,13 @@ export interface CustomTextFieldProps {
   /** Runs when the enclosing `Form` is validated; its message shows under the field. */
   validator?: Validator;
   onChanged?: (text: string) => void;
+  /** Enter on the keyboard (single-line fields). */
+  onSubmitted?: () => void;
+  /**
+   * A message from outside the form (the service refused the value); shown under the field while
+   * the field's own validator has nothing to say.
+   */
+  errorText?: Message | string | null;
   maxLines?: number;
   autoFocus?: boolean;
   /** Set on the input itself; the message under it gets `${testID}.error`. */
@@ -54,8 +63,6 @@ const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
   email: 'email-address',
 };
 
-const HINT = AppColors.grey;
-
 /** The shared input: a caption above a bordered field, with the form's message under it. */
 export function CustomTextField({
   controller,
@@ -67,15 +74,19 @@ export function CustomTextField({
   inputFormatters,
   validator,
   onChanged,
+  onSubmitted,
+  errorText,
   maxLines = 1,
   autoFocus,
   testID,
 }: CustomTextFieldProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const HINT = theme.app.mutedText;
   const { t } = useTranslation();
   const form = useEnclosingForm();
   const mirror = useIconMirror();
   const align = useStartAlign();
+  const bidi = useBidi();
 
   // Without a controller the field owns one, created with the field and gone with it.
   const [ownController] = useState(() => new TextEditingController());
@@ -84,7 +95,8 @@ export function CustomTextField({
 
   const [focused, setFocused] = useState(false);
   // Kept untranslated, so a language switch redraws it in the new language.
-  const [message, setMessage] = useState<Message | null>(null);
+  const [validatorMessage, setMessage] = useState<Message | null>(null);
+  const message = validatorMessage ?? (errorText || null);
   // A refused edit leaves the value unchanged; re-rendering makes the input drop the refused text.
   const [, forceRender] = useState(0);
 
@@ -116,7 +128,7 @@ export function CustomTextField({
 
   const dark = theme.dark;
   const borderColor = message
-    ? theme.colors.error
+    ? theme.app.errorText
     : focused
       ? AppColors.brand
       : dark
@@ -181,6 +193,7 @@ export function CustomTextField({
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
           autoFocus={autoFocus}
+          onSubmitEditing={onSubmitted && !multiline ? () => onSubmitted() : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           selectionColor={AppColors.brand}
@@ -191,14 +204,14 @@ export function CustomTextField({
         <Text
           testID={testID ? `${testID}.error` : undefined}
           style={{
-            color: theme.colors.error,
+            color: theme.app.errorText,
             fontSize: sp(12),
             marginTop: h(6),
             paddingHorizontal: w(4),
             ...align,
           }}
         >
-          {message.show(t)}
+          {bidi.auto(typeof message === 'string' ? message : message.show(t))}
         </Text>
       ) : null}
     </View>

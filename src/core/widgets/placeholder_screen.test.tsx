@@ -50,6 +50,6 @@ describe('not-found route', () => {
     const button = StyleSheet.flatten(screen.getByTestId('not_found.home').props.style);
     expect(button.minHeight).toBeCloseTo(h(52));
     expect(button.borderRadius).toBeCloseTo(r(12));
-    expect(button.backgroundColor).toBe('#22B14C');
+    expect(button.backgroundColor).toBe('#178237');
   });
 });

@@ -2,10 +2,16 @@ import { Message } from '@/core/i18n/message';
 import { SaccoModel } from '@/core/models/sacco_model';
 import { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
 import { ApiException } from '@/core/network/api_exception';
-import type { ImagePickerAdapter, PickedImage } from '@/core/platform/image_picker';
+import {
+  ImageUnreadableError,
+  type ImagePickerAdapter,
+  type PickedImage,
+} from '@/core/platform/image_picker';
+import { MemoryRegistrationDraftStore } from '@/core/platform/registration_draft_store_common';
 import { arabic, english } from '@/test/messages';
 
 import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
+import { DriverModel, VehicleInfo } from '../model/driver_model';
 import type { RegisterParams, SendProgress } from '../model/register_params';
 import type { AuthRepository } from '../repository/auth_repository';
 
@@ -60,6 +66,9 @@ class FakePicker implements ImagePickerAdapter {
     this.calls.push({ source, maxSide: options?.maxSide });
     return this.next;
   }
+  async pendingResult(): Promise<PickedImage | null> {
+    return null;
+  }
 }
 
 function setup() {
@@ -93,7 +102,8 @@ describe('RegistrationProvider.validateStep', () => {
   type Case = [string, number, (p: RegistrationProvider) => void, string | null, boolean];
   const cases: Case[] = [
     ['all steps answered: personal', 0, () => undefined, null, false],
-    ['blank name', 0, (p) => (p.name = '   '), 'Name is required', false],
+    // Every failed check notifies: its message is drawn at the field.
+    ['blank name', 0, (p) => (p.name = '   '), 'Name is required', true],
     ['no sacco', 0, (p) => (p.saccoId = null), 'Select your SACCO', true],
     [
       'blank name wins over no sacco',
@@ -103,7 +113,7 @@ describe('RegistrationProvider.validateStep', () => {
         p.saccoId = null;
       },
       'Name is required',
-      false,
+      true,
     ],
     ['all steps answered: documents', 1, () => undefined, null, false],
     [
@@ -456,5 +466,206 @@ describe('RegistrationProvider.submitRegistration', () => {
 
     expect(shares).toEqual([0, 0.25, 1]);
     expect(repository.registerCalls).toHaveLength(1);
+  });
+});
+
+describe('RegistrationProvider field checks', () => {
+  const fieldTexts = (provider: RegistrationProvider) =>
+    Object.fromEntries(
+      Object.entries(provider.fieldErrors).map(([field, message]) => [field, english(message!)]),
+    );
+
+  it.each<[string, number, (p: RegistrationProvider) => void, Record<string, string>]>([
+    [
+      'every failing field of a step, not only the first',
+      0,
+      (p) => {
+        p.name = ' ';
+        p.saccoId = null;
+        p.email = 'amina@example';
+      },
+      {
+        name: 'Name is required',
+        saccoId: 'Select your SACCO',
+        email: 'Enter a valid e-mail address, e.g. name@example.com',
+      },
+    ],
+    ['an e-mail of spaces is no e-mail at all', 0, (p) => (p.email = '   '), {}],
+    [
+      'a year that is not four digits',
+      2,
+      (p) => (p.vehicleYear = '19'),
+      { vehicleYear: 'Enter the year as four digits, e.g. 2019' },
+    ],
+    [
+      'each blank vehicle detail',
+      2,
+      (p) => {
+        p.vehicleMake = '';
+        p.registrationNumber = ' ';
+      },
+      { vehicleMake: 'This field is required', registrationNumber: 'This field is required' },
+    ],
+    [
+      'each missing document and a past date',
+      1,
+      (p) => {
+        delete p.images.nid_back;
+        delete p.images.vehicle_back_photo;
+        p.insuranceExpiry = YESTERDAY;
+      },
+      {
+        nid_back: 'This document is required',
+        vehicle_back_photo: 'This document is required',
+        insuranceExpiry: 'Expiry dates must be in the future',
+      },
+    ],
+  ])('marks %s', (_label, step, change, expected) => {
+    const { provider } = setup();
+    filled(provider);
+    change(provider);
+    provider.validateStep(step);
+    expect(fieldTexts(provider)).toEqual(expected);
+  });
+
+  it('names the required slots still empty, in the order shown', () => {
+    const { provider } = setup();
+    provider.images = { nid_front: image('a'), vehicle_front_photo: image('b') };
+    expect(provider.missingDocuments.map((slot) => slot.key)).toEqual([
+      'nid_back',
+      'license_front',
+      'vehicle_registration_doc',
+      'vehicle_back_photo',
+    ]);
+  });
+
+  it('refuses a file that is not a picture at its slot, and clears that with a good one', async () => {
+    const { provider, picker } = setup();
+    picker.pick = async () => {
+      throw new ImageUnreadableError();
+    };
+    await provider.pickImage('nid_front', 'gallery');
+    expect(provider.images.nid_front).toBeUndefined();
+    expect(english(provider.fieldErrors.nid_front!)).toBe(
+      'This file is not a picture. Choose a photo (JPEG or PNG).',
+    );
+
+    picker.pick = async () => image('nid');
+    await provider.pickImage('nid_front', 'gallery');
+    expect(provider.images.nid_front).toEqual(image('nid'));
+    expect(provider.fieldErrors.nid_front).toBeUndefined();
+  });
+
+  it('puts a refusal’s field errors at their fields and goes back to the earliest step', async () => {
+    const { provider, repository } = setup();
+    filled(provider);
+    provider.currentStep = 2;
+    repository.registerAnswers = [
+      new ApiException('The email must be a valid email address. (and 1 more error)', 422, {
+        vehicle_year: ['The vehicle year must be 4 digits.'],
+        email: ['The email must be a valid email address.'],
+      }),
+    ];
+
+    await expect(provider.submitRegistration()).resolves.toBeNull();
+
+    expect(provider.currentStep).toBe(0);
+    expect(fieldTexts(provider)).toEqual({
+      vehicleYear: 'The vehicle year must be 4 digits.',
+      email: 'The email must be a valid email address.',
+    });
+    expect(provider.status).toMatchObject({
+      kind: 'refused',
+      fieldTexts: [
+        'The vehicle year must be 4 digits.',
+        'The email must be a valid email address.',
+      ],
+    });
+  });
+});
+
+describe('RegistrationProvider draft', () => {
+  function withDraft(owner = '7') {
+    const store = new MemoryRegistrationDraftStore();
+    const repository = new FakeRepository();
+    const picker = new FakePicker();
+    const make = () =>
+      new RegistrationProvider(repository as unknown as AuthRepository, {
+        picker,
+        now: () => NOW,
+        draftStore: store,
+        draftOwner: async () => owner,
+      });
+    return { store, repository, picker, make };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps answers, dates, pictures and the step across a restart, until it is sent', async () => {
+    jest.useFakeTimers();
+    const { store, make } = withDraft();
+    const first = make();
+    await first.start();
+    filled(first);
+    first.setAnswer('name', 'Amina Odhiambo');
+    first.setExpiry('insurance_doc', NEXT_YEAR);
+    first.nextStep();
+    await jest.advanceTimersByTimeAsync(1000);
+    first.dispose();
+
+    const second = make();
+    await second.start();
+    expect(second.name).toBe('Amina Odhiambo');
+    expect(second.insuranceExpiry).toEqual(NEXT_YEAR);
+    expect(second.licenseExpiry).toEqual(NEXT_YEAR);
+    expect(second.currentStep).toBe(1);
+    expect(Object.keys(second.images).sort()).toEqual([...REQUIRED_DOCUMENT_KEYS].sort());
+
+    second.currentStep = 2;
+    await second.submitRegistration();
+    expect(store.draft).toBeNull();
+  });
+
+  it('picks up the picture the camera took while the app was killed, into its slot', async () => {
+    const { store, picker, make } = withDraft();
+    await store.write({
+      owner: '7',
+      answers: { name: 'Amina', pendingPick: 'nid_back', currentStep: 1 },
+      images: { nid_front: image('front') },
+    });
+    picker.pendingResult = async () => image('back');
+
+    const provider = make();
+    await provider.start();
+
+    expect(provider.images.nid_back).toEqual(image('back'));
+    expect(provider.images.nid_front).toEqual(image('front'));
+    expect(provider.name).toBe('Amina');
+  });
+
+  it('fills only blank answers from the service’s record and shows the rejection until sending', async () => {
+    const { make } = withDraft();
+    const provider = make();
+    await provider.start();
+    provider.setAnswer('name', 'Amina O.');
+    provider.prefillFrom(
+      new DriverModel({
+        status: 'rejected',
+        name: 'Amina Odhiambo',
+        email: 'amina@example.com',
+        rejectionReason: ' Blurred licence. ',
+        vehicle: new VehicleInfo({ make: 'Toyota', registrationNumber: 'KDA 123A' }),
+      }),
+    );
+    expect(provider.name).toBe('Amina O.');
+    expect(provider.email).toBe('amina@example.com');
+    expect(provider.vehicleMake).toBe('Toyota');
+    expect(provider.registrationNumber).toBe('KDA 123A');
+    expect(provider.rejectionReason).toBe('Blurred licence.');
+
+    filled(provider);
+    provider.currentStep = 2;
+    await provider.submitRegistration();
+    expect(provider.rejectionReason).toBeNull();
   });
 });

@@ -16,6 +16,11 @@ export class NotificationProvider extends ChangeNotifier {
   /** Why the last load failed, until the next one starts. */
   error: Message | null = null;
 
+  /** The last load failed: with an empty list the screen shows an error, not "no notifications". */
+  get loadFailed(): boolean {
+    return this.error !== null;
+  }
+
   // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
   private _generation = 0;
 

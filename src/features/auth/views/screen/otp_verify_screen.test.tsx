@@ -131,6 +131,7 @@ describe('OtpVerifyScreen', () => {
     expect(screen.getByTestId('auth.otp.countdown')).toHaveTextContent(
       'You can request a new code in 30 s',
     );
+    await enter('123');
     expect(screen.queryByTestId('auth.otp.resend_link')).toBeNull();
     act(() => jest.advanceTimersByTime(29_000));
     expect(screen.getByTestId('auth.otp.countdown')).toHaveTextContent(/in 1 s$/);
@@ -143,17 +144,22 @@ describe('OtpVerifyScreen', () => {
     expect(repository.sendOtp).toHaveBeenLastCalledWith('0712345678');
     expect(snackbar()).toHaveTextContent('A new code is on its way.');
     expect(screen.getByTestId('auth.otp.countdown')).toHaveTextContent(/in 30 s$/);
+    // The old digits belong to the old code.
+    expect(screen.getByTestId('auth.otp.input').props.value).toBe('');
   });
 
   it('tells a refused resend with the service message', async () => {
     jest.useFakeTimers();
     const { repository } = await setup();
     act(() => jest.advanceTimersByTime(30_000));
+    await enter('123');
     repository.sendOtp.mockRejectedValueOnce(new ApiException('Too many requests', 429));
     await act(async () => {
       fireEvent.press(screen.getByTestId('auth.otp.resend_link'));
     });
     expect(snackbar()).toHaveTextContent('Too many requests');
+    // No new code was sent: the digits stay.
+    expect(screen.getByTestId('auth.otp.input').props.value).toBe('123');
   });
 
   it('falls back to the general failure text for a resend refused without a message', async () => {

@@ -4,17 +4,17 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useIsRtl } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
-import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { useStartAlign } from '@/core/widgets/direction';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 import { AuthResult } from '../../model/auth_response_model';
@@ -30,7 +30,8 @@ export const CODE_LENGTH = 6;
 export function OtpVerifyScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const rtl = useIsRtl();
+  const bidi = useBidi();
+  const align = useStartAlign();
   const auth = useWatch(AuthProvider);
   const [code] = useState(() => new TextEditingController());
   const [blockedVisible, setBlockedVisible] = useState(false);
@@ -70,6 +71,8 @@ export function OtpVerifyScreen() {
   const _resend = async () => {
     const sent = await auth.sendOtp(auth.phone);
     if (!isMounted()) return;
+    // The old code is void once a new one is on its way.
+    if (sent) code.clear();
     AppSnackbar.show(
       sent ? t('auth.otp_resent') : Message.showOr(auth.error, t('common.failed'), t),
     );
@@ -81,6 +84,7 @@ export function OtpVerifyScreen() {
   };
 
   const muted = theme.app.mutedText;
+  const link = theme.app.linkText;
   return (
     <AuthFormPage
       testID="auth.otp"
@@ -92,29 +96,26 @@ export function OtpVerifyScreen() {
       <View style={{ paddingHorizontal: w(8) }}>
         <Text
           accessibilityRole="header"
-          style={{ fontSize: sp(22), ...appFont('700'), color: theme.app.titleText }}
+          style={{ fontSize: sp(22), ...appFont('700'), color: theme.app.titleText, ...align }}
         >
           {t('auth.verify_otp')}
         </Text>
-        <Text style={{ fontSize: sp(15), lineHeight: sp(22), color: muted, marginTop: h(8) }}>
+        <Text
+          style={{ fontSize: sp(15), lineHeight: sp(22), color: muted, marginTop: h(8), ...align }}
+        >
           {t('auth.enter_digit_code', { count: String(CODE_LENGTH) })}
         </Text>
         <Pressable
           onPress={_editNumber}
           accessibilityRole="button"
           testID="auth.otp.edit_number"
-          style={[styles.editRow, { marginTop: h(10), marginBottom: h(32) }]}
+          style={[styles.editRow, { marginTop: h(2), marginBottom: h(18) }]}
         >
           <Text
-            style={{
-              color: AppColors.brand,
-              fontSize: sp(16),
-              ...appFont('600'),
-              writingDirection: 'ltr',
-            }}
+            style={{ color: link, fontSize: sp(16), ...appFont('600') }}
             testID="auth.otp.phone"
           >
-            {auth.phone}
+            {bidi.ltr(auth.phone)}
           </Text>
           <MaterialIcons name="edit" size={r(16)} color={muted} style={{ marginStart: w(8) }} />
           <Text style={{ color: muted, fontSize: sp(14), marginStart: w(4) }}>
@@ -138,17 +139,19 @@ export function OtpVerifyScreen() {
             {t('auth.resend_after_seconds', { seconds: auth.resendSeconds })}
           </Text>
         ) : (
-          <Text style={{ color: muted, fontSize: sp(14) }}>
-            {t('auth.didnt_receive_code')}{' '}
-            <Text
+          <View style={styles.resendRow}>
+            <Text style={{ color: muted, fontSize: sp(14) }}>{t('auth.didnt_receive_code')} </Text>
+            <Pressable
               onPress={() => void _resend()}
               accessibilityRole="link"
               testID="auth.otp.resend_link"
-              style={{ color: AppColors.brand, ...appFont('600') }}
+              style={styles.target}
             >
-              {t('auth.resend_otp')}
-            </Text>
-          </Text>
+              <Text style={{ color: link, fontSize: sp(14), ...appFont('600') }}>
+                {t('auth.resend_otp')}
+              </Text>
+            </Pressable>
+          </View>
         )}
       </View>
 
@@ -159,7 +162,7 @@ export function OtpVerifyScreen() {
           label={t('auth.verify_and_continue')}
           onPressed={() => void _verify()}
           isLoading={auth.isLoading}
-          trailingIcon={rtl ? 'arrow-back' : 'arrow-forward'}
+          trailingIcon="arrow-forward"
           testID="auth.otp.submit"
         />
         <View style={[styles.safeRow, { marginTop: h(14) }]}>
@@ -175,7 +178,10 @@ export function OtpVerifyScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  editRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  resend: { alignItems: 'center' },
+  // Touch targets at least 48 × 48, however small the text.
+  editRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48 },
+  resend: { alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  resendRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  target: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   safeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -87,14 +87,19 @@ describe('PendingApprovalScreen', () => {
   });
 
   it.each([
-    ['blocked', () => Promise.resolve(new AuthResponseModel({ status: 'blocked' }))],
-    ['failing', () => Promise.reject(new ApiException('No internet connection.'))],
-  ])('stays silently on the screen when the check is %s', async (_label, answer) => {
+    ['blocked', () => Promise.resolve(new AuthResponseModel({ status: 'blocked' })), null],
+    [
+      'failing',
+      () => Promise.reject(new ApiException('No internet connection.')),
+      'No internet connection.',
+    ],
+  ])('stays on the screen when the check is %s', async (_label, answer, message) => {
     const { repository, go } = setup();
     repository.checkStatus.mockImplementationOnce(answer);
     await press('auth.approval.check');
     expect(go).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('app.snackbar.message')).toBeNull();
+    // A failure says so; a blocked driver is simply held.
+    expect(screen.queryByTestId('app.snackbar.message')?.props.children ?? null).toBe(message);
     // The spinner is gone: the button can be pressed again.
     expect(screen.getByTestId('auth.approval.check')).toBeEnabled();
   });

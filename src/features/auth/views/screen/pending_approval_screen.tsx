@@ -6,6 +6,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsRtl } from '@/core/i18n/i18n';
+import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
@@ -13,6 +14,7 @@ import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
@@ -36,6 +38,7 @@ export function PendingApprovalScreen() {
   const auth = useWatch(AuthProvider);
   const [isRefreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
+  const bidi = useBidi();
 
   const rejected = auth.driver?.isRejected === true;
   const reason = rejected ? (auth.driver?.rejectionReason ?? '').trim() : '';
@@ -60,6 +63,11 @@ export function PendingApprovalScreen() {
     setRefreshing(false);
     if (result === AuthResult.pendingApproval) {
       AppSnackbar.show(t('auth.still_under_review'));
+      return;
+    }
+    if (result === AuthResult.failed) {
+      // The screen stays and the driver may try again, but he is told that the check failed.
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.check_status_failed'), t));
       return;
     }
     // A blocked driver belongs here, and a failed check leaves him here to try again.
@@ -176,8 +184,8 @@ export function PendingApprovalScreen() {
               borderColor: withAlpha(AppColors.error, 0.3),
             }}
           >
-            <Text style={{ color: AppColors.error, fontSize: sp(14), lineHeight: sp(20) }}>
-              {reason}
+            <Text style={{ color: theme.app.errorText, fontSize: sp(14), lineHeight: sp(20) }}>
+              {bidi.auto(reason)}
             </Text>
           </View>
         ) : null}

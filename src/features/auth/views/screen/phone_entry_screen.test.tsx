@@ -78,6 +78,19 @@ describe('PhoneEntryScreen', () => {
     expect(auth.phone).toBe('0712345678');
   });
 
+  it('sends the code on Enter, after the same check', async () => {
+    const { repository, push } = setup();
+    const input = screen.getByTestId('auth.phone.input');
+    fireEvent.changeText(input, '07123');
+    await act(async () => fireEvent(input, 'submitEditing'));
+    expect(repository.sendOtp).not.toHaveBeenCalled();
+
+    fireEvent.changeText(input, '0712345678');
+    await act(async () => fireEvent(input, 'submitEditing'));
+    expect(repository.sendOtp).toHaveBeenCalledWith('0712345678');
+    expect(push).toHaveBeenCalledWith('/otp-verify');
+  });
+
   it.each([
     [
       'the service message',

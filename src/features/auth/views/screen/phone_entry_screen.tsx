@@ -12,6 +12,7 @@ import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -40,6 +41,7 @@ export function PhoneEntryScreen() {
   const form = useFormController();
   const [phone] = useState(() => new TextEditingController(auth.phone));
   const isMounted = useMounted();
+  const bidi = useBidi();
 
   const flag = config?.countryFlag ?? FALLBACK_FLAG;
   const phoneCode = config?.phoneCode ?? FALLBACK_PHONE_CODE;
@@ -61,8 +63,11 @@ export function PhoneEntryScreen() {
   const prefix = (
     <View style={styles.prefix} testID="auth.phone.prefix">
       <Text style={{ fontSize: sp(18) }}>{flag}</Text>
-      <Text style={{ fontSize: sp(15), color: theme.app.titleText, ...appFont('600') }}>
-        {phoneCode}
+      <Text
+        testID="auth.phone.code"
+        style={{ fontSize: sp(15), color: theme.app.titleText, ...appFont('600') }}
+      >
+        {bidi.ltr(phoneCode)}
       </Text>
       <View
         style={{
@@ -123,6 +128,7 @@ export function PhoneEntryScreen() {
           keyboardType="phone"
           inputFormatters={PHONE_FORMATTERS}
           validator={Validators.phone}
+          onSubmitted={() => void _submit()}
           testID="auth.phone.input"
         />
       </Form>

@@ -8,7 +8,8 @@ import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
 import { renderWithProviders } from '@/test/render';
 
-import { AuthResponseModel } from '../../model/auth_response_model';
+import { AuthResponseModel, AuthResult } from '../../model/auth_response_model';
+import { DriverModel } from '../../model/driver_model';
 import type { SendProgress } from '../../model/register_params';
 import { AuthProvider } from '../../provider/auth_provider';
 import { REQUIRED_DOCUMENT_KEYS, RegistrationProvider } from '../../provider/registration_provider';
@@ -73,10 +74,14 @@ class FakePicker implements ImagePickerAdapter {
   async pick() {
     return picture('picked');
   }
+  async pendingResult() {
+    return null;
+  }
 }
 
 function setup(
   prepare: (provider: RegistrationProvider, repository: FakeRepository) => void = () => undefined,
+  driver: DriverModel | null = null,
 ) {
   const repository = new FakeRepository();
   const provider = new RegistrationProvider(repository as unknown as AuthRepository, {
@@ -84,7 +89,12 @@ function setup(
   });
   prepare(provider, repository);
   const markRegistrationCompleted = jest.fn();
-  const auth = { markRegistrationCompleted, driver: null } as unknown as AuthProvider;
+  const auth = {
+    markRegistrationCompleted,
+    driver,
+    // A reload skipped the sign-in: the screen asks for the driver's record itself.
+    checkStatus: jest.fn(async () => AuthResult.failed),
+  } as unknown as AuthProvider;
   const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
   renderWithProviders(<RegistrationScreen />, {
     entries: [provide(RegistrationProvider, () => provider), provide(AuthProvider, () => auth)],
@@ -111,24 +121,66 @@ afterEach(() => {
 });
 
 describe('RegistrationScreen', () => {
-  it('keeps the driver on the personal step with the message until it is complete', async () => {
+  it('shows what is wrong at each field of the step, without a message over the buttons', async () => {
     const { provider } = setup();
     await waitFor(() => expect(provider.saccos).toHaveLength(1));
 
+    fireEvent.changeText(screen.getByTestId('registration.email'), 'amina@');
     fireEvent.press(screen.getByTestId('registration.next'));
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent('Name is required');
+    expect(screen.getByTestId('registration.name.error')).toHaveTextContent('Name is required');
+    expect(screen.getByTestId('registration.email.error')).toHaveTextContent(
+      'Enter a valid e-mail address, e.g. name@example.com',
+    );
+    expect(screen.getByTestId('registration.sacco.error')).toHaveTextContent('Select your SACCO');
+    expect(screen.queryByTestId('app.snackbar.message')).toBeNull();
 
+    // Mending a field takes its message away at once.
     fireEvent.changeText(screen.getByTestId('registration.name'), 'Amina Odhiambo');
-    fireEvent.press(screen.getByTestId('registration.next'));
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent('Select your SACCO');
-
+    expect(screen.queryByTestId('registration.name.error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('registration.email'), 'amina@example.com');
     fireEvent.press(screen.getByTestId('registration.sacco'));
     fireEvent.press(await screen.findByTestId('registration.sacco.option.4'));
-    expect(screen.getByTestId('registration.sacco.value')).toHaveTextContent('Nairobi Metro Sacco');
+    expect(screen.queryByTestId('registration.sacco.error')).toBeNull();
     fireEvent.press(screen.getByTestId('registration.next'));
 
     expect(screen.getByTestId('registration.step.1')).toBeTruthy();
     expect(provider.name).toBe('Amina Odhiambo');
+  });
+
+  it('names the missing documents and marks their slots', async () => {
+    setup((p) => {
+      p.currentStep = 1;
+      p.images = { nid_front: picture('nid_front'), license_front: picture('licence') };
+    });
+    fireEvent.press(screen.getByTestId('registration.next'));
+
+    expect(screen.getByTestId('registration.documents.missing')).toHaveTextContent(
+      'Please upload all required documents. Missing: National ID (back), Vehicle registration (logbook), Vehicle photo (front), Vehicle photo (back)',
+    );
+    expect(screen.getByTestId('registration.doc.nid_back.error')).toHaveTextContent(
+      'This document is required',
+    );
+    expect(screen.queryByTestId('registration.doc.nid_front.error')).toBeNull();
+    expect(screen.queryByTestId('registration.doc.insurance_doc.error')).toBeNull();
+    expect(screen.getByTestId('registration.doc.license_front.expiry.error')).toHaveTextContent(
+      'License expiry date is required',
+    );
+  });
+
+  it('shows a rejected driver why, and his answers as the service holds them', async () => {
+    const driver = new DriverModel({
+      status: 'rejected',
+      name: 'Amina Odhiambo',
+      email: 'amina@example.com',
+      rejectionReason: 'The licence photo is blurred.',
+    });
+    setup(() => undefined, driver);
+
+    expect(await screen.findByTestId('registration.rejected.reason')).toHaveTextContent(
+      'The licence photo is blurred.',
+    );
+    expect(screen.getByTestId('registration.name')).toHaveProp('value', 'Amina Odhiambo');
+    expect(screen.getByTestId('registration.email')).toHaveProp('value', 'amina@example.com');
   });
 
   it('fills a slot from the picker and removes it again', async () => {
@@ -196,18 +248,16 @@ describe('RegistrationScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
   });
 
-  it('says a refused registration was not sent, keeps everything and sends it again', async () => {
+  it('says once that a refused registration was not sent, keeps everything and sends it again', async () => {
     const { provider, repository, markRegistrationCompleted, go } = setup(answerAll);
     repository.answers = [new ApiException('Service unavailable, try again later', 503)];
 
     await act(async () => fireEvent.press(screen.getByTestId('registration.next')));
 
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
-      'Service unavailable, try again later',
-    );
     expect(screen.getByTestId('registration.send_failed.message')).toHaveTextContent(
       'Service unavailable, try again later',
     );
+    expect(screen.queryByTestId('app.snackbar.message')).toBeNull();
     expect(screen.getByTestId('registration.vehicleMake')).toHaveProp('value', 'Toyota');
     expect(Object.keys(provider.images)).toHaveLength(6);
     expect(markRegistrationCompleted).not.toHaveBeenCalled();
@@ -219,6 +269,33 @@ describe('RegistrationScreen', () => {
     expect(go).toHaveBeenCalledWith('/pending-approval');
   });
 
+  it('lists every field error of a refusal and shows each at its field, back on its step', async () => {
+    const { repository } = setup((provider, repo) => {
+      answerAll(provider);
+      provider.email = 'amina@example.com';
+      repo.answers = [
+        new ApiException('The email has already been taken. (and 1 more error)', 422, {
+          email: ['The email has already been taken.'],
+          vehicle_registration_number: ['The registration number is not valid.'],
+        }),
+      ];
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('registration.next')));
+
+    expect(repository.calls).toBe(1);
+    expect(screen.getByTestId('registration.step.0')).toBeTruthy();
+    expect(screen.getByTestId('registration.email.error')).toHaveTextContent(
+      'The email has already been taken.',
+    );
+    expect(screen.getByTestId('registration.send_failed.field.0')).toHaveTextContent(
+      '• The email has already been taken.',
+    );
+    expect(screen.getByTestId('registration.send_failed.field.1')).toHaveTextContent(
+      '• The registration number is not valid.',
+    );
+    expect(screen.queryByTestId('app.snackbar.message')).toBeNull();
+  });
+
   it('falls back to its own text when the refusal carries no message', async () => {
     const { repository } = setup((provider, repo) => {
       answerAll(provider);
@@ -226,7 +303,7 @@ describe('RegistrationScreen', () => {
     });
     await act(async () => fireEvent.press(screen.getByTestId('registration.next')));
     expect(repository.calls).toBe(1);
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+    expect(screen.getByTestId('registration.send_failed.message')).toHaveTextContent(
       'Registration failed. Please try again.',
     );
   });
@@ -240,8 +317,8 @@ describe('RegistrationScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('registration.next')));
 
     expect(screen.getByTestId('registration.step.1')).toBeTruthy();
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
-      'Please upload all required documents',
+    expect(screen.getByTestId('registration.doc.vehicle_back_photo.error')).toHaveTextContent(
+      'This document is required',
     );
     expect(repository.calls).toBe(0);
   });

@@ -1,16 +1,20 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
 
-import { Message } from '@/core/i18n/message';
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
-import { h, sp, w } from '@/core/utils/screen_util';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
+import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
+import { useReadingDirection } from '@/core/widgets/direction';
 
 import { AuthProvider } from '../../provider/auth_provider';
 import {
@@ -31,32 +35,40 @@ export function RegistrationScreen() {
   const auth = useRead(AuthProvider);
   const isMounted = useMounted();
 
+  // What the device kept of the draft comes back first; then the service's record of the driver
+  // (asked for when this start skipped the sign-in, a reload) fills what is blank and says why a
+  // rejected application was turned down.
+  const _open = async () => {
+    await provider.start();
+    if (!auth.driver) await auth.checkStatus();
+    if (!isMounted() || provider.isDisposed) return;
+    if (auth.driver) provider.prefillFrom(auth.driver);
+  };
+
   useEffect(() => {
     // After the first frame, so the form shows at once while the lists load.
     const frame = requestAnimationFrame(() => {
       void provider.loadVehicleCategories();
       void provider.loadSaccos();
+      void _open();
     });
     return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider]);
 
   const step = provider.currentStep;
   const isLast = step === REGISTRATION_STEP_COUNT - 1;
 
   const _handleNextOrSubmit = async () => {
+    // A failed check shows at its fields, a refusal in the bar's card: no message covers the
+    // buttons.
     if (!isLast) {
       provider.nextStep();
-      if (provider.error) AppSnackbar.error(provider.error.show(t));
       return;
     }
     if (provider.isSubmitting) return;
     const result = await provider.submitRegistration();
-    if (!isMounted()) return;
-    if (result === null) {
-      // An empty message from the service says nothing: the screen's own text stands in.
-      AppSnackbar.error(Message.showOr(provider.error, t('registration.failed'), t));
-      return;
-    }
+    if (!isMounted() || result === null) return;
     auth.markRegistrationCompleted();
     // The session now says pending and registered: the route table holds him at the gate.
     AppRouter.go(routeForAuthResult(result) ?? AppRoutes.pendingApproval);
@@ -118,6 +130,7 @@ export function RegistrationScreen() {
         contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(20) }}
         keyboardShouldPersistTaps="handled"
       >
+        {provider.rejectionReason ? <RejectionReason reason={provider.rejectionReason} /> : null}
         {_stepContent()}
       </ScrollView>
       <RegistrationActionBar onNextOrSubmit={() => void _handleNextOrSubmit()} />
@@ -125,6 +138,46 @@ export function RegistrationScreen() {
   );
 }
 
+/** Why the last application was turned down, on every step until the driver sends again. */
+function RejectionReason({ reason }: { reason: string }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dir = useReadingDirection();
+  const bidi = useBidi();
+  const red = theme.app.errorText;
+  return (
+    <View
+      testID="registration.rejected"
+      accessibilityRole="alert"
+      style={{
+        marginBottom: h(20),
+        padding: w(14),
+        borderRadius: r(12),
+        borderWidth: 1,
+        borderColor: withAlpha(AppColors.error, 0.3),
+        backgroundColor: withAlpha(AppColors.error, 0.08),
+      }}
+    >
+      <View style={[styles.row, { columnGap: w(8) }]}>
+        <MaterialIcons name="cancel" size={r(20)} color={red} />
+        <Text style={{ flex: 1, color: red, fontSize: sp(15), ...appFont('700'), ...dir }}>
+          {t('registration.rejected_title')}
+        </Text>
+      </View>
+      <Text
+        testID="registration.rejected.reason"
+        style={{ marginTop: h(6), color: red, fontSize: sp(14), lineHeight: sp(20), ...dir }}
+      >
+        {bidi.auto(reason)}
+      </Text>
+      <Text style={{ marginTop: h(6), color: theme.app.mutedText, fontSize: sp(13), ...dir }}>
+        {t('registration.rejected_hint')}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -44,8 +44,9 @@ export function RegistrationActionBar({ onNextOrSubmit }: { onNextOrSubmit: () =
       {status.kind === 'submitting' ? (
         <RegistrationUploadProgress progress={status.progress} />
       ) : null}
-      {status.kind === 'refused' && isLast ? (
-        <RegistrationSendFailed message={status.message} />
+      {/* Shown once, here, whichever step the refused fields took the driver back to. */}
+      {status.kind === 'refused' ? (
+        <RegistrationSendFailed message={status.message} fieldTexts={status.fieldTexts} />
       ) : null}
       <View style={[styles.buttons, { columnGap: w(12) }]}>
         {step > 0 ? (

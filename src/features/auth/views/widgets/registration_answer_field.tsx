@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -26,10 +26,16 @@ export function RegistrationAnswerField({
   'controller' | 'onChanged'
 >) {
   const [controller] = useState(() => new TextEditingController(provider[answer]));
+  const value = provider[answer];
+  // Answers put back from a kept draft or the service's record reach a field already drawn.
+  useEffect(() => {
+    if (controller.text !== value) controller.setText(value);
+  }, [controller, value]);
   return (
     <CustomTextField
       {...field}
       controller={controller}
+      errorText={provider.fieldErrors[answer]}
       onChanged={(text) => provider.setAnswer(answer, text)}
     />
   );

@@ -7,14 +7,19 @@ import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper
 import { currentLanguage } from '@/core/i18n/i18n';
 import { ImagePermissionDeniedError, type ImageSource } from '@/core/platform/image_picker';
 import { useWatch } from '@/core/state/provider_scope';
-import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useReadingDirection } from '@/core/widgets/direction';
 
-import { DOCUMENT_SLOTS, RegistrationProvider } from '../../provider/registration_provider';
+import type { RegistrationField } from '../../model/registration_field_errors';
+import {
+  DOCUMENT_SLOTS,
+  EXPIRY_FIELD,
+  RegistrationProvider,
+} from '../../provider/registration_provider';
 
 import { DocumentUploadField } from './document_upload_field';
 import { RegistrationHeading } from './registration_answer_field';
@@ -43,10 +48,15 @@ function addDays(date: Date, days: number): Date {
 /** Step 2: a picture slot per document, with the expiry dates of those that have one. */
 export function RegistrationDocumentsStep() {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const dir = useReadingDirection();
   const provider = useWatch(RegistrationProvider);
   const isMounted = useMounted();
   const [expiryKey, setExpiryKey] = useState<string | null>(null);
+  // Slots the last check found empty (and still are).
+  const missing = provider.missingDocuments.filter(
+    (slot) => provider.fieldErrors[slot.key as RegistrationField] !== undefined,
+  );
 
   const _pickImage = async (key: string, source: ImageSource) => {
     try {
@@ -64,9 +74,24 @@ export function RegistrationDocumentsStep() {
   return (
     <View>
       <RegistrationHeading text={t('registration.documents')} />
-      <Text style={{ marginTop: -h(8), marginBottom: h(16), color: AppColors.grey, ...dir }}>
+      <Text style={{ marginTop: -h(8), marginBottom: h(16), color: theme.app.mutedText, ...dir }}>
         {t('registration.documents_hint')}
       </Text>
+      {missing.length > 0 ? (
+        // The step's check failed on missing pictures: name them, not just "all required".
+        <Text
+          testID="registration.documents.missing"
+          accessibilityRole="alert"
+          style={{ marginBottom: h(16), color: theme.app.errorText, ...appFont('600'), ...dir }}
+        >
+          {`${t('registration.error_documents_missing')}. ${t(
+            'registration.documents_missing_list',
+            {
+              names: missing.map((slot) => t(slot.labelKey)).join(t('registration.list_separator')),
+            },
+          )}`}
+        </Text>
+      ) : null}
       {DOCUMENT_SLOTS.map((slot) => (
         <View key={slot.key} style={{ marginBottom: h(18) }}>
           <DocumentUploadField
@@ -79,6 +104,10 @@ export function RegistrationDocumentsStep() {
             showExpiry={slot.hasExpiry}
             expiry={provider.expiryOf(slot.key)}
             onPickExpiry={() => setExpiryKey(slot.key)}
+            error={provider.fieldErrors[slot.key as RegistrationField]?.show(t)}
+            expiryError={
+              slot.hasExpiry ? provider.fieldErrors[EXPIRY_FIELD[slot.key]]?.show(t) : undefined
+            }
           />
         </View>
       ))}

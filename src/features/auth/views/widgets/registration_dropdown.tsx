@@ -27,6 +27,8 @@ export interface RegistrationDropdownProps {
   onChanged: (id: number) => void;
   /** Small explanatory text under the field. */
   helper?: string;
+  /** What is wrong with the choice; shown under the field in the error colour. */
+  errorText?: string | null;
   icon?: IconName;
   testID?: string;
 }
@@ -40,6 +42,7 @@ export function RegistrationDropdown({
   value,
   onChanged,
   helper,
+  errorText,
   icon,
   testID,
 }: RegistrationDropdownProps) {
@@ -54,7 +57,7 @@ export function RegistrationDropdown({
         style={{
           fontSize: sp(13),
           ...appFont('600'),
-          color: AppColors.grey,
+          color: theme.app.mutedText,
           marginBottom: h(6),
           ...dir,
         }}
@@ -73,21 +76,25 @@ export function RegistrationDropdown({
             backgroundColor: theme.app.input.fill,
             borderRadius: r(12),
             borderWidth: open ? 1.5 : 1,
-            borderColor: open ? AppColors.brand : theme.app.input.border,
+            borderColor: open
+              ? AppColors.brand
+              : errorText
+                ? theme.app.errorText
+                : theme.app.input.border,
             paddingHorizontal: w(16) - (open ? 0.5 : 0),
             columnGap: w(10),
             minHeight: h(50),
           },
         ]}
       >
-        {icon ? <MaterialIcons name={icon} size={r(20)} color={AppColors.grey} /> : null}
+        {icon ? <MaterialIcons name={icon} size={r(20)} color={theme.app.mutedText} /> : null}
         <Text
           testID={testID ? `${testID}.value` : undefined}
           numberOfLines={1}
           style={{
             flex: 1,
             fontSize: sp(15),
-            color: chosen ? theme.colors.onSurface : AppColors.grey,
+            color: chosen ? theme.colors.onSurface : theme.app.mutedText,
             ...dir,
           }}
         >
@@ -96,7 +103,7 @@ export function RegistrationDropdown({
         <MaterialIcons
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={r(24)}
-          color={AppColors.grey}
+          color={theme.app.mutedText}
         />
       </Pressable>
       {/* The list opens in the page flow under the field: nothing to measure or float. */}
@@ -120,7 +127,7 @@ export function RegistrationDropdown({
               style={{
                 paddingHorizontal: w(16),
                 paddingVertical: h(14),
-                color: AppColors.grey,
+                color: theme.app.mutedText,
                 fontSize: sp(14),
                 ...dir,
               }}
@@ -174,8 +181,16 @@ export function RegistrationDropdown({
           )}
         </View>
       ) : null}
+      {errorText ? (
+        <Text
+          testID={testID ? `${testID}.error` : undefined}
+          style={{ marginTop: h(6), fontSize: sp(12), color: theme.app.errorText, ...dir }}
+        >
+          {errorText}
+        </Text>
+      ) : null}
       {helper ? (
-        <Text style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.grey, ...dir }}>
+        <Text style={{ marginTop: h(6), fontSize: sp(12), color: theme.app.mutedText, ...dir }}>
           {helper}
         </Text>
       ) : null}

@@ -46,6 +46,7 @@ export function RegistrationPersonalStep() {
         choices={provider.saccos}
         value={provider.saccoId}
         onChanged={(id) => provider.setSacco(id)}
+        errorText={provider.fieldErrors.saccoId?.show(t)}
       />
     </View>
   );

@@ -26,8 +26,8 @@ describe('RegistrationStepIndicator', () => {
       expect(column.queryByText(String(index + 1)) !== null).toBe(state !== 'done');
       const label = column.getByText(LABELS[index]);
       if (state === 'current') expect(label).toHaveStyle({ color: AppColors.brand });
-      if (state === 'upcoming') expect(label).toHaveStyle({ color: AppColors.grey });
-      if (state === 'done') expect(label).not.toHaveStyle({ color: AppColors.grey });
+      if (state === 'upcoming') expect(label).toHaveStyle({ color: AppColors.mutedTextLight });
+      if (state === 'done') expect(label).not.toHaveStyle({ color: AppColors.mutedTextLight });
     });
   });
 

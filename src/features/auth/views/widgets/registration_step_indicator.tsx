@@ -75,7 +75,7 @@ export function RegistrationStepIndicator({
                 ) : (
                   <Text
                     style={{
-                      color: state === 'current' ? '#FFFFFF' : AppColors.grey,
+                      color: state === 'current' ? '#FFFFFF' : theme.app.mutedText,
                       fontSize: sp(13),
                       ...appFont('700'),
                     }}
@@ -100,7 +100,7 @@ export function RegistrationStepIndicator({
                     ? AppColors.brand
                     : state === 'done'
                       ? theme.app.titleText
-                      : AppColors.grey,
+                      : theme.app.mutedText,
                 ...appFont(state === 'current' ? '600' : '400'),
                 paddingHorizontal: w(2),
               }}

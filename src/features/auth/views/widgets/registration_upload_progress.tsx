@@ -6,6 +6,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { Message } from '@/core/i18n/message';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useBidi } from '@/core/utils/bidi';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
@@ -73,7 +74,7 @@ export function RegistrationUploadProgress({ progress }: { progress: number }) {
           }}
         />
       </View>
-      <Text style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.grey, ...dir }}>
+      <Text style={{ marginTop: h(6), fontSize: sp(12), color: theme.app.mutedText, ...dir }}>
         {t('registration.upload_keep_open')}
       </Text>
     </View>
@@ -81,9 +82,19 @@ export function RegistrationUploadProgress({ progress }: { progress: number }) {
 }
 
 /** Shown after the service refused or the upload broke off: nothing was lost, send again. */
-export function RegistrationSendFailed({ message }: { message: Message }) {
+export function RegistrationSendFailed({
+  message,
+  fieldTexts = [],
+}: {
+  message: Message;
+  /** Every field error the service sent: all are listed, none hidden behind "and 1 more". */
+  fieldTexts?: readonly string[];
+}) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const dir = useReadingDirection();
+  const bidi = useBidi();
+  const red = theme.app.errorText;
   return (
     <View
       testID="registration.send_failed"
@@ -101,12 +112,12 @@ export function RegistrationSendFailed({ message }: { message: Message }) {
       ]}
     >
       <View style={styles.row}>
-        <MaterialIcons name="error-outline" size={r(20)} color={AppColors.error} />
+        <MaterialIcons name="error-outline" size={r(20)} color={red} />
         <Text
           style={{
             flex: 1,
             fontSize: sp(14),
-            color: AppColors.error,
+            color: red,
             ...appFont('600'),
             ...dir,
           }}
@@ -114,13 +125,25 @@ export function RegistrationSendFailed({ message }: { message: Message }) {
           {t('registration.send_failed_title')}
         </Text>
       </View>
-      <Text
-        testID="registration.send_failed.message"
-        style={{ marginTop: h(4), fontSize: sp(13), color: AppColors.error, ...dir }}
-      >
-        {message.show(t)}
-      </Text>
-      <Text style={{ marginTop: h(4), fontSize: sp(12), color: AppColors.grey, ...dir }}>
+      {fieldTexts.length > 0 ? (
+        fieldTexts.map((text, index) => (
+          <Text
+            key={index}
+            testID={`registration.send_failed.field.${index}`}
+            style={{ marginTop: h(4), fontSize: sp(13), color: red, ...dir }}
+          >
+            {`• ${bidi.auto(text)}`}
+          </Text>
+        ))
+      ) : (
+        <Text
+          testID="registration.send_failed.message"
+          style={{ marginTop: h(4), fontSize: sp(13), color: red, ...dir }}
+        >
+          {bidi.auto(Message.showOr(message, t('registration.failed'), t))}
+        </Text>
+      )}
+      <Text style={{ marginTop: h(4), fontSize: sp(12), color: theme.app.mutedText, ...dir }}>
         {t('registration.send_again_hint')}
       </Text>
     </View>

@@ -63,6 +63,7 @@ export function RegistrationVehicleStep() {
         choices={provider.vehicleCategories}
         value={provider.vehicleCategoryId}
         onChanged={(id) => provider.setVehicleCategory(id)}
+        errorText={provider.fieldErrors.vehicleCategoryId?.show(t)}
       />
       {VEHICLE_FIELDS.map((item) => (
         <View key={item.answer} style={{ marginTop: h(16) }}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiException } from '@/core/network/api_exception';
 import { provide } from '@/core/state/provider_scope';
 import { AppFontFamily } from '@/core/theme/fonts';
 import { renderWithProviders } from '@/test/render';
@@ -22,7 +23,7 @@ const note = (id: number, isRead: boolean, type = 'general') =>
   new NotificationModel(id, `Title ${id}`, `Body ${id}`, type, isRead, new Date(2024, 4, 1, 14, 3));
 
 class ScriptedRepository implements NotificationRepository {
-  pages: (NotificationsPage | 'hold')[] = [];
+  pages: (NotificationsPage | 'hold' | ApiException)[] = [];
   markRead = jest.fn(async (_ids: readonly number[]) => undefined);
   markAllRead = jest.fn(async () => undefined);
   private _release: ((page: NotificationsPage) => void) | null = null;
@@ -30,6 +31,7 @@ class ScriptedRepository implements NotificationRepository {
   getNotifications = jest.fn(async (): Promise<NotificationsPage> => {
     const next = this.pages.shift() ?? { items: [], unread: 0 };
     if (next === 'hold') return new Promise((resolve) => (this._release = resolve));
+    if (next instanceof ApiException) throw next;
     return next;
   });
 
@@ -131,5 +133,46 @@ describe('NotificationScreen', () => {
 
     expect(repository.getNotifications).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Title 2')).toBeTruthy();
+  });
+
+  describe('a failed load', () => {
+    const offline = new ApiException('No internet connection.');
+
+    it('on an empty inbox shows an error with a retry, not "no notifications"', async () => {
+      const repository = new ScriptedRepository();
+      repository.pages = [offline, { items: [note(1, false)], unread: 1 }];
+      show(repository);
+
+      await waitFor(() => expect(screen.getByTestId('notification.error')).toBeTruthy());
+      expect(screen.getByText('Notifications could not be loaded.')).toBeTruthy();
+      expect(screen.queryByTestId('notification.empty')).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByTestId('notification.error.action')));
+
+      expect(screen.getByText('Title 1')).toBeTruthy();
+      expect(screen.queryByTestId('notification.error')).toBeNull();
+    });
+
+    it('with a list shown keeps the list and says it could not be refreshed', async () => {
+      const repository = new ScriptedRepository();
+      repository.pages = [{ items: [note(1, false)], unread: 1 }, offline];
+      show(repository);
+      await waitFor(() => expect(screen.getByText('Title 1')).toBeTruthy());
+
+      const list = screen.getByTestId('notification.list');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+
+      expect(screen.getByText('Title 1')).toBeTruthy();
+      expect(screen.getByTestId('notification.refresh_failed')).toBeTruthy();
+      expect(
+        screen.getByText('Could not refresh. Showing the last loaded notifications.'),
+      ).toBeTruthy();
+
+      repository.pages = [{ items: [note(1, false)], unread: 1 }];
+      await act(async () =>
+        fireEvent.press(screen.getByTestId('notification.refresh_failed.retry')),
+      );
+      expect(screen.queryByTestId('notification.refresh_failed')).toBeNull();
+    });
   });
 });

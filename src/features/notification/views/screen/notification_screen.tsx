@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
-import { useIconMirror } from '@/core/widgets/direction';
+import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
@@ -84,8 +84,9 @@ function TitleBar({ provider }: { provider: NotificationProvider }) {
               testID="notification.mark_all"
               mode="text"
               compact
-              textColor={AppColors.brand}
+              textColor={theme.app.linkText}
               labelStyle={{ fontSize: sp(13), ...appFont('600') }}
+              contentStyle={{ minHeight: 48 }}
               onPress={() => void provider.markAllRead()}
             >
               {t('notification.mark_all_read')}
@@ -99,9 +100,22 @@ function TitleBar({ provider }: { provider: NotificationProvider }) {
 
 function InboxBody({ provider }: { provider: NotificationProvider }) {
   const { t } = useTranslation();
-  const { notifications, isLoading } = provider;
+  const { notifications, isLoading, loadFailed } = provider;
+  const retry = () => void provider.loadNotifications();
 
   if (isLoading && notifications.length === 0) return <LoadingIndicator />;
+  if (loadFailed && notifications.length === 0) {
+    // A failure is not an empty inbox.
+    return (
+      <EmptyState
+        testID="notification.error"
+        icon="cloud-off"
+        title={t('notification.load_failed')}
+        subtitle={t('notification.load_failed_hint')}
+        action={{ label: t('notification.retry'), onPressed: retry, icon: 'refresh' }}
+      />
+    );
+  }
 
   return (
     <FlatList
@@ -112,6 +126,7 @@ function InboxBody({ provider }: { provider: NotificationProvider }) {
         <NotificationTile notification={item} onMarkRead={(id) => void provider.markRead([id])} />
       )}
       ItemSeparatorComponent={Separator}
+      ListHeaderComponent={loadFailed ? <RefreshFailed onRetry={retry} /> : null}
       ListEmptyComponent={
         <EmptyState
           testID="notification.empty"
@@ -129,6 +144,45 @@ function InboxBody({ provider }: { provider: NotificationProvider }) {
         />
       }
     />
+  );
+}
+
+/** Above a list that is still shown after a failed refresh. */
+function RefreshFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const align = useStartAlign();
+  return (
+    <View
+      testID="notification.refresh_failed"
+      accessibilityRole="alert"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: w(8),
+        margin: w(12),
+        paddingStart: w(12),
+        borderRadius: r(12),
+        borderWidth: 1,
+        borderColor: withAlpha(AppColors.error, 0.3),
+        backgroundColor: withAlpha(AppColors.error, 0.08),
+      }}
+    >
+      <MaterialIcons name="cloud-off" size={r(20)} color={theme.app.errorText} />
+      <Text style={{ flex: 1, color: theme.app.errorText, fontSize: sp(13), ...align }}>
+        {t('notification.refresh_failed')}
+      </Text>
+      <Button
+        testID="notification.refresh_failed.retry"
+        mode="text"
+        compact
+        textColor={theme.app.linkText}
+        contentStyle={{ minHeight: 48 }}
+        onPress={onRetry}
+      >
+        {t('notification.retry')}
+      </Button>
+    </View>
   );
 }
 

@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { useStartAlign } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
+import { useBidi } from '@/core/utils/bidi';
 import { Helpers } from '@/core/utils/helpers';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
@@ -44,6 +45,7 @@ export function NotificationTile({ notification, onMarkRead }: NotificationTileP
   const date = Helpers.dateTime(notification.createdAt);
   const testID = `notification.tile.${notification.id}`;
   const align = useStartAlign();
+  const bidi = useBidi();
 
   return (
     <Pressable
@@ -87,23 +89,26 @@ export function NotificationTile({ notification, onMarkRead }: NotificationTileP
             ...align,
           }}
         >
-          {notification.title}
+          {bidi.auto(notification.title)}
         </Text>
         {notification.body ? (
           <Text
             style={{
               fontSize: sp(13),
-              color: AppColors.grey,
+              color: theme.app.mutedText,
               marginTop: h(3),
               lineHeight: sp(18),
               ...align,
             }}
           >
-            {notification.body}
+            {bidi.auto(notification.body)}
           </Text>
         ) : null}
         {date ? (
-          <Text style={{ fontSize: sp(12), color: AppColors.grey, marginTop: h(4), ...align }}>
+          <Text
+            testID={`${testID}.date`}
+            style={{ fontSize: sp(12), color: theme.app.mutedText, marginTop: h(4), ...align }}
+          >
             {date}
           </Text>
         ) : null}

@@ -118,8 +118,7 @@ export function OnboardingScreen() {
           onPress={_finish}
           accessibilityRole="button"
           testID="onboarding.skip"
-          hitSlop={12}
-          style={{ paddingHorizontal: w(12), paddingVertical: h(8) }}
+          style={styles.skip}
         >
           <Text style={{ color: '#FFFFFF', fontSize: sp(15), ...appFont('600') }}>
             {t('onboarding.skip')}
@@ -156,7 +155,8 @@ export function OnboardingScreen() {
         >
           {t(caption.body)}
         </Text>
-        <View style={[styles.ltr, { marginBottom: h(24) }]}>
+        {/* The dots follow the reading direction: the first slide's dot starts the line. */}
+        <View style={{ marginBottom: h(24) }}>
           <PageDots count={last + 1} current={index} />
         </View>
         <CustomButton
@@ -182,4 +182,11 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  skip: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
