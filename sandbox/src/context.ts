@@ -1,6 +1,7 @@
 // What every route module is handed: the state, the settings and the realtime server.
 import type { FastifyRequest } from 'fastify';
 
+import type { Dispatcher } from './dispatch.ts';
 import { ApiError, unauthenticated } from './http.ts';
 import type { RealtimeHub } from './realtime/hub.ts';
 import type { SandboxSettings } from './settings.ts';
@@ -8,6 +9,7 @@ import type { Driver, SandboxState } from './state.ts';
 
 export interface SandboxContext {
   state: SandboxState;
+  dispatch: Dispatcher;
   settings: SandboxSettings;
   realtime: RealtimeHub;
   /** Directory of the app's web build, or null when none is served. */
@@ -20,7 +22,15 @@ declare module 'fastify' {
     driverId?: number;
     /** A summary of the body for the request log when it is not plain JSON. */
     logBody?: unknown;
+    /** When the request arrived (process.hrtime), for the Server-Timing header. */
+    startedAt?: bigint;
   }
+}
+
+/** Milliseconds the service has spent on this request so far. */
+export function elapsedMs(request: FastifyRequest): number {
+  if (request.startedAt === undefined) return 0;
+  return Number(process.hrtime.bigint() - request.startedAt) / 1e6;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

@@ -9,7 +9,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly errors?: FieldErrors,
+    /** As a rule field → messages; a few answers carry other details (a conversation's status). */
+    readonly errors?: FieldErrors | Record<string, unknown>,
   ) {
     super(message);
   }
@@ -38,7 +39,9 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
 
 /** Collects field errors and throws them as one 422 answer. */
 export class Validator {
-  readonly errors: FieldErrors = {};
+  // Field names come from the request: a plain object would answer "toString" or "__proto__"
+  // from its prototype.
+  readonly errors: FieldErrors = Object.create(null) as FieldErrors;
 
   constructor(private readonly input: Record<string, unknown>) {}
 
@@ -47,11 +50,15 @@ export class Validator {
   }
 
   has(field: string): boolean {
-    return this.errors[field] !== undefined;
+    return Object.hasOwn(this.errors, field);
+  }
+
+  private value(field: string): unknown {
+    return Object.hasOwn(this.input, field) ? this.input[field] : undefined;
   }
 
   private present(field: string): boolean {
-    const v = this.input[field];
+    const v = this.value(field);
     return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
   }
 
@@ -62,7 +69,7 @@ export class Validator {
       if (opts.required) this.add(field, `The ${label} field is required.`);
       return undefined;
     }
-    const v = this.input[field];
+    const v = this.value(field);
     if (typeof v !== 'string' && typeof v !== 'number') {
       this.add(field, `The ${label} field must be a string.`);
       return undefined;
@@ -82,7 +89,7 @@ export class Validator {
       if (opts.required) this.add(field, `The ${label} field is required.`);
       return undefined;
     }
-    const v = this.input[field];
+    const v = this.value(field);
     const n =
       typeof v === 'number'
         ? v
@@ -96,9 +103,37 @@ export class Validator {
     return n;
   }
 
+  /** A finite number (or its text form) within [min, max]. */
+  number(
+    field: string,
+    opts: { required?: boolean; label?: string; min?: number; max?: number } = {},
+  ) {
+    const label = opts.label ?? field.replace(/_/g, ' ');
+    if (!this.present(field)) {
+      if (opts.required) this.add(field, `The ${label} field is required.`);
+      return undefined;
+    }
+    const v = this.value(field);
+    const n =
+      typeof v === 'number'
+        ? v
+        : typeof v === 'string' && /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v.trim())
+          ? Number(v)
+          : NaN;
+    if (!Number.isFinite(n)) {
+      this.add(field, `The ${label} field must be a number.`);
+      return undefined;
+    }
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      this.add(field, `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`);
+      return undefined;
+    }
+    return n;
+  }
+
   boolean(field: string, opts: { required?: boolean; label?: string } = {}) {
     const label = opts.label ?? field.replace(/_/g, ' ');
-    const v = this.input[field];
+    const v = this.value(field);
     if (v === undefined || v === null) {
       if (opts.required) this.add(field, `The ${label} field is required.`);
       return undefined;
@@ -140,6 +175,32 @@ export class Validator {
     const message = more > 0 ? `${first} (and ${more} more error${more > 1 ? 's' : ''})` : first;
     throw new ApiError(422, message, this.errors);
   }
+}
+
+/** Deepest nesting of objects and arrays a JSON body may have. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Why a parsed JSON value may not be used, or null when it may: nesting deeper than
+ * MAX_JSON_DEPTH (it would overflow the stack of every later JSON.stringify, the request log's
+ * included) and "__proto__" keys. Walks without recursion, so any depth is measured safely.
+ */
+export function jsonProblem(value: unknown, maxDepth = MAX_JSON_DEPTH): string | null {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxDepth) return `The JSON is nested too deeply (at most ${maxDepth} levels).`;
+    if (Array.isArray(item)) {
+      for (const child of item) stack.push([child, depth + 1]);
+      continue;
+    }
+    for (const key of Object.keys(item)) {
+      if (key === '__proto__') return 'The JSON holds a key that is not allowed: "__proto__".';
+      stack.push([(item as Record<string, unknown>)[key], depth + 1]);
+    }
+  }
+  return null;
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {

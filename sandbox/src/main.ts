@@ -62,6 +62,7 @@ async function main(): Promise<void> {
       '',
       `  Sign in as the demo driver (Amina Otieno, approved): phone ${DEMO_PHONE_TYPED} (${DEMO_PHONE}).`,
       `  The six-digit code appears in the console's SMS outbox (${sandbox.url}/console#outbox).`,
+      `  Go online in the app, then offer a ride or a parcel from the console (${sandbox.url}/console#offer).`,
       '',
       host === '127.0.0.1' || host === 'localhost' || host === '::1'
         ? '  Listening on this machine only. Press Ctrl+C to stop.'

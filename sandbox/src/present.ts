@@ -144,7 +144,7 @@ export function profilePayload(state: SandboxState, d: Driver) {
     }));
   const rest = {
     today: { earning: d.today.earning, trips: d.today.trips },
-    due_limit: state.dueLimit,
+    due_limit: d.due_limit,
     expiring_documents: expiring,
     documents,
   };

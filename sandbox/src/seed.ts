@@ -76,6 +76,7 @@ export function blankDriver(id: number, phone: string, name: string, createdAt: 
     vehicle: null,
     documents: [],
     today: { earning: '0.00', trips: 0 },
+    due_limit: '1000.00',
     device_token: null,
     platform: null,
     created_at: createdAt,

@@ -7,17 +7,26 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { consoleRoutes } from './console/routes.ts';
-import type { SandboxContext } from './context.ts';
-import { ApiError, isPlainObject, sendError } from './http.ts';
+import { elapsedMs, type SandboxContext } from './context.ts';
+import { Dispatcher } from './dispatch.ts';
+import { ApiError, isPlainObject, jsonProblem, sendError } from './http.ts';
+import { FOREIGN_HOST_MESSAGE, isLoopbackBind, isLoopbackHostHeader } from './hosts.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { authRoutes } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { configRoutes } from './routes/config.ts';
 import { controlRoutes } from './routes/control.ts';
+import { controlOrderRoutes } from './routes/control_orders.ts';
 import { driverRoutes } from './routes/driver.ts';
+import { homeRoutes } from './routes/home.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { parcelRoutes } from './routes/parcel.ts';
+import { rideRoutes } from './routes/ride.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { storageRoutes } from './routes/storage.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { sendAppIndex, webRoutes } from './routes/web.ts';
 import { defaultSettings, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
@@ -52,7 +61,18 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = ['/api/', '/__sandbox', '/storage/', '/console', '/app/'];
+const SERVICE_PREFIXES = [
+  '/api/',
+  '/maps/',
+  '/tiles/',
+  '/__sandbox',
+  '/storage/',
+  '/console',
+  '/app/',
+];
+
+/** What the app calls: faults and the request log apply to these. */
+const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/maps/');
 
 const FRIENDLY: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
@@ -94,11 +114,15 @@ function installParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
+    const problem = jsonProblem(value);
+    if (problem) return done(new ApiError(400, problem), undefined);
+    done(null, value);
   });
   // Forms: the console's buttons and realtime clients that post their default form encoding.
   app.addContentTypeParser(
@@ -134,22 +158,46 @@ function installOrigins(app: FastifyInstance): void {
         return sendError(reply, new ApiError(403, 'The control API only answers its own pages.'));
       }
     }
-    if (!(path.startsWith('/api/') || path.startsWith('/storage/'))) return;
+    if (!(isServicePath(path) || path.startsWith('/storage/'))) return;
     if (origin === undefined || !LOCAL_ORIGIN.test(origin)) return;
     reply
       .header('Access-Control-Allow-Origin', origin)
       .header('Vary', 'Origin')
       .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('Access-Control-Max-Age', '600');
+      .header('Access-Control-Max-Age', '600')
+      .header('Access-Control-Expose-Headers', 'Server-Timing');
     if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+/** Refuses requests addressed to another name than this machine's while bound to loopback. */
+function installHostCheck(app: FastifyInstance, boundTo: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (isLoopbackHostHeader(request.headers.host, boundTo)) return;
+    return sendError(reply, new ApiError(403, FOREIGN_HOST_MESSAGE));
+  });
+}
+
+/**
+ * Every answer of the API says how long the service took (Server-Timing "app"), so that a
+ * measurement of the app can take the service's own time out.
+ */
+function installTiming(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    request.startedAt = process.hrtime.bigint();
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!isServicePath(request.url.split('?')[0])) return;
+    reply.header('Server-Timing', `app;dur=${elapsedMs(request).toFixed(2)}`);
+    reply.header('Timing-Allow-Origin', '*');
   });
 }
 
 function installFaults(app: FastifyInstance, ctx: SandboxContext, hung: Set<() => void>): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
+    if (!isServicePath(path)) return;
     const apiPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
     const fault = ctx.state.takeFault(request.method, apiPath, path);
     if (!fault) return;
@@ -195,7 +243,7 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext, hung: Set<() =
 function installRequestLog(app: FastifyInstance, ctx: SandboxContext): void {
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
+    if (!isServicePath(path)) return;
     ctx.state.logRequest({
       at: ctx.state.nowIso(),
       method: request.method,
@@ -238,8 +286,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings = mergeSettings(options.settings);
   const state = new SandboxState(settings);
   const realtime = new RealtimeHub(settings.realtime);
+  const dispatch = new Dispatcher(state, realtime);
   const ctx: SandboxContext = {
     state,
+    dispatch,
     settings,
     realtime,
     webDist: resolveWebDist(options.webDist),
@@ -251,7 +301,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     bodyLimit: settings.limits.bodyBytes,
     forceCloseConnections: true,
   });
+  const loopbackOnly = isLoopbackBind(host);
+  installTiming(app);
   installParsers(app);
+  if (loopbackOnly) installHostCheck(app, host);
   installOrigins(app);
   await app.register(fastifyMultipart, {
     limits: {
@@ -268,16 +321,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   configRoutes(app, ctx);
   authRoutes(app, ctx);
   driverRoutes(app, ctx);
+  homeRoutes(app, ctx);
+  rideRoutes(app, ctx);
+  parcelRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  mapsRoutes(app, ctx);
+  tileRoutes(app, ctx);
   notificationRoutes(app, ctx);
   pageRoutes(app, ctx);
   broadcastingRoutes(app, ctx);
   storageRoutes(app, ctx);
   controlRoutes(app, ctx);
+  controlOrderRoutes(app, ctx);
   consoleRoutes(app, ctx);
   await webRoutes(app, ctx);
 
   await app.listen({ host, port });
-  realtime.attach(app.server);
+  // Offers run out on the sandbox clock even when nobody asks.
+  const sweeper = setInterval(() => dispatch.sweep(), 200);
+  sweeper.unref();
+  realtime.attach(app.server, { loopbackOnly: loopbackOnly ? host : null });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
@@ -300,6 +363,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       for (const end of hung) end();
       realtime.close();
       await app.close();

@@ -4,6 +4,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import { ApiError } from './http.ts';
 import { blankDriver, seed } from './seed.ts';
+import type { Conversation, Order, PositionReport, SosAlert } from './orders.ts';
 import type { SandboxSettings } from './settings.ts';
 
 export type DriverStatus = 'pending' | 'approved' | 'rejected' | 'blocked' | 'suspended';
@@ -52,6 +53,8 @@ export interface Driver {
   vehicle: Vehicle | null;
   documents: DriverDocument[];
   today: { earning: string; trips: number };
+  /** Due at or above which the driver cannot go online. */
+  due_limit: string;
   device_token: string | null;
   platform: string | null;
   created_at: string;
@@ -96,20 +99,6 @@ export interface StaticPage {
 export interface StoredFile {
   mime: string;
   bytes: Buffer;
-}
-
-/** Orders and conversations are filled by dispatch in later work; channel access reads them. */
-export interface OrderRecord {
-  id: number;
-  driver_id: number | null;
-  [key: string]: unknown;
-}
-
-export interface ConversationRecord {
-  id: number;
-  driver_id: number;
-  order_id: number;
-  [key: string]: unknown;
 }
 
 /**
@@ -186,6 +175,18 @@ export interface RequestLogEntry {
 }
 
 const REQUEST_LOG_SIZE = 300;
+const POSITIONS_KEPT = 500;
+const FIRST_IDS = {
+  driver: 1,
+  notification: 1,
+  sms: 1,
+  fault: 1,
+  token: 1,
+  order: 1001,
+  conversation: 1,
+  message: 1,
+  sos: 1,
+};
 
 export class SandboxState {
   drivers = new Map<number, Driver>();
@@ -197,16 +198,19 @@ export class SandboxState {
   vehicleCategories: NamedItem[] = [];
   pages = new Map<string, StaticPage>();
   files = new Map<string, StoredFile>();
-  orders = new Map<number, OrderRecord>();
-  conversations = new Map<number, ConversationRecord>();
+  orders = new Map<number, Order>();
+  conversations = new Map<number, Conversation>();
+  /** Position reports per driver, oldest first. */
+  positions = new Map<number, PositionReport[]>();
+  sosAlerts: SosAlert[] = [];
+  /** What the directions service answers: "OK" or a failure status of the real service. */
+  directionsStatus = 'OK';
   shapes: AnswerShapes = { ...DEFAULT_SHAPES };
   faults: Fault[] = [];
   requests: RequestLogEntry[] = [];
   clockOffsetMs = 0;
-  /** Due above which a driver cannot go online. */
-  dueLimit = '1000.00';
 
-  private nextIds = { driver: 1, notification: 1, sms: 1, fault: 1, token: 1 };
+  private nextIds = { ...FIRST_IDS };
 
   constructor(readonly settings: SandboxSettings) {
     this.reset();
@@ -223,12 +227,14 @@ export class SandboxState {
     this.files.clear();
     this.orders.clear();
     this.conversations.clear();
+    this.positions.clear();
+    this.sosAlerts = [];
+    this.directionsStatus = 'OK';
     this.shapes = { ...DEFAULT_SHAPES };
     this.faults = [];
     this.requests = [];
     this.clockOffsetMs = 0;
-    this.dueLimit = '1000.00';
-    this.nextIds = { driver: 1, notification: 1, sms: 1, fault: 1, token: 1 };
+    this.nextIds = { ...FIRST_IDS };
     const data = seed(new Date(this.nowMs()));
     for (const d of data.drivers) this.drivers.set(d.id, d);
     this.nextIds.driver = Math.max(0, ...data.drivers.map((d) => d.id)) + 1;
@@ -380,6 +386,24 @@ export class SandboxState {
     return path;
   }
 
+  nextId(kind: 'order' | 'conversation' | 'message' | 'sos'): number {
+    return this.nextIds[kind]++;
+  }
+
+  // ---- positions ----
+
+  recordPosition(driverId: number, report: PositionReport): void {
+    const list = this.positions.get(driverId) ?? [];
+    list.push(report);
+    if (list.length > POSITIONS_KEPT) list.shift();
+    this.positions.set(driverId, list);
+  }
+
+  lastPosition(driverId: number): PositionReport | undefined {
+    const list = this.positions.get(driverId);
+    return list?.[list.length - 1];
+  }
+
   // ---- faults and the request log ----
 
   addFault(f: Omit<Fault, 'id' | 'hits'>): Fault {
@@ -394,7 +418,7 @@ export class SandboxState {
       (f) =>
         (f.remaining === null || f.remaining > 0) &&
         (f.method === null || f.method === method) &&
-        pathMatches(f.path, f.path.startsWith('/api/') ? fullPath : apiPath),
+        pathMatches(f.path, isFullPath(f.path) ? fullPath : apiPath),
     );
     if (!fault) return undefined;
     fault.hits += 1;
@@ -407,6 +431,9 @@ export class SandboxState {
     if (this.requests.length > REQUEST_LOG_SIZE) this.requests.shift();
   }
 }
+
+/** Patterns outside "/api/v1": other API paths and the directions service. */
+const isFullPath = (pattern: string) => pattern.startsWith('/api/') || pattern.startsWith('/maps/');
 
 function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;

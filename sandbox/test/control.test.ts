@@ -254,7 +254,7 @@ describe('the web build', () => {
           host: '127.0.0.1',
           port: s.port,
           path: '/api/v1/config',
-          headers: { Host: 'driver.local:9999' },
+          headers: { Host: 'localhost:9999' },
         },
         (res) => {
           let text = '';
@@ -266,6 +266,6 @@ describe('the web build', () => {
       req.end();
     });
     const data = JSON.parse(body).data;
-    assert.deepEqual([data.pusher_host, data.pusher_port], ['driver.local', 9999]);
+    assert.deepEqual([data.pusher_host, data.pusher_port], ['localhost', 9999]);
   });
 });

@@ -1,6 +1,8 @@
 // Shared pieces of the sandbox tests: a fresh sandbox per test and small HTTP helpers.
 import { after, before, beforeEach } from 'node:test';
 
+import Pusher from 'pusher-js';
+
 import { startSandbox, type Sandbox } from '../src/server.ts';
 import { DEMO_PHONE_TYPED } from '../src/seed.ts';
 
@@ -123,4 +125,95 @@ export function registrationForm(
     );
   }
   return form;
+}
+
+/** A pusher-js client as the app builds it: self-hosted server, channel auth over HTTP. */
+export function client(s: Sandbox, token: string) {
+  const port = Number(new URL(s.url).port);
+  return new Pusher(s.settings.realtime.key, {
+    cluster: s.settings.realtime.cluster,
+    wsHost: '127.0.0.1',
+    wsPort: port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+    channelAuthorization: {
+      customHandler: ({ socketId, channelName }, callback) => {
+        call(s, 'POST', '/api/broadcasting/auth', {
+          token,
+          json: { socket_id: socketId, channel_name: channelName },
+        })
+          .then((res) =>
+            res.status === 200
+              ? callback(null, res.body)
+              : callback(new Error(`auth ${res.status}: ${res.body?.message}`), null),
+          )
+          .catch((error: Error) => callback(error, null));
+      },
+    },
+  });
+}
+
+export function once<T>(
+  bind: (resolve: (v: T) => void) => void,
+  what: string,
+  ms = 5000,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+    bind((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
+}
+
+export interface Heard {
+  event: string;
+  data: any; // payloads are read member by member
+}
+
+/**
+ * Subscribes a pusher-js client (as the app does) to one private channel and records every
+ * event on it. `next` waits for an event of a name (and a matching payload) not yet taken.
+ */
+export async function listen(s: Sandbox, token: string, channelName: string) {
+  const pusher = client(s, token);
+  const heard: Heard[] = [];
+  let taken = 0;
+  const channel = pusher.subscribe(channelName);
+  await once<void>(
+    (done) => channel.bind('pusher:subscription_succeeded', () => done()),
+    `joining ${channelName}`,
+  );
+  channel.bind_global((event: string, data: unknown) => {
+    if (!event.startsWith('pusher')) heard.push({ event, data });
+  });
+  return {
+    heard,
+    async next(
+      event: string,
+      match: (data: any) => boolean = () => true,
+      ms = 5000,
+    ): Promise<Heard> {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const index = heard.findIndex((h, i) => i >= taken && h.event === event && match(h.data));
+        if (index >= 0) {
+          taken = index + 1;
+          return heard[index];
+        }
+        if (Date.now() > deadline) {
+          throw new Error(`no ${event} on ${channelName}; heard ${JSON.stringify(heard)}`);
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    close: () => pusher.disconnect(),
+  };
+}
+
+/** A bearer token without the code road. */
+export async function tokenFor(s: Sandbox, driverId: number): Promise<string> {
+  return (await call(s, 'POST', `/__sandbox/drivers/${driverId}/token`)).body.token as string;
 }

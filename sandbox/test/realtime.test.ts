@@ -2,51 +2,13 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import Pusher from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { DEMO_DRIVER_ID, PENDING_DRIVER_ID } from '../src/seed.ts';
 import type { Sandbox } from '../src/server.ts';
-import { call, signIn, sharedSandbox } from './helpers.ts';
+import { call, client, once, signIn, sharedSandbox } from './helpers.ts';
 
 const sb = sharedSandbox();
-
-/** A pusher-js client as the app builds it: self-hosted server, channel auth over HTTP. */
-function client(s: Sandbox, token: string) {
-  const port = Number(new URL(s.url).port);
-  return new Pusher(s.settings.realtime.key, {
-    cluster: s.settings.realtime.cluster,
-    wsHost: '127.0.0.1',
-    wsPort: port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    disableStats: true,
-    channelAuthorization: {
-      customHandler: ({ socketId, channelName }, callback) => {
-        call(s, 'POST', '/api/broadcasting/auth', {
-          token,
-          json: { socket_id: socketId, channel_name: channelName },
-        })
-          .then((res) =>
-            res.status === 200
-              ? callback(null, res.body)
-              : callback(new Error(`auth ${res.status}: ${res.body?.message}`), null),
-          )
-          .catch((error: Error) => callback(error, null));
-      },
-    },
-  });
-}
-
-function once<T>(bind: (resolve: (v: T) => void) => void, what: string, ms = 5000): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-    bind((v) => {
-      clearTimeout(timer);
-      resolve(v);
-    });
-  });
-}
 
 describe('a pusher-js client', () => {
   it('connects, is refused a foreign channel, joins its own and receives a published event', async () => {
@@ -184,14 +146,29 @@ describe('channel authorisation', () => {
   it('signs orders and conversations that belong to the driver', async () => {
     const s = sb.get();
     const token = await signIn(s);
-    s.state.orders.set(7, { id: 7, driver_id: DEMO_DRIVER_ID });
-    s.state.conversations.set(3, { id: 3, driver_id: DEMO_DRIVER_ID, order_id: 7 });
-    for (const channel of ['private-order.7', 'private-conversation.3']) {
-      const res = await call(s, 'POST', '/api/broadcasting/auth', {
-        token,
+    const other = (await call(s, 'POST', `/__sandbox/drivers/${PENDING_DRIVER_ID}/token`)).body
+      .token;
+    const offered = await call(s, 'POST', `/__sandbox/drivers/${DEMO_DRIVER_ID}/offers`, {
+      json: {},
+    });
+    const orderId = offered.body.order.id as number;
+    const channels = [`private-order.${orderId}`];
+    const sign = (t: string, channel: string) =>
+      call(s, 'POST', '/api/broadcasting/auth', {
+        token: t,
         json: { socket_id: '1.2', channel_name: channel },
       });
-      assert.equal(res.status, 200, channel);
+    // Offered is not assigned: the order channel opens only once he accepted.
+    assert.equal((await sign(token, channels[0])).status, 403);
+    await call(s, 'POST', '/driver/ride/respond', {
+      token,
+      json: { order_id: orderId, action: 'accept' },
+    });
+    const detail = (await call(s, 'GET', `/__sandbox/orders/${orderId}`)).body;
+    channels.push(`private-conversation.${detail.conversation_id}`);
+    for (const channel of channels) {
+      assert.equal((await sign(token, channel)).status, 200, channel);
+      assert.equal((await sign(other, channel)).status, 403, `another driver: ${channel}`);
     }
   });
 

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { FOREIGN_HOST_MESSAGE, isLoopbackHostHeader } from '../hosts.ts';
 import type { RealtimeSettings } from '../settings.ts';
 import { ChannelSigner } from './signer.ts';
 
@@ -35,6 +36,39 @@ export interface PublishOptions {
   exceptSocketId?: string;
 }
 
+type UpgradeTarget = { key: string; protocol: string | null } | { status: number; message: string };
+
+/**
+ * The app key and protocol of "/app/<key>?protocol=7". Read by hand: the URL class takes a path
+ * starting "//" for a host, and a key with a broken escape ("%ZZ") must be refused, not thrown.
+ */
+export function parseUpgradeTarget(url: string): UpgradeTarget {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const query = q < 0 ? '' : url.slice(q + 1);
+  if (!path.startsWith('/') || path.startsWith('//')) {
+    return { status: 400, message: 'The address of the upgrade request is not valid.' };
+  }
+  const match = /^\/app\/([^/]+)$/.exec(path);
+  if (!match) return { status: 404, message: 'Realtime connections are made on /app/<key>.' };
+  let key: string;
+  try {
+    key = decodeURIComponent(match[1]);
+  } catch {
+    return { status: 400, message: 'The app key in the address is not valid.' };
+  }
+  return { key, protocol: new URLSearchParams(query).get('protocol') };
+}
+
+function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  const reason = status === 403 ? 'Forbidden' : status === 404 ? 'Not Found' : 'Bad Request';
+  const body = JSON.stringify({ success: false, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly connections = new Set<Connection>();
@@ -45,17 +79,28 @@ export class RealtimeHub {
   }
 
   /** Takes over WebSocket upgrades on "/app/<key>" of an HTTP server. */
-  attach(server: Server): void {
+  /** `loopbackOnly`: the loopback address bound to, when foreign Host names must be refused. */
+  attach(server: Server, options: { loopbackOnly?: string | null } = {}): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(request.url ?? '/', 'http://sandbox');
-      const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-      if (!match) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-        return;
+      // A client that vanishes mid-handshake must not take the process with it.
+      socket.on('error', () => socket.destroy());
+      try {
+        const boundTo = options.loopbackOnly;
+        if (boundTo && !isLoopbackHostHeader(request.headers.host, boundTo)) {
+          refuseUpgrade(socket, 403, FOREIGN_HOST_MESSAGE);
+          return;
+        }
+        const target = parseUpgradeTarget(request.url ?? '/');
+        if ('status' in target) {
+          refuseUpgrade(socket, target.status, target.message);
+          return;
+        }
+        this.wss.handleUpgrade(request, socket, head, (ws) =>
+          this.open(ws, target.key, target.protocol),
+        );
+      } catch {
+        refuseUpgrade(socket, 400, 'The upgrade request could not be read.');
       }
-      this.wss.handleUpgrade(request, socket, head, (ws) =>
-        this.open(ws, decodeURIComponent(match[1]), url.searchParams.get('protocol')),
-      );
     });
   }
 

@@ -1,6 +1,6 @@
 // Sign-in by phone and code, the status check, registration with documents, logout and the
 // device token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { requireDriver, type SandboxContext } from '../context.ts';
 import { ApiError, bodyObject, Validator } from '../http.ts';
@@ -8,7 +8,7 @@ import { normalisePhone } from '../phone.ts';
 import { authPayload, done, ok } from '../present.ts';
 import { DOCUMENT_LABELS } from '../seed.ts';
 import type { DriverDocument } from '../state.ts';
-import { sniffImage } from '../uploads.ts';
+import { readMultipartForm, sniffImage } from '../uploads.ts';
 
 export const REQUIRED_DOCUMENTS = [
   'nid_front',
@@ -43,35 +43,6 @@ function readDeviceToken(v: Validator) {
     v.add('platform', `The platform must be one of: ${PLATFORMS.join(', ')}.`);
   }
   return { token, platform };
-}
-
-interface Upload {
-  bytes: Buffer;
-}
-
-/** Reads a multipart form: text members and document files (other file members are skipped). */
-async function readForm(ctx: SandboxContext, request: FastifyRequest) {
-  if (!request.isMultipart()) {
-    throw new ApiError(422, 'The registration must be sent as multipart form data.');
-  }
-  const fields: Record<string, string> = {};
-  const files: Record<string, Upload> = {};
-  const summary: Record<string, unknown> = {};
-  const limits = ctx.settings.limits;
-  for await (const part of request.parts({
-    limits: { fileSize: limits.fileBytes, files: limits.files, fields: 60, fieldSize: 16 * 1024 },
-  })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      summary[part.fieldname] = { file: true, bytes: bytes.length, type: part.mimetype };
-      if (DOCUMENT_KEYS.has(part.fieldname)) files[part.fieldname] = { bytes };
-    } else {
-      fields[part.fieldname] = String(part.value);
-      summary[part.fieldname] = fields[part.fieldname];
-    }
-  }
-  request.logBody = summary;
-  return { fields, files };
 }
 
 export function authRoutes(app: FastifyInstance, ctx: SandboxContext): void {
@@ -124,7 +95,12 @@ export function authRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (driver.status === 'approved') {
       throw new ApiError(422, 'Your registration is already approved.');
     }
-    const { fields, files } = await readForm(ctx, request);
+    const { fields, files } = await readMultipartForm(
+      request,
+      ctx.settings.limits,
+      DOCUMENT_KEYS,
+      'The registration',
+    );
     const v = new Validator(fields);
     const name = v.string('name', { required: true, max: 100 });
     const email = v.string('email', { max: 150 });

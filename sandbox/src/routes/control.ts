@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { ApiError, bodyObject, notFound, Validator } from '../http.ts';
 import { normalisePhone } from '../phone.ts';
+import { money } from '../orders.ts';
 import { driverJson, notificationJson } from '../present.ts';
 import {
   DRIVER_STATUSES,
@@ -28,6 +29,7 @@ export function driverDetail(ctx: SandboxContext, d: Driver) {
   return {
     ...driverJson(ctx.state, d),
     registration_completed: d.registration_completed,
+    due_limit: d.due_limit,
     device_token: d.device_token,
     platform: d.platform,
     documents: d.documents,
@@ -53,16 +55,20 @@ export function reviewDriver(
   return driver;
 }
 
-const PATCHABLE: Record<string, 'text' | 'int' | 'bool'> = {
+const PATCHABLE: Record<string, 'text' | 'int' | 'bool' | 'money'> = {
   name: 'text',
   email: 'text',
-  wallet_balance: 'text',
-  due_amount: 'text',
+  wallet_balance: 'money',
+  due_amount: 'money',
+  due_limit: 'money',
   average_rating: 'text',
   total_trips: 'int',
   is_online: 'bool',
   registration_completed: 'bool',
 };
+
+const MAX_CLOCK_STEP_MS = 10 * 365 * 24 * 60 * 60 * 1000;
+const CLOCK_END_MS = Date.UTC(9999, 0, 1);
 
 export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { state } = ctx;
@@ -107,8 +113,15 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const v = new Validator(bodyObject(request));
     const advance = v.integer('advance_ms', { required: true });
     if (advance !== undefined && advance < 0) v.add('advance_ms', 'The clock only moves forward.');
+    else if (advance !== undefined && advance > MAX_CLOCK_STEP_MS) {
+      v.add('advance_ms', `The clock moves at most ${MAX_CLOCK_STEP_MS} ms (10 years) at a time.`);
+    } else if (advance !== undefined && state.nowMs() + advance > CLOCK_END_MS) {
+      // Dates past year 9999 have no ISO form the app could read.
+      v.add('advance_ms', 'The clock cannot move past the year 9999.');
+    }
     v.check();
     state.clockOffsetMs += advance!;
+    ctx.dispatch.sweep();
     return { now: state.nowIso() };
   });
 
@@ -128,11 +141,14 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const v = new Validator(body);
     const changes: Record<string, unknown> = {};
     for (const key of Object.keys(body)) {
-      const kind = PATCHABLE[key];
+      const kind = Object.hasOwn(PATCHABLE, key) ? PATCHABLE[key] : undefined;
       if (!kind) v.add(key, `The ${key} member cannot be changed here.`);
       else if (kind === 'text') changes[key] = v.string(key, { required: true, max: 200 });
       else if (kind === 'int') changes[key] = v.integer(key, { required: true });
-      else changes[key] = v.boolean(key, { required: true });
+      else if (kind === 'money') {
+        const n = v.number(key, { required: true, min: 0, max: 100_000_000 });
+        changes[key] = n === undefined ? undefined : money(n);
+      } else changes[key] = v.boolean(key, { required: true });
     }
     v.check();
     Object.assign(driver, changes);
@@ -196,7 +212,9 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const body = bodyObject(request);
     const v = new Validator(body);
     for (const [key, value] of Object.entries(body)) {
-      const choices = (SHAPE_CHOICES as Record<string, readonly string[]>)[key];
+      const choices = Object.hasOwn(SHAPE_CHOICES, key)
+        ? (SHAPE_CHOICES as Record<string, readonly string[]>)[key]
+        : undefined;
       if (!choices) v.add(key, `Unknown answer shape "${key}".`);
       else if (!choices.includes(value as string)) {
         v.add(key, `The ${key} shape must be one of: ${choices.join(', ')}.`);
