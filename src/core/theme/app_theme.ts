@@ -55,6 +55,12 @@ export interface AppThemeExtras {
   titleText: string;
   /** The side drawer's own colours. */
   drawer: DrawerPalette;
+  /** Brand-green text (links, the phone number on the code screen). */
+  linkText: string;
+  /** Error messages drawn as text (under fields, in boxes). */
+  errorText: string;
+  /** Default background of the message bar (text white). */
+  snackbar: string;
 }
 
 export interface DrawerPalette {
@@ -90,12 +96,6 @@ function drawerPaletteFor(dark: boolean): DrawerPalette {
         chevron: '#CBD2DC',
         divider: '#F1F2F4',
       };
-  /** Brand-green text (links, the phone number on the code screen). */
-  linkText: string;
-  /** Error messages drawn as text (under fields, in boxes). */
-  errorText: string;
-  /** Default background of the message bar (text white). */
-  snackbar: string;
 }
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };

@@ -8,7 +8,6 @@ import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { appFont } from '@/core/theme/fonts';
 import { useBidi } from '@/core/utils/bidi';
