@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { RideOrderScreen } from '@/features/ride_order/views/screen/ride_order_screen';
 
 export default function RideOrderRoute() {
-  return <PlaceholderScreen screen="ride_order" />;
+  return <RideOrderScreen />;
 }
