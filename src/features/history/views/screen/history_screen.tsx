@@ -33,12 +33,13 @@ export function HistoryScreen({ tabIndex }: { tabIndex?: number }) {
   const tab = DashboardTab.instance.index;
   useListen(tab);
   const visible = tabIndex === undefined || tab.value === tabIndex;
-  const loaded = useRef(false);
+  // The provider the list was first loaded for: a new driver's scope loads again.
+  const loadedFor = useRef<HistoryProvider | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    if (!visible || loaded.current) return;
-    loaded.current = true;
+    if (!visible || loadedFor.current === provider) return;
+    loadedFor.current = provider;
     void provider.loadOrders();
   }, [provider, visible]);
 
