@@ -1,8 +1,8 @@
-// Re-upload of one document, and the back office's review of it (control).
+// Re-upload of one document; the review is the control call of control_orders.ts.
 import type { FastifyInstance } from 'fastify';
 
 import { requireDriver, type SandboxContext } from '../context.ts';
-import { ApiError, bodyObject, notFound, Validator } from '../http.ts';
+import { Validator } from '../http.ts';
 import { done } from '../present.ts';
 import { readMultipartForm, sniffImage } from '../uploads.ts';
 
@@ -39,25 +39,4 @@ export function documentRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     doc!.uploaded_at = state.nowIso();
     return done(state, 'Document submitted for review.');
   });
-
-  // Control: approve or reject one document of a driver.
-  app.post<{ Params: { id: string; type: string } }>(
-    '/__sandbox/drivers/:id/documents/:type',
-    async (request) => {
-      const driver = state.drivers.get(Number(request.params.id));
-      const doc = driver?.documents.find((d) => d.type === request.params.type);
-      if (!doc) throw notFound('No such document.');
-      const v = new Validator(bodyObject(request));
-      const status = v.string('status', { required: true, max: 20 });
-      const reason = v.string('reason', { max: 500 });
-      if (status && !['approved', 'pending', 'rejected'].includes(status)) {
-        v.add('status', 'One of approved, pending, rejected.');
-      }
-      v.check();
-      if (status === 'rejected' && !reason) throw new ApiError(422, 'A rejection needs a reason.');
-      doc.status = status!;
-      doc.rejection_reason = status === 'rejected' ? reason! : null;
-      return { success: true, document: doc };
-    },
-  );
 }
