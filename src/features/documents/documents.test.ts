@@ -9,6 +9,10 @@ import {
   formatExpiryDate,
 } from './repository/documents_repository';
 
+/** The browser FormData the tests run with (React Native's type lacks its readers). */
+type WebForm = { keys(): Iterable<string>; get(key: string): unknown };
+const fieldsOf = (form: unknown) => [...(form as WebForm).keys()];
+
 const doc = (status: string, extra: Record<string, unknown> = {}) =>
   DocumentModel.fromJson({ type: 'license_front', status, ...extra });
 
@@ -76,8 +80,8 @@ describe('DocumentsRepositoryImpl', () => {
     const repo = new DocumentsRepositoryImpl({ get: jest.fn(), post });
     expect(await repo.updateDocument(expiry, picture, 'license_front')).toBe(true);
     const form = post.mock.calls[0][1] as FormData;
-    expect([...form.keys()]).toEqual(keys);
-    expect(form.get('expiry_date') ?? undefined).toBe(sentDate);
+    expect(fieldsOf(form)).toEqual(keys);
+    expect((form as unknown as WebForm).get('expiry_date') ?? undefined).toBe(sentDate);
   });
 
   it('counts an answer without a true flag as a failure, and one that is no map as an error', async () => {

@@ -8,6 +8,10 @@ import { dueText, ProfileProvider } from './provider/profile_provider';
 import { ProfileRepository, ProfileRepositoryImpl } from './repository/profile_repository';
 import { makeModel, nameInitial, ratingText } from './views/screen/profile_screen';
 
+/** The browser FormData the tests run with (React Native's type lacks its readers). */
+type WebForm = { keys(): Iterable<string>; get(key: string): unknown };
+const fieldsOf = (form: unknown) => [...(form as WebForm).keys()];
+
 const driver = (json: Record<string, unknown> = {}) =>
   DriverModel.fromJson({ id: 1, name: 'Joseph', ...json });
 
@@ -123,7 +127,7 @@ describe('ProfileRepositoryImpl', () => {
       delete: jest.fn(),
     });
     await repo.updateProfile(null, '', 'Joe');
-    expect([...(post.mock.calls[0][1] as FormData).keys()]).toEqual(['name', 'email']);
+    expect(fieldsOf(post.mock.calls[0][1])).toEqual(['name', 'email']);
     const photo = {
       uri: 'file:///a/b/me.png',
       name: 'me.png',
@@ -133,7 +137,7 @@ describe('ProfileRepositoryImpl', () => {
     };
     await repo.updateProfile(photo, 'j@x.io', 'Joe');
     const sent = post.mock.calls[1][1] as FormData;
-    expect([...sent.keys()]).toEqual(['name', 'email', 'avatar']);
+    expect(fieldsOf(sent)).toEqual(['name', 'email', 'avatar']);
   });
 
   it.each([
