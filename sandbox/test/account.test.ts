@@ -12,7 +12,11 @@ function form(fields: Record<string, string>, files: Record<string, Buffer> = {}
   const body = new FormData();
   for (const [key, value] of Object.entries(fields)) body.append(key, value);
   for (const [key, bytes] of Object.entries(files)) {
-    body.append(key, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), '../../etc/passwd.png');
+    body.append(
+      key,
+      new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+      '../../etc/passwd.png',
+    );
   }
   return body;
 }

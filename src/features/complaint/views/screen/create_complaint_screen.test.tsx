@@ -21,8 +21,7 @@ function show(answer: unknown = { success: true }) {
   return { post };
 }
 
-const type = (id: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(id), text);
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 
 describe('CreateComplaintScreen', () => {
   it('keeps a complaint without text on the form and sends nothing', async () => {
@@ -50,8 +49,6 @@ describe('CreateComplaintScreen', () => {
     type('create_complaint.description', 'Fare missing');
     await act(async () => fireEvent.press(screen.getByTestId('create_complaint.submit')));
     await waitFor(() => expect(screen.getByText('The complaint could not be sent')).toBeTruthy());
-    expect(screen.getByTestId('create_complaint.description').props.value).toBe(
-      'Fare missing',
-    );
+    expect(screen.getByTestId('create_complaint.description').props.value).toBe('Fare missing');
   });
 });
