@@ -73,7 +73,7 @@ export function DocumentStatusCard({
             testID={`${testID}.expiry`}
             style={{ flex: 1, color: expiryColor, fontSize: sp(13) }}
           >
-            {`${t('documents.expires')}: ${ltr(document.expiryDate)}${ltr(days)}`}
+            {`${t('documents.expires')}: ${ltr(`${document.expiryDate}${days}`)}`}
           </Text>
         </View>
       ) : null}
