@@ -18,6 +18,19 @@ import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
+import { ComplaintProvider } from '@/features/complaint/provider/complaint_provider';
+import { DocumentsProvider } from '@/features/documents/provider/documents_provider';
+import {
+  DocumentsRepository,
+  DocumentsRepositoryImpl,
+} from '@/features/documents/repository/documents_repository';
+import { HistoryProvider } from '@/features/history/provider/history_provider';
+import {
+  HistoryRepository,
+  HistoryRepositoryImpl,
+} from '@/features/history/repository/history_repository';
+import { PageProvider } from '@/features/page/provider/page_provider';
+import { PageRepository, PageRepositoryImpl } from '@/features/page/repository/page_repository';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
@@ -42,7 +55,10 @@ import { EarningsProvider } from '@/features/earnings/provider/earnings_provider
 import { EarningsRepositoryImpl } from '@/features/earnings/repository/earnings_repository';
 import { PerformanceProvider } from '@/features/performance/provider/performance_provider';
 import { ProfileProvider } from '@/features/profile/provider/profile_provider';
-import { ProfileRepositoryImpl } from '@/features/profile/repository/profile_repository';
+import {
+  ProfileRepository,
+  ProfileRepositoryImpl,
+} from '@/features/profile/repository/profile_repository';
 import { RechargeProvider } from '@/features/recharge/provider/recharge_provider';
 import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_repository_impl';
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
@@ -61,13 +77,16 @@ export interface DriverServices {
   notificationRepository: NotificationRepositoryImpl;
   homeRepository: HomeRepositoryImpl;
   orderRequestRepository: OrderRequestRepositoryImpl;
-  walletRepository: WalletRepositoryImpl;
-  rechargeRepository: RechargeRepositoryImpl;
-  earningsRepository: EarningsRepositoryImpl;
-  profileRepository: ProfileRepositoryImpl;
   rideOrderRepository: RideOrderRepository;
   chatRepository: ChatRepository;
   parcelOrderRepository: ParcelOrderRepositoryImpl;
+  walletRepository: WalletRepositoryImpl;
+  rechargeRepository: RechargeRepositoryImpl;
+  earningsRepository: EarningsRepositoryImpl;
+  profileRepository: ProfileRepository;
+  historyRepository: HistoryRepository;
+  documentsRepository: DocumentsRepository;
+  pageRepository: PageRepository;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -87,6 +106,9 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     earningsRepository: new EarningsRepositoryImpl(client),
     profileRepository: new ProfileRepositoryImpl(client),
     parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
+    historyRepository: new HistoryRepositoryImpl(client),
+    documentsRepository: new DocumentsRepositoryImpl(client),
+    pageRepository: new PageRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     registrationDrafts: registrationDraftStore,
@@ -170,11 +192,15 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
     ),
     provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
     provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
+    provide(DocumentsProvider, () => new DocumentsProvider(services.documentsRepository)),
     provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
+    provide(HistoryProvider, () => new HistoryProvider(services.historyRepository)),
     provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
     provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
+    provide(ComplaintProvider, () => new ComplaintProvider(services.client)),
     provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
+    provide(PageProvider, () => new PageProvider(services.pageRepository)),
   ];
 }
 

@@ -272,7 +272,11 @@ export function seed(now: Date): SeedData {
           '<h3>How we use it</h3><ul><li>To verify your identity and documents.</li>' +
           '<li>To offer you nearby orders and show riders where you are.</li>' +
           '<li>To pay your earnings and keep records required by law.</li></ul>' +
-          '<p>We never sell your data. Contact <a href="mailto:privacy@tolvana.example">privacy@tolvana.example</a> with any question.</p>',
+          '<p>We never sell your data. Contact <a href="mailto:privacy@tolvana.example">privacy@tolvana.example</a> with any question.</p>' +
+          '<p>Read more at <a href="https://tolvana.example/privacy">tolvana.example/privacy</a>.</p>' +
+          '<p><img alt="Tolvana" width="96" height="32" src="data:image/svg+xml,%3Csvg xmlns=%27http://www.w3.org/2000/svg%27 width=%2796%27 height=%2732%27%3E%3Crect width=%2796%27 height=%2732%27 rx=%276%27 fill=%27%2322B14C%27/%3E%3C/svg%3E"></p>' +
+          // A script that must never run in the app: it would leave a marker behind.
+          '<script>try{window.top.__pageScriptRan=true}catch(e){}document.body.setAttribute("data-script-ran","yes")</script>',
       },
       'terms-conditions': {
         title: 'Terms & Conditions',

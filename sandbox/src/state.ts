@@ -1,5 +1,6 @@
 // In-memory state of one sandbox instance. Everything a test or a person can see or change lives
 // here, so that a reset (re-seeding) gives every test the same starting point.
+import { AccountBook } from './account.ts';
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import { ApiError } from './http.ts';
@@ -212,6 +213,8 @@ export class SandboxState {
   clockOffsetMs = 0;
   /** Wallet movements, payouts, recharges, ratings and past earnings (see money.ts). */
   readonly money = new MoneyBook();
+  /** Past orders, complaints and emergency contacts (see account.ts). */
+  readonly account = new AccountBook();
 
   private nextIds = { ...FIRST_IDS };
 
@@ -248,6 +251,7 @@ export class SandboxState {
     for (const [slug, page] of Object.entries(data.pages)) this.pages.set(slug, page);
     for (const [path, file] of Object.entries(data.files)) this.files.set(path, file);
     this.money.reset(this.nowMs());
+    this.account.reset();
   }
 
   nowMs(): number {

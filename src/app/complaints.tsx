@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { ComplaintListScreen } from '@/features/complaint/views/screen/complaint_list_screen';
 
 export default function ComplaintsRoute() {
-  return <PlaceholderScreen screen="complaints" />;
+  return <ComplaintListScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { CreateComplaintScreen } from '@/features/complaint/views/screen/create_complaint_screen';
 
 export default function CreateComplaintRoute() {
-  return <PlaceholderScreen screen="create_complaint" />;
+  return <CreateComplaintScreen />;
 }

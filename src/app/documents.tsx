@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { DocumentsScreen } from '@/features/documents/views/screen/documents_screen';
 
 export default function DocumentsRoute() {
-  return <PlaceholderScreen screen="documents" />;
+  return <DocumentsScreen />;
 }

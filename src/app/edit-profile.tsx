@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { EditProfileScreen } from '@/features/profile/views/screen/edit_profile_screen';
 
 export default function EditProfileRoute() {
-  return <PlaceholderScreen screen="edit_profile" />;
+  return <EditProfileScreen />;
 }

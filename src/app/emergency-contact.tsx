@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { EmergencyContactScreen } from '@/features/profile/views/screen/emergency_contact_screen';
 
 export default function EmergencyContactRoute() {
-  return <PlaceholderScreen screen="emergency_contact" />;
+  return <EmergencyContactScreen />;
 }

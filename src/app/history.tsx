@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { HistoryScreen } from '@/features/history/views/screen/history_screen';
 
 export default function HistoryRoute() {
-  return <PlaceholderScreen screen="history" />;
+  return <HistoryScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { OrderDetailScreen } from '@/features/history/views/screen/order_detail_screen';
 
 export default function OrderDetailRoute() {
-  return <PlaceholderScreen screen="order_detail" />;
+  return <OrderDetailScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { ProfileScreen } from '@/features/profile/views/screen/profile_screen';
 
 export default function ProfileRoute() {
-  return <PlaceholderScreen screen="profile" />;
+  return <ProfileScreen />;
 }

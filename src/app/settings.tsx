@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { SettingsScreen } from '@/features/settings/views/screen/settings_screen';
 
 export default function SettingsRoute() {
-  return <PlaceholderScreen screen="settings" />;
+  return <SettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { WithdrawalAccountScreen } from '@/features/profile/views/screen/withdrawal_account_screen';
 
 export default function WithdrawalAccountRoute() {
-  return <PlaceholderScreen screen="withdrawal_account" />;
+  return <WithdrawalAccountScreen />;
 }

@@ -177,6 +177,7 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
       const days = v.integer('expires_in_days', { label: 'expires in days' });
       const date = v.date('expiry_date', { label: 'expiry date' });
       const status = v.string('status');
+      const reason = v.string('reason', { max: 500 });
       if (status !== undefined && !['approved', 'pending', 'rejected'].includes(status)) {
         v.add('status', 'The status must be approved, pending or rejected.');
       }
@@ -196,7 +197,11 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
       } else if ('expiry_date' in body) {
         doc.expiry_date = date ?? null;
       }
-      if (status !== undefined) doc.status = status;
+      if (status !== undefined) {
+        doc.status = status;
+        doc.rejection_reason =
+          status === 'rejected' ? (reason ?? 'Rejected by the reviewer.') : null;
+      }
       return driverDetail(ctx, driver);
     },
   );

@@ -105,7 +105,12 @@ export function homeRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     dispatch.sweep();
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const o = state.orders.get(id);
-    if (!o) throw notFound('Order not found.');
+    if (!o) {
+      // A past order of the seeded history.
+      const past = state.account.past.get(driver.id)?.find((p) => p.id === id);
+      if (past) return ok(state, past);
+      throw notFound('Order not found.');
+    }
     if (o.driver_id === driver.id) {
       const accepted = o.offers.find((f) => f.driver_id === driver.id && f.state === 'accepted');
       return ok(state, {

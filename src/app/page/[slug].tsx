@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PageScreen } from '@/features/page/views/screen/page_screen';
 
 export default function PageRoute() {
-  return <PlaceholderScreen screen="page" />;
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
+  const value = Array.isArray(slug) ? slug[0] : slug;
+  return <PageScreen slug={value ?? ''} />;
 }

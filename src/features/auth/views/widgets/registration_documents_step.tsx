@@ -128,7 +128,7 @@ export function RegistrationDocumentsStep() {
  * The calendar for an expiry date: from today to 20 years ahead, opening on the current value or
  * a year from today. `onDone` gets the chosen day, or null when the driver cancelled.
  */
-function ExpiryDatePicker({
+export function ExpiryDatePicker({
   current,
   onDone,
 }: {

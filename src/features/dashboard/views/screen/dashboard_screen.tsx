@@ -1,33 +1,21 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { useIsRtl } from '@/core/i18n/i18n';
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { useDrawerWidth } from '@/core/widgets/app_side_drawer';
-import { EmptyState } from '@/core/widgets/empty_state';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
 import { HomeProvider } from '@/features/home/provider/home_provider';
+import { HistoryScreen } from '@/features/history/views/screen/history_screen';
 import { HomeScreen } from '@/features/home/views/screen/home_screen';
+import { ProfileScreen } from '@/features/profile/views/screen/profile_screen';
 
 import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
 import { HomeDrawer } from '../widgets/home_drawer';
-
-/** A tab whose screen is still being built. */
-function ComingTab({ icon, title }: { icon: 'assignment' | 'person-outline'; title: string }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
-      <EmptyState icon={icon} title={title} subtitle={t('placeholder.coming_soon')} />
-    </View>
-  );
-}
 
 /**
  * "/home": the four tabs, all kept alive with only the current one shown (so the home tab starts,
@@ -41,7 +29,6 @@ export function DashboardScreen() {
   const auth = useRead(AuthProvider);
   const rtl = useIsRtl();
   const drawerWidth = useDrawerWidth();
-  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
@@ -65,10 +52,10 @@ export function DashboardScreen() {
     () => [
       <HomeScreen key="home" />,
       <EarningsScreen key="earnings" tabIndex={DashboardTabIndex.earnings} />,
-      <ComingTab key="orders" icon="assignment" title={t('nav.orders')} />,
-      <ComingTab key="profile" icon="person-outline" title={t('profile.title')} />,
+      <HistoryScreen key="orders" tabIndex={DashboardTabIndex.orders} />,
+      <ProfileScreen key="profile" tabIndex={DashboardTabIndex.profile} />,
     ],
-    [t],
+    [],
   );
 
   return (

@@ -1,0 +1,208 @@
+// The driver's account against the sandbox, as a driver goes: the orders tab with its filters and
+// a detail, a rejected document re-uploaded, a complaint answered by the back office, the privacy
+// page with its script kept off, the profile edited, the language switch, account deletion.
+// Screenshots of the account screens in both languages and themes go to e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { accountControl } from './account_control.ts';
+import {
+  appTest,
+  ARTIFACTS_DIR,
+  DEMO_DRIVER_ID,
+  DEMO_PHONE,
+  DEMO_PHONE_TYPED,
+  openInApp,
+  type SandboxControl,
+} from './harness.ts';
+
+const FIXTURES = join(__dirname, 'fixtures');
+
+async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
+  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
+  await page.getByTestId('auth.phone.submit').click();
+  const code = await control.waitForOtp(DEMO_PHONE);
+  await page.getByTestId('auth.otp.input').fill(code);
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+}
+
+appTest(
+  'the orders tab lists past orders, filters them and opens a detail',
+  async ({ page, url, control }) => {
+    await signIn(page, url, control);
+    await page.getByTestId('dashboard.nav.2').click();
+    const list = page.getByTestId('history.list');
+    await list.waitFor({ timeout: 20_000 });
+    await page.getByTestId('history.order.500000').waitFor({ timeout: 20_000 });
+    await page.getByTestId('history.filter.parcel').click();
+    await page.getByTestId('history.order.500002').waitFor();
+    assert.equal(await page.getByTestId('history.order.500000').count(), 0);
+    await page.getByTestId('history.order.500002').click();
+    await page.waitForURL(/\/order-detail/);
+    await page.getByTestId('order_detail.number').waitFor({ timeout: 20_000 });
+    assert.match((await page.getByTestId('order_detail.number').textContent()) ?? '', /TV-090002/);
+    await page.getByText('Parcel', { exact: true }).waitFor();
+  },
+);
+
+appTest(
+  'a rejected document re-uploaded with a new expiry shows as pending',
+  async ({ page, url, control }) => {
+    const account = accountControl(url);
+    await account.reviewDocument(DEMO_DRIVER_ID, 'insurance_doc', 'rejected', 'Blurred picture');
+    await signIn(page, url, control);
+    await openInApp(page, '/documents');
+    const card = page.getByTestId('documents.card.insurance_doc');
+    await card.getByText('REJECTED').waitFor({ timeout: 20_000 });
+    await page.getByText('Reason: Blurred picture').waitFor();
+    await page.getByTestId('documents.card.insurance_doc.update').click();
+    await page.getByTestId('documents.upload.file').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('documents.upload.file.gallery').click(),
+    ]);
+    await chooser.element().setInputFiles(join(FIXTURES, 'insurance.jpg'));
+    await page.getByTestId('documents.upload.file.image').waitFor();
+    await page.getByTestId('documents.upload.file.expiry').click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('documents.upload.submit').click();
+    await page.getByText('Document submitted for review').waitFor({ timeout: 20_000 });
+    await card.getByText('PENDING').waitFor();
+  },
+);
+
+appTest(
+  'a complaint is created and the back office answer appears',
+  async ({ page, url, control }) => {
+    const account = accountControl(url);
+    await signIn(page, url, control);
+    await openInApp(page, '/complaints');
+    await page.getByTestId('complaints.empty').waitFor({ timeout: 20_000 });
+    await page.getByTestId('complaints.new').click();
+    await page.getByTestId('create_complaint.submit').click();
+    await page.getByText('Please describe your issue').waitFor();
+    await page
+      .getByTestId('create_complaint.description')
+      .fill('The fare of my last ride is missing');
+    await page.getByTestId('create_complaint.submit').click();
+    await page.getByTestId('complaints.item.0').waitFor({ timeout: 20_000 });
+    const [complaint] = await account.complaints();
+    assert.equal(complaint.description, 'The fare of my last ride is missing');
+    await account.answerComplaint(complaint.id, 'resolved', 'Credited to your wallet.');
+    await page
+      .getByTestId('complaints.list')
+      .evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.reload();
+    await page.getByText('Reply: Credited to your wallet.').waitFor({ timeout: 20_000 });
+    await page.getByText('RESOLVED').waitFor();
+  },
+);
+
+appTest('the privacy page renders and its script does not run', async ({ page, url, control }) => {
+  await signIn(page, url, control);
+  await openInApp(page, '/settings');
+  await page.getByTestId('settings.privacy_policy').click();
+  await page.waitForURL(/\/page\/privacy-policy$/);
+  const frame = page.frameLocator('iframe[title="page"]');
+  await frame.getByText('How we use it').waitFor({ timeout: 20_000 });
+  assert.equal(await frame.locator('a[href^="https://"]').count(), 1);
+  assert.equal(await frame.locator('img').count(), 1);
+  assert.equal(await frame.locator('body[data-script-ran]').count(), 0);
+  assert.equal(
+    await page.evaluate(() => (window as { __pageScriptRan?: boolean }).__pageScriptRan),
+    undefined,
+  );
+});
+
+appTest('the profile photo and name are changed', async ({ page, url, control }) => {
+  await signIn(page, url, control);
+  await page.getByTestId('dashboard.nav.3').click();
+  await page.getByTestId('profile.edit_badge').click({ timeout: 20_000 });
+  await page.waitForURL(/\/edit-profile$/);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('edit_profile.avatar').click(),
+  ]);
+  await chooser.element().setInputFiles(join(FIXTURES, 'nid_front.png'));
+  await page.getByTestId('edit_profile.avatar.image').waitFor();
+  await page.getByTestId('edit_profile.name').fill('Joseph K. Mwangi');
+  await page.getByTestId('edit_profile.save').click();
+  await page.getByText('Profile updated').waitFor({ timeout: 20_000 });
+  await page.getByTestId('profile.name').getByText('Joseph K. Mwangi').waitFor();
+  await page.getByTestId('profile.avatar').waitFor();
+});
+
+appTest(
+  'the language switch turns the whole app right-to-left at once',
+  async ({ page, url, control }) => {
+    await signIn(page, url, control);
+    await openInApp(page, '/settings');
+    await page.getByTestId('settings.language.ar').click();
+    await page.getByText('الإعدادات').first().waitFor({ timeout: 10_000 });
+    assert.equal((await page.locator('[dir="rtl"]').count()) > 0, true);
+  },
+);
+
+appTest(
+  'deleting the account ends on the phone entry and the sandbox forgets the driver',
+  async ({ page, url, control }) => {
+    const account = accountControl(url);
+    await account.patchDriver(DEMO_DRIVER_ID, { due_amount: '0.00' });
+    await signIn(page, url, control);
+    await openInApp(page, '/settings');
+    await page.getByTestId('settings.delete_account').click();
+    await page.getByTestId('settings.delete_confirm').click();
+    await page.waitForURL(/\/phone-entry$/, { timeout: 20_000 });
+    assert.equal(await account.driverStatus(DEMO_DRIVER_ID), 404);
+  },
+);
+
+for (const language of ['en', 'ar'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    appTest(
+      `the account screens in ${language}, ${colorScheme}`,
+      async ({ page, url, control }) => {
+        await page.addInitScript((lang) => {
+          if (!window.localStorage.getItem('app_language')) {
+            window.localStorage.setItem('app_language', lang);
+          }
+        }, language);
+        await page.emulateMedia({ colorScheme });
+        await accountControl(url).reviewDocument(
+          DEMO_DRIVER_ID,
+          'insurance_doc',
+          'rejected',
+          'Blurred picture',
+        );
+        await signIn(page, url, control);
+        mkdirSync(ARTIFACTS_DIR, { recursive: true });
+        const shots: [string, string, string][] = [
+          ['/history', 'history.order.500000', 'history'],
+          ['/documents', 'documents.card.insurance_doc', 'documents'],
+          ['/complaints', 'complaints.empty', 'complaints'],
+          ['/create-complaint', 'create_complaint.submit', 'create_complaint'],
+          ['/profile', 'profile.summary', 'profile'],
+          ['/edit-profile', 'edit_profile.save', 'edit_profile'],
+          ['/emergency-contact', 'emergency.save', 'emergency_contact'],
+          ['/withdrawal-account', 'payout.save', 'withdrawal_account'],
+          ['/settings', 'settings.delete_account', 'settings'],
+          ['/page/privacy-policy', 'page.content', 'page'],
+        ];
+        for (const [path, ready, name] of shots) {
+          await openInApp(page, path);
+          await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
+          await page.waitForTimeout(300);
+          await page.screenshot({
+            path: join(ARTIFACTS_DIR, `account_${name}_${language}_${colorScheme}.png`),
+          });
+        }
+      },
+      { colorScheme },
+    );
+  }
+}

@@ -1,0 +1,59 @@
+import { asIntOrNull, asText, asTextOrNull, pick, type JsonMap } from '@/core/utils/json_read';
+
+/** One of the driver's documents with its review state and expiry. */
+export class DocumentModel {
+  constructor(
+    readonly type: string,
+    readonly label: string,
+    readonly status: string,
+    readonly expiryDate: string | null,
+    readonly rejectionReason: string | null,
+    readonly daysUntilExpiry: number | null,
+  ) {}
+
+  get isExpired(): boolean {
+    return this.status === 'expired';
+  }
+
+  get isExpiringSoon(): boolean {
+    return this.status === 'expiring_soon';
+  }
+
+  get isRejected(): boolean {
+    return this.status === 'rejected';
+  }
+
+  get needsAction(): boolean {
+    return this.isRejected || this.isExpired || this.isExpiringSoon;
+  }
+
+  static fromJson(json: JsonMap): DocumentModel {
+    return new DocumentModel(
+      asText(json.type),
+      asText(pick(json, 'type_label', 'label', 'type')),
+      asText(json.status, 'pending'),
+      asTextOrNull(json.expiry_date),
+      asTextOrNull(json.rejection_reason),
+      asIntOrNull(json.days_until_expiry),
+    );
+  }
+}
+
+/** "expiring_soon" reads EXPIRING SOON. */
+export function documentStatusLabel(status: string): string {
+  return status.replace(/_/g, ' ').toUpperCase();
+}
+
+export function documentStatusColor(status: string): string {
+  switch (status) {
+    case 'approved':
+      return '#057A55';
+    case 'rejected':
+    case 'expired':
+      return '#C81E1E';
+    case 'expiring_soon':
+      return '#C27803';
+    default:
+      return '#6B7280';
+  }
+}

@@ -1,0 +1,225 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  ImagePermissionDeniedError,
+  imagePicker,
+  ImageUnreadableError,
+  type ImageSource,
+  type PickedImage,
+} from '@/core/platform/image_picker';
+import { useWatch } from '@/core/state/provider_scope';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { h, sp, w } from '@/core/utils/screen_util';
+import { useMounted } from '@/core/utils/use_mounted';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { BottomSheet } from '@/core/widgets/bottom_sheet';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { Spinner } from '@/core/widgets/loading_indicator';
+import { DocumentUploadField } from '@/features/auth/views/widgets/document_upload_field';
+import { ExpiryDatePicker } from '@/features/auth/views/widgets/registration_documents_step';
+import { RegistrationUploadProgress } from '@/features/auth/views/widgets/registration_upload_progress';
+import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+
+import type { DocumentModel } from '../../model/document_model';
+import { DocumentsProvider } from '../../provider/documents_provider';
+import { DocumentStatusCard, readableTone } from '../widgets/document_status_card';
+
+/** Pictures of documents are sent at most this wide. */
+const MAX_WIDTH = 1280;
+
+/** "/documents": the driver's documents, their review and re-upload with a new expiry. */
+export function DocumentsScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const provider = useWatch(DocumentsProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const [editing, setEditing] = useState<DocumentModel | null>(null);
+
+  useEffect(() => {
+    void provider.loadDocuments();
+  }, [provider]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await provider.loadDocuments();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const { documents } = provider;
+  const red = readableTone('#C81E1E', theme.dark);
+  let body: React.ReactNode;
+  if (provider.isLoading && documents.length === 0 && !refreshing) {
+    body = (
+      <View style={[styles.fill, styles.center]}>
+        <Spinner size={28} strokeWidth={3} color={AppColors.brand} />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        testID="documents.list"
+        contentContainerStyle={{ flexGrow: 1, padding: w(16), gap: h(12) }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[AppColors.brand]}
+            tintColor={AppColors.brand}
+          />
+        }
+      >
+        {provider.hasExpiryAlert ? (
+          <View
+            testID="documents.alert"
+            style={[styles.alert, { backgroundColor: withAlpha('#C81E1E', 0.1) }]}
+          >
+            <MaterialIcons name="warning" size={22} color={red} />
+            <Text style={{ flex: 1, color: red, fontSize: sp(13) }}>
+              {t('documents.expiry_alert')}
+            </Text>
+          </View>
+        ) : null}
+        {documents.length === 0 ? (
+          provider.loadFailed ? (
+            <EmptyState
+              testID="documents.error"
+              icon="cloud-off"
+              title={provider.error?.show(t) ?? t('common.failed')}
+              style={{ flex: 0, marginTop: h(100) }}
+              action={{ label: t('common.retry'), onPressed: () => void provider.loadDocuments() }}
+            />
+          ) : (
+            <EmptyState
+              testID="documents.empty"
+              icon="description"
+              title={t('documents.no_documents')}
+              style={{ flex: 0, marginTop: h(100) }}
+            />
+          )
+        ) : (
+          documents.map((document, index) => (
+            <DocumentStatusCard
+              key={`${document.type}-${index}`}
+              testID={`documents.card.${document.type || index}`}
+              document={document}
+              onUpdate={() => setEditing(document)}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View
+      testID="documents.screen"
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+    >
+      <MoneyAppBar testID="documents.bar" title={t('documents.title')} />
+      {body}
+      {editing ? <ReUploadSheet document={editing} onClose={() => setEditing(null)} /> : null}
+    </View>
+  );
+}
+
+/**
+ * A new picture for one document (camera or gallery, scaled down), a new expiry date when the
+ * document has one, and the upload with its progress. What was picked stays after a failure.
+ */
+function ReUploadSheet({ document, onClose }: { document: DocumentModel; onClose: () => void }) {
+  const { t } = useTranslation();
+  const provider = useWatch(DocumentsProvider);
+  const isMounted = useMounted();
+  const [file, setFile] = useState<PickedImage | null>(null);
+  const [expiry, setExpiry] = useState<Date | null>(null);
+  const [pickingDate, setPickingDate] = useState(false);
+  const [fileError, setFileError] = useState<string | null>(null);
+  const hasExpiry = document.expiryDate !== null;
+  const uploading = provider.uploadProgress !== null;
+
+  const pick = async (source: ImageSource) => {
+    try {
+      const picked = await imagePicker.pick(source, { maxWidth: MAX_WIDTH });
+      if (!isMounted() || !picked) return;
+      setFile(picked);
+      setFileError(null);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ImageUnreadableError) setFileError(t('documents.not_an_image'));
+      else if (error instanceof ImagePermissionDeniedError)
+        AppSnackbar.error(t('documents.permission_denied'));
+      else AppSnackbar.error(t('documents.pick_failed'));
+    }
+  };
+
+  const submit = async () => {
+    if (!file) {
+      setFileError(t('documents.tap_to_upload'));
+      return;
+    }
+    const ok = await provider.updateDocument(hasExpiry ? expiry : null, file, document.type);
+    if (!isMounted()) return;
+    if (ok) {
+      AppSnackbar.show(t('documents.submitted_for_review'));
+      onClose();
+    } else {
+      AppSnackbar.show(provider.error?.show(t) || t('common.failed'));
+    }
+  };
+
+  return (
+    <BottomSheet visible onDismiss={() => !uploading && onClose()} testID="documents.upload">
+      <View style={{ gap: h(12), paddingBottom: h(8) }}>
+        <DocumentUploadField
+          testID="documents.upload.file"
+          label={document.label}
+          isRequired
+          file={file}
+          onPick={(source) => void pick(source)}
+          onRemove={() => setFile(null)}
+          showExpiry={hasExpiry}
+          expiry={expiry}
+          onPickExpiry={() => setPickingDate(true)}
+          error={fileError}
+        />
+        {uploading ? <RegistrationUploadProgress progress={provider.uploadProgress ?? 0} /> : null}
+        <CustomButton
+          testID="documents.upload.submit"
+          label={t('common.submit')}
+          isLoading={uploading}
+          onPressed={() => void submit()}
+        />
+      </View>
+      {pickingDate ? (
+        <ExpiryDatePicker
+          current={expiry}
+          onDone={(date) => {
+            setPickingDate(false);
+            if (date) setExpiry(date);
+          }}
+        />
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  alert: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(10),
+    padding: w(12),
+    borderRadius: 12,
+  },
+});

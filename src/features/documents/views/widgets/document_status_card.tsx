@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { withAlpha } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
+import { h, sp, w } from '@/core/utils/screen_util';
+import { CustomButton } from '@/core/widgets/custom_button';
+
+import {
+  documentStatusColor,
+  documentStatusLabel,
+  type DocumentModel,
+} from '../../model/document_model';
+
+const DARK_TONES: Record<string, string> = {
+  '#057A55': '#31C48D',
+  '#C81E1E': '#F98080',
+  '#C27803': '#FACA15',
+  '#6B7280': '#9CA3AF',
+};
+
+/** A colour that keeps its meaning and stays readable on the dark page. */
+export function readableTone(color: string, dark: boolean): string {
+  return dark ? (DARK_TONES[color] ?? color) : color;
+}
+
+/** One document: its label, review state, expiry and, when it needs action, the upload button. */
+export function DocumentStatusCard({
+  document,
+  onUpdate,
+  testID,
+}: {
+  document: DocumentModel;
+  onUpdate: () => void;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { auto, ltr } = useBidi();
+  const color = documentStatusColor(document.status);
+  const tone = readableTone(color, theme.dark);
+  const red = readableTone('#C81E1E', theme.dark);
+  const urgent = document.isExpired || document.isExpiringSoon;
+  const expiryColor = urgent ? red : theme.app.mutedText;
+  const days = document.daysUntilExpiry !== null ? ` (${document.daysUntilExpiry}d)` : '';
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
+      ]}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.label, { color: theme.app.titleText }]}>{auto(document.label)}</Text>
+        <View
+          testID={`${testID}.status`}
+          style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}
+        >
+          <Text style={{ color: tone, fontSize: sp(11), ...appFont('700') }}>
+            {documentStatusLabel(document.status)}
+          </Text>
+        </View>
+      </View>
+      {document.expiryDate !== null ? (
+        <View style={styles.row}>
+          <MaterialIcons name="event" size={16} color={expiryColor} />
+          <Text
+            testID={`${testID}.expiry`}
+            style={{ flex: 1, color: expiryColor, fontSize: sp(13) }}
+          >
+            {`${t('documents.expires')}: ${ltr(`${document.expiryDate}${days}`)}`}
+          </Text>
+        </View>
+      ) : null}
+      {document.isRejected && document.rejectionReason ? (
+        <Text testID={`${testID}.reason`} style={{ color: red, fontSize: sp(13) }}>
+          {`${t('documents.reason')}: ${auto(document.rejectionReason)}`}
+        </Text>
+      ) : null}
+      {document.needsAction ? (
+        <CustomButton
+          testID={`${testID}.update`}
+          isOutlined
+          icon="file-upload"
+          label={t(document.isExpired ? 'documents.update_now' : 'documents.re_upload')}
+          onPressed={onUpdate}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, borderWidth: 1, padding: w(14), gap: h(10) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
+  label: { flex: 1, fontSize: sp(15), ...appFont('700') },
+  pill: { paddingHorizontal: w(10), paddingVertical: h(4), borderRadius: 999 },
+});

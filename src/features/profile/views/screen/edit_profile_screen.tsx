@@ -1,0 +1,151 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  ImagePermissionDeniedError,
+  imagePicker,
+  ImageUnreadableError,
+  type PickedImage,
+} from '@/core/platform/image_picker';
+import { useRead, useWatch } from '@/core/state/provider_scope';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { Helpers } from '@/core/utils/helpers';
+import { h, sp, w } from '@/core/utils/screen_util';
+import { useMounted } from '@/core/utils/use_mounted';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { CustomTextField } from '@/core/widgets/custom_text_field';
+import { TextEditingController } from '@/core/widgets/text_editing_controller';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { goBack, MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+
+import { ProfileProvider } from '../../provider/profile_provider';
+
+/** Profile photos are sent at most this wide. */
+const AVATAR_MAX_WIDTH = 800;
+
+export function useTextController(initial = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initial));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+/** "/edit-profile": name, e-mail and photo. */
+export function EditProfileScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const provider = useWatch(ProfileProvider);
+  const home = useRead(HomeProvider);
+  const isMounted = useMounted();
+  const name = useTextController(provider.driver?.name ?? '');
+  const email = useTextController(provider.driver?.email ?? '');
+  const [avatar, setAvatar] = useState<PickedImage | null>(null);
+  const [photoError, setPhotoError] = useState<string | null>(null);
+  const current = Helpers.imageUrl(provider.driver?.avatar ?? null);
+
+  const pickAvatar = async () => {
+    try {
+      const picked = await imagePicker.pick('gallery', { maxWidth: AVATAR_MAX_WIDTH });
+      if (!isMounted() || !picked) return;
+      setAvatar(picked);
+      setPhotoError(null);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ImageUnreadableError) setPhotoError(t('profile.not_an_image'));
+      else if (error instanceof ImagePermissionDeniedError)
+        AppSnackbar.error(t('documents.permission_denied'));
+      else AppSnackbar.error(t('documents.pick_failed'));
+    }
+  };
+
+  const save = async () => {
+    const ok = await provider.updateProfile(avatar, email.text.trim(), name.text.trim());
+    if (!isMounted()) return;
+    if (ok) {
+      if (provider.driver) home.setDriver(provider.driver);
+      AppSnackbar.success(t('profile.profile_updated'));
+      goBack();
+    } else {
+      AppSnackbar.error(provider.error?.show(t) || t('profile.update_failed'));
+    }
+  };
+
+  return (
+    <View
+      testID="edit_profile.screen"
+      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+    >
+      <MoneyAppBar testID="edit_profile.bar" title={t('profile.edit_profile')} />
+      <ScrollView
+        contentContainerStyle={{ padding: w(16), gap: h(16) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={{ alignItems: 'center', gap: h(6) }}>
+          <Pressable
+            testID="edit_profile.avatar"
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.edit_photo')}
+            onPress={() => void pickAvatar()}
+            style={[styles.avatar, { backgroundColor: withAlpha(AppColors.brand, 0.12) }]}
+          >
+            {avatar || current ? (
+              <Image
+                testID="edit_profile.avatar.image"
+                source={{ uri: avatar ? avatar.uri : (current as string) }}
+                style={styles.image}
+                contentFit="cover"
+              />
+            ) : (
+              <MaterialIcons name="add-a-photo" size={28} color={AppColors.brandText} />
+            )}
+          </Pressable>
+          {photoError ? (
+            <Text
+              testID="edit_profile.avatar.error"
+              accessibilityRole="alert"
+              style={{ color: theme.app.errorText, fontSize: sp(13) }}
+            >
+              {photoError}
+            </Text>
+          ) : null}
+        </View>
+        <CustomTextField
+          testID="edit_profile.name"
+          controller={name}
+          label={t('profile.name')}
+          prefixIcon="person"
+        />
+        <CustomTextField
+          testID="edit_profile.email"
+          controller={email}
+          label={t('profile.email')}
+          prefixIcon="email"
+          keyboardType="email"
+        />
+        <CustomButton
+          testID="edit_profile.save"
+          label={t('profile.save_changes')}
+          isLoading={provider.isSaving}
+          onPressed={() => void save()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+});
