@@ -111,6 +111,18 @@ function slug(name: string): string {
 }
 
 /**
+ * Opens a path the way an in-app link does (a history entry the router picks up), so the
+ * signed-in session in memory stays; a full page load would start the app over at the splash.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await page.waitForURL((u) => u.pathname === path);
+}
+
+/**
  * One browser test. `fn` receives the page (not yet navigated: `await page.goto(url + '/')`),
  * its browser context, the sandbox handle, its address and a control client.
  */

@@ -14,6 +14,7 @@ import {
   DEMO_DRIVER_ID,
   DEMO_PHONE,
   DEMO_PHONE_TYPED,
+  openInApp,
   type SandboxControl,
 } from './harness.ts';
 
@@ -29,18 +30,6 @@ async function signIn(page: Page, url: string, control: SandboxControl): Promise
   const code = await control.waitForOtp(DEMO_PHONE);
   await page.getByTestId('auth.otp.input').fill(code);
   await page.waitForURL(/\/home$/, { timeout: 20_000 });
-}
-
-/**
- * Opens a path the way an in-app link does (a history entry the router picks up), so the
- * signed-in session in memory stays; a full page load would start the app over at the splash.
- */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((u) => u.pathname === path);
 }
 
 async function unreadDots(page: Page): Promise<number[]> {

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { DioClient } from '@/core/network/dio_client';
 import { PusherService } from '@/core/network/pusher_service';
 import { ConfigProvider } from '@/core/providers/config_provider';
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { AppNavigator, AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { AuthSession } from '@/core/services/auth_session';
 import {
   registrationDraftStore,
@@ -18,14 +18,14 @@ import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
-import { NotificationRepository } from '@/features/notification/repository/notification_repository';
+import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
-  notificationRepository: NotificationRepository;
+  notificationRepository: NotificationRepositoryImpl;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -35,7 +35,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
   return {
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
-    notificationRepository: new NotificationRepository(client),
+    notificationRepository: new NotificationRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     registrationDrafts: registrationDraftStore,
@@ -107,7 +107,7 @@ export function buildDriverProviders(
 export function buildDriverRoot(
   preferences: Preferences,
   services: DriverServices = buildDriverServices(),
-  leadOut: () => void = () => AppRouter.go(AppRoutes.phoneEntry),
+  leadOut: () => void = leadToSignIn,
 ) {
   const { appWide, perDriver } = buildDriverProviders(preferences, services);
   const built = buildScopedRegistry(appWide, perDriver);
@@ -126,6 +126,15 @@ export function buildDriverRoot(
   };
   built.scopes.addListener(eraseDraft);
   return built;
+}
+
+/**
+ * Takes a driver whose session ended to the sign-in road. The splash and the sign-in road
+ * itself need no lead: the splash sends a refused stored login to the slides on its own.
+ */
+function leadToSignIn(): void {
+  if (AppRouter.publicPaths.includes(AppNavigator.instance.currentPath)) return;
+  AppRouter.go(AppRoutes.phoneEntry);
 }
 
 /** The application root: holds the provider scope for as long as the app runs. */

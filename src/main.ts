@@ -4,6 +4,7 @@ import { initI18n } from '@/core/i18n/i18n';
 import { describePushData, FcmService } from '@/core/services/fcm_service';
 import { capturedInitialMessage, type InitialMessageSlot } from '@/core/services/initial_message';
 import { Preferences } from '@/core/storage/preferences';
+import { log } from '@/core/utils/log';
 
 /** The platform services prepared before the first screen, in the order they must run. */
 export interface StartupSteps {
@@ -14,10 +15,6 @@ export interface StartupSteps {
   preferences(): Promise<Preferences>;
   /** Push messaging; its failure is tolerated. */
   initPush(): Promise<void>;
-}
-
-function log(line: string): void {
-  if (__DEV__) console.log(line);
 }
 
 /** Runs the steps strictly one after another and gives the preferences for the root. */

@@ -31,7 +31,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontMap } from '@/core/theme/fonts';
 import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
-import { AppSnackbarHost } from '@/core/utils/app_snackbar';
+import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { DriverApp } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { main } from '@/main';

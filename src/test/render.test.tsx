@@ -7,7 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { i18n, useIsRtl } from '@/core/i18n/i18n';
 import { useWatch, provide } from '@/core/state/provider_scope';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 
 import { renderWithProviders } from './render';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { iconMarkup, type IconOptions } from '../../../src/features/splash/views/widgets/brand_art';
+import { iconMarkup, type IconOptions } from '../../../src/core/widgets/brand_art';
 
 interface Output {
   file: string;

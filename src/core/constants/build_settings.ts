@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { originOf, readFlag, readPort } from '@/core/utils/addresses';
+
 /**
  * Build-time settings. Each value comes from an `EXPO_PUBLIC_*` variable; Expo inlines those
  * only when they are written as literal `process.env.EXPO_PUBLIC_NAME` expressions, so every
@@ -12,19 +14,6 @@ const LOCAL_API_BASE_URL = 'http://127.0.0.1:8080/api/v1';
 function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
-}
-
-function flag(value: string | undefined): boolean | undefined {
-  const text = setting(value)?.toLowerCase();
-  if (text === undefined) return undefined;
-  return text === 'true' || text === '1' || text === 'yes';
-}
-
-function port(value: string | undefined): number | undefined {
-  const text = setting(value);
-  if (text === undefined || !/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return n > 0 && n <= 65535 ? n : undefined;
 }
 
 function stripTrailingSlash(url: string): string {
@@ -40,16 +29,10 @@ function defaultApiBaseUrl(): string {
   return LOCAL_API_BASE_URL;
 }
 
-/** "scheme://host:port" of an address, or '' when it cannot be parsed. */
-function originOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url);
-  return match ? match[1] : '';
-}
-
 const apiBaseUrl = stripTrailingSlash(
   setting(process.env.EXPO_PUBLIC_API_BASE_URL) ?? defaultApiBaseUrl(),
 );
-const serviceOrigin = originOf(apiBaseUrl);
+const serviceOrigin = originOf(apiBaseUrl) ?? '';
 const realtimeHost = setting(process.env.EXPO_PUBLIC_REALTIME_HOST);
 
 export const BuildSettings = {
@@ -61,9 +44,9 @@ export const BuildSettings = {
   realtimeCluster: setting(process.env.EXPO_PUBLIC_REALTIME_CLUSTER) ?? 'ap2',
   /** Self-hosted realtime server (the sandbox); absent means the hosted service of the cluster. */
   realtimeHost,
-  realtimePort: port(process.env.EXPO_PUBLIC_REALTIME_PORT),
+  realtimePort: readPort(process.env.EXPO_PUBLIC_REALTIME_PORT) ?? undefined,
   /** Encrypted realtime connection; defaults to on for the hosted service, off for a self-hosted one. */
-  realtimeTls: flag(process.env.EXPO_PUBLIC_REALTIME_TLS) ?? realtimeHost === undefined,
+  realtimeTls: readFlag(process.env.EXPO_PUBLIC_REALTIME_TLS) ?? realtimeHost === undefined,
   /** Key for the road-route (directions) service. */
   directionsKey: setting(process.env.EXPO_PUBLIC_DIRECTIONS_KEY) ?? '',
   /** Directions endpoint (JSON answer in the Google Directions shape). */

@@ -34,6 +34,20 @@ export class ApiException extends Error {
     return new ApiException(shown.english(), statusCode, errors, shown);
   }
 
+  /**
+   * An answer that does not have the shape the app reads (an object where a list belongs): the
+   * type failure's text for the log, a readable message for the driver.
+   */
+  static unexpectedAnswer(expected: string, value: unknown): ApiException {
+    const actual = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+    return new ApiException(
+      `Unexpected answer: expected ${expected}, got ${actual}`,
+      undefined,
+      undefined,
+      Message.key('errors.unexpected_answer'),
+    );
+  }
+
   /** The message as a view shows it: translated when it is the app's, as sent when the service's. */
   toMessage(): Message {
     return this._shown ?? Message.text(this.message);

@@ -14,6 +14,7 @@ import { BuildSettings } from '@/core/constants/build_settings';
 import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { log } from '@/core/utils/log';
 
 /** An HTTP answer: its status and its decoded body. */
 export type ApiResponse = AxiosResponse<unknown>;
@@ -339,9 +340,8 @@ function logFailure(
   status: number | undefined,
   body: unknown,
 ) {
-  if (!__DEV__) return;
   const method = (error.config?.method ?? 'get').toUpperCase();
   const path = error.config?.url ?? '';
   const detail = body !== undefined && body !== '' ? textOf(body) : error.message;
-  console.log(`[API] ${method} ${path} → ${status ?? 'null'} ${kind}: ${detail}`);
+  log(`[API] ${method} ${path} → ${status ?? 'null'} ${kind}: ${detail}`);
 }

@@ -13,7 +13,9 @@ import {
   type RealtimeClientOptions,
 } from '@/core/platform/pusher_client';
 import { ConfigService } from '@/core/services/config_service';
+import { parseOrigin, readFlag, readPort } from '@/core/utils/addresses';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
+import { log } from '@/core/utils/log';
 
 export { broadcastingAuthUrl };
 
@@ -49,10 +51,6 @@ export interface PusherServiceOptions {
   /** After this long in the background an open socket is presumed dead and replaced. */
   staleAfterMs?: number;
   now?: () => number;
-}
-
-function log(message: string): void {
-  if (__DEV__) console.log(message);
 }
 
 // ---- Event names -------------------------------------------------------------------------
@@ -116,35 +114,6 @@ export function decodePayload(data: unknown): JsonMap | null {
 
 // ---- Connection settings -----------------------------------------------------------------
 
-interface Origin {
-  host: string;
-  port: number | null;
-  tls: boolean;
-}
-
-function originOf(url: string): Origin | null {
-  const match = /^(https?|wss?):\/\/(\[[^\]]+\]|[^:/?#]+)(?::(\d+))?/i.exec(url.trim());
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  return {
-    host: match[2],
-    port: match[3] ? Number(match[3]) : null,
-    tls: scheme === 'https' || scheme === 'wss',
-  };
-}
-
-function portOf(text: string | number | undefined): number | null {
-  if (text === undefined || text === '') return null;
-  const port = typeof text === 'number' ? text : Number(String(text).trim());
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
-}
-
-function tlsOf(text: string): boolean | null {
-  const value = text.trim().toLowerCase();
-  if (value === '') return null;
-  return value === 'true' || value === '1';
-}
-
 export interface RealtimeEndpoint {
   key: string;
   cluster: string;
@@ -171,16 +140,16 @@ export function realtimeEndpoint(
     key = settings.realtimeKey;
     cluster = settings.realtimeCluster;
   }
-  const configPort = portOf(config.pusherPort);
-  const settingsPort = portOf(settings.realtimePort);
+  const configPort = readPort(config.pusherPort);
+  const settingsPort = readPort(settings.realtimePort);
   const namedHost = config.pusherHost.trim() || (settings.realtimeHost ?? '').trim();
   const selfHosted = namedHost !== '' || configPort !== null || settingsPort !== null;
   if (!selfHosted) return { key, cluster, forceTLS: true };
 
-  const api = originOf(apiBaseUrl);
+  const api = parseOrigin(apiBaseUrl);
   const sameOrigin = namedHost === '';
   const host = sameOrigin ? (api?.host ?? '127.0.0.1') : namedHost;
-  const tls = tlsOf(config.pusherUseTls) ?? (sameOrigin && api ? api.tls : settings.realtimeTls);
+  const tls = readFlag(config.pusherUseTls) ?? (sameOrigin && api ? api.tls : settings.realtimeTls);
   const port = configPort ?? settingsPort ?? (sameOrigin ? api?.port : null) ?? (tls ? 443 : 80);
   return { key, cluster, forceTLS: tls, wsHost: host, wsPort: port };
 }
@@ -266,8 +235,9 @@ export class PusherService {
         log(`Pusher state: ${change?.previous} → ${change?.current}`);
       });
       client.connection.bind('error', (error: unknown) => {
-        const { message, code } = describeClientError(error);
-        log(`Pusher error: ${message} (code=${code})`);
+        // The realtime error number (4001, 4100, ...), not a sign-in code.
+        const { message, code: errorNumber } = describeClientError(error);
+        log(`Pusher error: ${message} (code=${errorNumber})`);
       });
       client.connect();
       await this._waitForConnection(client);

@@ -97,19 +97,32 @@ describe('ConfigService', () => {
     expect(CurrencyHelper.symbol).toBe('UGX');
   });
 
+  it('keeps the fresh configuration when storing the copy fails', async () => {
+    const { client } = scriptedClient({ success: true, data: document });
+    const { prefs, store } = fakePreferences({
+      [CACHED_CONFIG_KEY]: JSON.stringify({ currency_symbol: 'OLD' }),
+    });
+    store.failWrites = true;
+    ConfigService.configure({ client, store: prefs });
+
+    expect((await ConfigService.load()).currencySymbol).toBe('TSh');
+    expect(ConfigService.cached?.currencySymbol).toBe('TSh');
+  });
+
   it.each([
     ['nothing is stored', {}],
     ['the stored copy is not JSON', { [CACHED_CONFIG_KEY]: '{not json' }],
     ['the stored copy is not an object', { [CACHED_CONFIG_KEY]: '[1,2]' }],
   ])('fails with the fetch error when %s', async (_case, initial) => {
-    const { client } = scriptedClient(new Error('offline'));
+    // The client fails with ApiException only.
+    const { client } = scriptedClient(ApiException.ofKey('errors.no_internet'));
     const { prefs } = fakePreferences(initial);
     ConfigService.configure({ client, store: prefs });
 
     const failure = ConfigService.load();
 
     await expect(failure).rejects.toBeInstanceOf(ApiException);
-    await expect(failure).rejects.toThrow('offline');
+    await expect(failure).rejects.toThrow('No internet connection.');
     expect(ConfigService.cached).toBeNull();
   });
 

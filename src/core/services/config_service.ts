@@ -1,9 +1,10 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ConfigModel } from '@/core/models/config_model';
+import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { Preferences } from '@/core/storage/preferences';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
-import { asMap } from '@/core/utils/json_read';
+import { asMap, type JsonMap } from '@/core/utils/json_read';
 
 /** What the configuration loader needs of the HTTP client. */
 export interface ConfigHttpClient {
@@ -47,22 +48,29 @@ export class ConfigService {
   }
 
   static async load(): Promise<ConfigModel> {
+    let map: JsonMap;
     try {
       const response = await ConfigService.client.get(ApiEndpoints.config);
       const body = asMap(response.data);
       const payload = body && body.data !== undefined && body.data !== null ? body.data : body;
-      const map = asMap(payload);
-      if (!map) throw new Error('Configuration answer is not a JSON object');
-      const model = ConfigModel.fromJson(map);
-      ConfigService.setCached(model);
-      await ConfigService.store.setString(CACHED_CONFIG_KEY, JSON.stringify(map));
-      return model;
+      const read = asMap(payload);
+      if (!read) throw ApiException.unexpectedAnswer('a JSON object', payload);
+      map = read;
     } catch (error) {
       const stored = ConfigService._readStored();
-      if (!stored) throw DioClient.toApiException(error);
+      if (!stored) throw error;
       ConfigService.setCached(stored);
       return stored;
     }
+    const model = ConfigModel.fromJson(map);
+    ConfigService.setCached(model);
+    try {
+      await ConfigService.store.setString(CACHED_CONFIG_KEY, JSON.stringify(map));
+    } catch {
+      // The fresh configuration holds for this run; the next start without network has the
+      // previous copy.
+    }
+    return model;
   }
 
   static async getCached(): Promise<ConfigModel> {

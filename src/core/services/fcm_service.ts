@@ -6,6 +6,7 @@ import {
   type PushMessage,
   type Subscription,
 } from '@/core/platform/notifications';
+import { log } from '@/core/utils/log';
 
 export type { PushMessage } from '@/core/platform/notifications';
 
@@ -32,10 +33,6 @@ export const GENERAL_CHANNEL: NotificationChannelSettings = {
 };
 
 const ORDER_REQUEST_TYPES = new Set(['order_request', 'new_order']);
-
-function log(...parts: unknown[]): void {
-  if (__DEV__) console.log(...parts);
-}
 
 /**
  * What a log line may say about a push message: its kind and order, never its contents

@@ -75,11 +75,6 @@ export class ProviderRegistry implements ProviderReader {
     return value;
   }
 
-  /** Whether this registry itself (not its parent) makes the type. */
-  hasOwn(type: Token<unknown>): boolean {
-    return this._entries.has(type);
-  }
-
   has(type: Token<unknown>): boolean {
     return (
       this._entries.has(type) ||

@@ -59,6 +59,43 @@ export interface AppThemeExtras {
   errorText: string;
   /** Default background of the message bar (text white). */
   snackbar: string;
+  /** The side drawer's own colours. */
+  drawer: DrawerPalette;
+}
+
+export interface DrawerPalette {
+  background: string;
+  card: string;
+  title: string;
+  secondary: string;
+  rowText: string;
+  rowIcon: string;
+  chevron: string;
+  divider: string;
+}
+
+function drawerPaletteFor(dark: boolean): DrawerPalette {
+  return dark
+    ? {
+        background: AppColors.pageDark,
+        card: AppColors.surfaceDark,
+        title: AppColors.lightText,
+        secondary: AppColors.grey,
+        rowText: AppColors.lightText,
+        rowIcon: AppColors.grey,
+        chevron: AppColors.grey,
+        divider: AppColors.borderDark,
+      }
+    : {
+        background: AppColors.white,
+        card: AppColors.white,
+        title: '#111827',
+        secondary: AppColors.grey,
+        rowText: '#1F2937',
+        rowIcon: '#374151',
+        chevron: '#CBD2DC',
+        divider: '#F1F2F4',
+      };
 }
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
@@ -162,6 +199,7 @@ function extrasFor(dark: boolean): AppThemeExtras {
     linkText: dark ? AppColors.brand : AppColors.brandText,
     errorText: dark ? AppColors.errorDark : AppColors.error,
     snackbar: dark ? AppColors.snackbarDark : AppColors.darkText,
+    drawer: drawerPaletteFor(dark),
   };
 }
 

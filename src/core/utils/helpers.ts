@@ -1,6 +1,7 @@
 import { BuildSettings } from '@/core/constants/build_settings';
 import { currentLanguage } from '@/core/i18n/i18n';
 
+import { originOf } from './addresses';
 import { asTextOrNull } from './json_read';
 
 // ISO 8601 date-times as the service sends them: "2024-05-01", "2024-05-01 14:03:00",
@@ -145,12 +146,8 @@ export class Helpers {
     if (path.startsWith('http://') || path.startsWith('https://')) return path;
     let relative = path.replace(/^\/+/, '');
     if (!relative.startsWith('storage/')) relative = `storage/${relative}`;
-    return `${originOf(baseUrl)}/${relative}`;
+    // A base that is not an absolute address: at least drop the API's own path.
+    const origin = originOf(baseUrl) ?? baseUrl.replace(/\/api\/v1\/?$/, '').replace(/\/+$/, '');
+    return `${origin}/${relative}`;
   }
-}
-
-/** "scheme://host:port" of an address; the address without its path when it cannot be parsed. */
-function originOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url);
-  return match ? match[1] : url.replace(/\/api\/v1\/?$/, '').replace(/\/+$/, '');
 }

@@ -1,6 +1,8 @@
 // Lenient readers for JSON answers of the service. The service is not strict about types (ids
 // arrive as numbers or as texts, money as texts), so every record reads its members through these.
 
+import { readFlag } from './addresses';
+
 export type JsonMap = Record<string, unknown>;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -67,14 +69,9 @@ export function asText(value: unknown, fallback = ''): string {
   return asTextOrNull(value) ?? fallback;
 }
 
-/** true for true, 1, "1" and "true" (any case); everything else is false. */
+/** An on/off member read as `readFlag` reads it; absent or blank is off. */
 export function asBool(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    return text === '1' || text === 'true';
-  }
-  return false;
+  return readFlag(value) ?? false;
 }
 
 /** The value as a JSON object, or null when it is anything else (lists included). */

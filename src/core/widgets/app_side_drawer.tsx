@@ -3,10 +3,11 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { type DrawerPalette, useAppTheme } from '@/core/theme/app_theme';
 import { Helpers } from '@/core/utils/helpers';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
@@ -51,41 +52,6 @@ export interface AppSideDrawerProps {
   version: string;
 }
 
-export interface DrawerPalette {
-  background: string;
-  card: string;
-  title: string;
-  secondary: string;
-  rowText: string;
-  rowIcon: string;
-  chevron: string;
-  divider: string;
-}
-
-export function drawerPalette(dark: boolean): DrawerPalette {
-  return dark
-    ? {
-        background: '#111928',
-        card: '#1F2937',
-        title: '#F9FAFB',
-        secondary: '#9CA3AF',
-        rowText: '#F9FAFB',
-        rowIcon: '#9CA3AF',
-        chevron: '#9CA3AF',
-        divider: '#374151',
-      }
-    : {
-        background: '#FFFFFF',
-        card: '#FFFFFF',
-        title: '#111827',
-        secondary: '#9CA3AF',
-        rowText: '#1F2937',
-        rowIcon: '#374151',
-        chevron: '#CBD2DC',
-        divider: '#F1F2F4',
-      };
-}
-
 /** 82 % of the screen width, kept between 280 and 360. The drawer frame uses the same width. */
 export function drawerWidthFor(screenWidth: number): number {
   return Math.min(360, Math.max(280, screenWidth * 0.82));
@@ -97,8 +63,7 @@ export function useDrawerWidth(): number {
 
 /** The main menu panel: header, wallet summary, grouped rows and the version footer. */
 export function AppSideDrawer({ header, summary, items, appName, version }: AppSideDrawerProps) {
-  const theme = useTheme();
-  const palette = drawerPalette(theme.dark);
+  const palette = useAppTheme().app.drawer;
   const insets = useSafeAreaInsets();
   const width = useDrawerWidth();
 

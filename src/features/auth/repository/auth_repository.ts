@@ -2,7 +2,7 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { SaccoModel } from '@/core/models/sacco_model';
 import { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
 import { ApiException } from '@/core/network/api_exception';
-import { DioClient } from '@/core/network/dio_client';
+import type { DioClient } from '@/core/network/dio_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
 
@@ -37,15 +37,6 @@ export abstract class AuthRepository {
   abstract getVehicleCategories(): Promise<VehicleCategoryModel[]>;
 }
 
-function typeFailure(expected: string, value: unknown): ApiException {
-  const actual = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-  return new ApiException(`Unexpected answer: expected ${expected}, got ${actual}`);
-}
-
-function asApiException(error: unknown): ApiException {
-  return error instanceof ApiException ? error : DioClient.toApiException(error);
-}
-
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(
     private readonly _dio: DioClient,
@@ -57,48 +48,38 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async sendOtp(phone: string): Promise<void> {
-    try {
-      await this._dio.post(ApiEndpoints.sendOtp, { phone });
-    } catch (error) {
-      throw asApiException(error);
-    }
+    await this._dio.post(ApiEndpoints.sendOtp, { phone });
   }
 
   async verifyOtp(otp: string, phone: string): Promise<AuthResponseModel> {
-    try {
-      const body: Record<string, string> = { phone, otp };
-      const token = await this._deviceToken();
-      if (token) {
-        body.device_token = token;
-        body.platform = 'android';
-      }
-      const response = await this._dio.post(ApiEndpoints.verifyOtp, body);
-      return await this._persistAnswer(response.data);
-    } catch (error) {
-      throw asApiException(error);
+    const body: Record<string, string> = { phone, otp };
+    const token = await this._deviceToken();
+    if (token) {
+      body.device_token = token;
+      body.platform = 'android';
     }
+    const response = await this._dio.post(ApiEndpoints.verifyOtp, body);
+    return this._persistAnswer(response.data);
   }
 
   async checkStatus(): Promise<AuthResponseModel> {
-    try {
-      const response = await this._dio.get(ApiEndpoints.authStatus);
-      return await this._persistAnswer(response.data);
-    } catch (error) {
-      throw asApiException(error);
-    }
+    const response = await this._dio.get(ApiEndpoints.authStatus);
+    return this._persistAnswer(response.data);
   }
 
   async register(
     params: RegisterParams,
     onSendProgress?: SendProgress,
   ): Promise<AuthResponseModel> {
+    let form: FormData;
     try {
-      const form = await buildRegistrationForm(params);
-      const response = await this._dio.post(ApiEndpoints.register, form, { onSendProgress });
-      return await this._persistAnswer(response.data);
-    } catch (error) {
-      throw asApiException(error);
+      form = await buildRegistrationForm(params);
+    } catch {
+      // A picked photo that can no longer be read (a revoked web address, a deleted file).
+      throw ApiException.ofKey('registration.photo_unreadable');
     }
+    const response = await this._dio.post(ApiEndpoints.register, form, { onSendProgress });
+    return this._persistAnswer(response.data);
   }
 
   async logout(): Promise<void> {
@@ -172,26 +153,23 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   private async _persistAnswer(body: unknown): Promise<AuthResponseModel> {
     const json = asMap(body);
-    if (!json) throw typeFailure('a JSON object', body);
+    if (!json) throw ApiException.unexpectedAnswer('a JSON object', body);
     const answer = AuthResponseModel.fromJson(json);
     await this._persist(answer);
     return answer;
   }
 
   private async _list<T>(path: string, parse: (json: JsonMap) => T): Promise<T[]> {
-    try {
-      const response = await this._dio.get(path);
-      const body = asMap(response.data);
-      if (!body) throw typeFailure('a JSON object', response.data);
-      if (body.data === undefined || body.data === null) return [];
-      if (!Array.isArray(body.data)) throw typeFailure('a list in "data"', body.data);
-      return body.data.map((item) => {
-        const json = asMap(item);
-        if (!json) throw typeFailure('a JSON object in the list', item);
-        return parse(json);
-      });
-    } catch (error) {
-      throw asApiException(error);
-    }
+    const response = await this._dio.get(path);
+    const body = asMap(response.data);
+    if (!body) throw ApiException.unexpectedAnswer('a JSON object', response.data);
+    if (body.data === undefined || body.data === null) return [];
+    if (!Array.isArray(body.data))
+      throw ApiException.unexpectedAnswer('a list in "data"', body.data);
+    return body.data.map((item) => {
+      const json = asMap(item);
+      if (!json) throw ApiException.unexpectedAnswer('a JSON object in the list', item);
+      return parse(json);
+    });
   }
 }

@@ -1,13 +1,16 @@
 import { ApiException } from '@/core/network/api_exception';
 
 import { NotificationModel } from '../model/notification_model';
-import type { NotificationSource, NotificationsPage } from '../repository/notification_repository';
+import type {
+  NotificationRepository,
+  NotificationsPage,
+} from '../repository/notification_repository';
 import { NotificationProvider } from './notification_provider';
 
 const note = (id: number, isRead = false) =>
   new NotificationModel(id, `Title ${id}`, `Body ${id}`, 'general', isRead, null);
 
-class FakeRepository implements NotificationSource {
+class FakeRepository implements NotificationRepository {
   next: NotificationsPage | Error = { items: [], unread: 0 };
   markedIds: number[][] = [];
   markedAll = 0;

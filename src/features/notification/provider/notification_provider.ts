@@ -1,8 +1,9 @@
-import { ApiException } from '@/core/network/api_exception';
+import type { Message } from '@/core/i18n/message';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 
 import type { NotificationModel } from '../model/notification_model';
-import type { NotificationSource } from '../repository/notification_repository';
+import type { NotificationRepository } from '../repository/notification_repository';
 
 const countUnread = (list: readonly NotificationModel[]) =>
   list.reduce((n, item) => (item.isRead ? n : n + 1), 0);
@@ -14,35 +15,34 @@ export class NotificationProvider extends ChangeNotifier {
   isLoading = false;
   /** The last load failed: with an empty list the screen shows an error, not "no notifications". */
   loadFailed = false;
+  /** Why the last load failed, until the next one starts. */
+  error: Message | null = null;
 
   // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
   private _generation = 0;
 
-  constructor(private readonly _repository: NotificationSource) {
+  constructor(private readonly _repository: NotificationRepository) {
     super();
   }
 
+  /** A failed load keeps what is shown (and says why in `error`); pulling down retries. */
   async loadNotifications(): Promise<void> {
     const generation = this._generation;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const page = await this._repository.getNotifications();
-      if (generation !== this._generation) return;
-      this.notifications = page.items;
-      this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
-      this.loadFailed = false;
-    } catch (error) {
-      // A failed load keeps what is shown and says so; pulling down retries. Other faults are
-      // real bugs.
-      if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this.loadFailed = true;
-    } finally {
-      if (generation === this._generation) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    const current = () => generation === this._generation;
+    await guarded(
+      this,
+      async () => {
+        const page = await this._repository.getNotifications();
+        if (!current()) return;
+        this.notifications = page.items;
+        this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
+      },
+      (busy, outcome) => {
+        if (!current()) return;
+        this.isLoading = busy;
+        if (outcome) this.loadFailed = !outcome.ok;
+      },
+    );
   }
 
   async markRead(ids: readonly number[]): Promise<void> {
@@ -72,6 +72,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.unreadCount = 0;
     this.isLoading = false;
     this.loadFailed = false;
+    this.error = null;
     this.notifyListeners();
   }
 }

@@ -5,11 +5,11 @@ import { FakeSecureStore } from '@/test/fake_secure_store';
 import { sendJson, startScriptedServer, type ScriptedServer } from '@/test/http_server';
 
 import { NotificationModel } from '../model/notification_model';
-import { NotificationRepository } from './notification_repository';
+import { NotificationRepositoryImpl } from './notification_repository';
 
 const unreadOf = (items: NotificationModel[]) => items.filter((n) => !n.isRead).map((n) => n.id);
 
-describe('NotificationRepository.parsePage', () => {
+describe('NotificationRepositoryImpl.parsePage', () => {
   const five = [
     { id: 1, title: 'a', read_at: '2024-05-01 10:00:00' },
     { id: 2, title: 'b', is_read: true },
@@ -41,18 +41,18 @@ describe('NotificationRepository.parsePage', () => {
     ['no "data" at all', { notifications: five }, [], 0],
     ['a body that is not an object', 'Server error', [], 0],
   ])('reads %s', (_name, body, ids, unread) => {
-    const page = NotificationRepository.parsePage(body);
+    const page = NotificationRepositoryImpl.parsePage(body);
     expect(page.items.map((n) => n.id)).toEqual(ids);
     expect(page.unread).toBe(unread);
   });
 
   it('counts a non-null "read_at", "is_read" true or "read" true as read (a null "read_at" is unread)', () => {
-    const page = NotificationRepository.parsePage({ data: { notifications: five } });
+    const page = NotificationRepositoryImpl.parsePage({ data: { notifications: five } });
     expect(unreadOf(page.items)).toEqual([4, 5]);
   });
 
   it('skips elements that are not objects', () => {
-    const page = NotificationRepository.parsePage({ data: [null, 7, 'x', { id: 9 }, []] });
+    const page = NotificationRepositoryImpl.parsePage({ data: [null, 7, 'x', { id: 9 }, []] });
     expect(page.items.map((n) => n.id)).toEqual([9]);
   });
 });
@@ -89,12 +89,12 @@ describe('NotificationModel.fromJson', () => {
 
 describe('NotificationRepository over HTTP', () => {
   let server: ScriptedServer;
-  let repository: NotificationRepository;
+  let repository: NotificationRepositoryImpl;
 
   beforeEach(async () => {
     server = await startScriptedServer();
     const storage = new SecureStorage(new FakeSecureStore());
-    repository = new NotificationRepository(
+    repository = new NotificationRepositoryImpl(
       new DioClient({ baseUrl: `${server.url}/api/v1`, storage, connectTimeoutMs: 2000 }),
     );
   });
@@ -126,10 +126,10 @@ describe('NotificationRepository over HTTP', () => {
   it.each([
     [
       'some ids',
-      (repo: NotificationRepository) => repo.markRead([3, 8]),
+      (repo: NotificationRepositoryImpl) => repo.markRead([3, 8]),
       { notification_ids: [3, 8] },
     ],
-    ['everything', (repo: NotificationRepository) => repo.markAllRead(), { mark_all: true }],
+    ['everything', (repo: NotificationRepositoryImpl) => repo.markAllRead(), { mark_all: true }],
   ])('marks %s read with the right body', async (_name, call, body) => {
     server.handle((_req, res) => sendJson(res, 200, { success: true }));
 

@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { DioClient } from '@/core/network/dio_client';
+import type { DioClient } from '@/core/network/dio_client';
 import { asInt, asList, asMap } from '@/core/utils/json_read';
 
 import { NotificationModel } from '../model/notification_model';
@@ -10,30 +10,27 @@ export interface NotificationsPage {
   unread: number;
 }
 
-/** What the inbox state needs of the service (the repository, or a fake in tests). */
-export type NotificationSource = Pick<
-  NotificationRepository,
-  'getNotifications' | 'markRead' | 'markAllRead'
->;
+/** The driver's inbox on the service. */
+export abstract class NotificationRepository {
+  /** Raises `ApiException` when the inbox cannot be read. */
+  abstract getNotifications(): Promise<NotificationsPage>;
+  /** Fire and forget: a failure only means the next load shows the service's view again. */
+  abstract markRead(ids: readonly number[]): Promise<void>;
+  abstract markAllRead(): Promise<void>;
+}
 
 type HttpClient = Pick<DioClient, 'get' | 'post'>;
 
-export class NotificationRepository {
-  constructor(private readonly _dio: HttpClient) {}
-
-  /** Raises `ApiException` when the inbox cannot be read. */
-  async getNotifications(): Promise<NotificationsPage> {
-    let body: unknown;
-    try {
-      const response = await this._dio.get(ApiEndpoints.notifications, { page: 1 });
-      body = response.data;
-    } catch (error) {
-      throw DioClient.toApiException(error);
-    }
-    return NotificationRepository.parsePage(body);
+export class NotificationRepositoryImpl extends NotificationRepository {
+  constructor(private readonly _dio: HttpClient) {
+    super();
   }
 
-  /** Fire and forget: a failure only means the next load shows the service's view again. */
+  async getNotifications(): Promise<NotificationsPage> {
+    const response = await this._dio.get(ApiEndpoints.notifications, { page: 1 });
+    return NotificationRepositoryImpl.parsePage(response.data);
+  }
+
   async markRead(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     try {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { AppRouter } from '@/core/routing/app_router';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { renderWithProviders } from '@/test/render';
 
 import { AuthResponseModel } from '../../model/auth_response_model';

@@ -6,10 +6,11 @@ import { Text } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -50,27 +51,20 @@ export function OtpVerifyScreen() {
     }
     const result = await auth.verifyOtp(entered);
     if (!isMounted()) return;
-    switch (result) {
-      case AuthResult.approved:
-        AppRouter.go(AppRoutes.home);
-        break;
-      case AuthResult.needsRegistration:
-        AppRouter.go(AppRoutes.registration);
-        break;
-      case AuthResult.pendingApproval:
-        AppRouter.go(AppRoutes.pendingApproval);
-        break;
-      case AuthResult.rejected:
-        AppRouter.go(AppRoutes.registration);
-        AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
-        break;
-      case AuthResult.blocked:
-        setBlockedVisible(true);
-        break;
-      case AuthResult.failed:
-        // The boxes keep the code so that one wrong digit can be corrected.
-        AppSnackbar.error(Message.showOr(auth.error, t('auth.verification_failed'), t));
-        break;
+    if (result === AuthResult.blocked) {
+      // The driver stays here: his account is held, whatever he signs in with.
+      setBlockedVisible(true);
+      return;
+    }
+    const route = routeForAuthResult(result);
+    if (route === null) {
+      // The boxes keep the code so that one wrong digit can be corrected.
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.verification_failed'), t));
+      return;
+    }
+    AppRouter.go(route);
+    if (result === AuthResult.rejected) {
+      AppSnackbar.error(auth.driver?.rejectionReason || t('auth.application_rejected_resubmit'));
     }
   };
 

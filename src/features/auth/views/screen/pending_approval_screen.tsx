@@ -8,11 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsRtl } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -60,25 +61,18 @@ export function PendingApprovalScreen() {
     const result = await auth.checkStatus();
     if (!isMounted()) return;
     setRefreshing(false);
-    switch (result) {
-      case AuthResult.approved:
-        AppRouter.go(AppRoutes.home);
-        break;
-      case AuthResult.needsRegistration:
-      case AuthResult.rejected:
-        AppRouter.go(AppRoutes.registration);
-        break;
-      case AuthResult.pendingApproval:
-        AppSnackbar.show(t('auth.still_under_review'));
-        break;
-      case AuthResult.blocked:
-        // The driver stays here.
-        break;
-      case AuthResult.failed:
-        // The screen stays and the driver may try again, but he is told that the check failed.
-        AppSnackbar.error(Message.showOr(auth.error, t('auth.check_status_failed'), t));
-        break;
+    if (result === AuthResult.pendingApproval) {
+      AppSnackbar.show(t('auth.still_under_review'));
+      return;
     }
+    if (result === AuthResult.failed) {
+      // The screen stays and the driver may try again, but he is told that the check failed.
+      AppSnackbar.error(Message.showOr(auth.error, t('auth.check_status_failed'), t));
+      return;
+    }
+    // A blocked driver belongs here, and a failed check leaves him here to try again.
+    const route = routeForAuthResult(result);
+    if (route !== null && route !== AppRoutes.pendingApproval) AppRouter.go(route);
   };
 
   const _logout = async () => {

@@ -5,20 +5,21 @@ import { ApiException } from '@/core/network/api_exception';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { renderWithProviders } from '@/test/render';
 
 import { authFixture, disposeAuthFixtures } from '../../testing/auth_fixture';
 
 import { PhoneEntryScreen } from './phone_entry_screen';
 
-function setup(config: ConfigModel | null = null) {
+function setup(config: ConfigModel | null = null, language: 'en' | 'ar' = 'en') {
   const fixture = authFixture();
   const configProvider = new ConfigProvider();
   configProvider.config = config;
   const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
   renderWithProviders(<PhoneEntryScreen />, {
     entries: [...fixture.entries, provide(ConfigProvider, () => configProvider)],
+    language,
   });
   return { ...fixture, push };
 }
@@ -62,6 +63,20 @@ describe('PhoneEntryScreen', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(repository.sendOtp).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('in Arabic says what is wrong in Arabic, at the field and when sending fails', async () => {
+    const { repository } = setup(null, 'ar');
+    await submit('712345678');
+    expect(screen.getByText('أدخل رقم هاتف صحيحًا')).toBeOnTheScreen();
+
+    repository.sendOtp.mockRejectedValueOnce(ApiException.ofKey('errors.no_internet'));
+    await submit('0712345678');
+    await waitFor(() =>
+      expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+        'لا يوجد اتصال بالإنترنت.',
+      ),
+    );
   });
 
   it('keeps only digits, at most 14', () => {

@@ -11,7 +11,7 @@ import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { Validators } from '@/core/utils/validators';

@@ -121,6 +121,34 @@ afterEach(() => {
 });
 
 describe('RegistrationScreen', () => {
+  it('starts over, empty, when the signed-in scope is replaced under it', async () => {
+    const repository = new FakeRepository();
+    const auth = { markRegistrationCompleted: jest.fn(), driver: null } as unknown as AuthProvider;
+    const { registry, scopes } = renderWithProviders(<RegistrationScreen />, {
+      entries: [provide(AuthProvider, () => auth)],
+      perDriver: [
+        provide(
+          RegistrationProvider,
+          () =>
+            new RegistrationProvider(repository as unknown as AuthRepository, {
+              picker: new FakePicker(),
+            }),
+        ),
+      ],
+    });
+    const first = registry.read(RegistrationProvider);
+    await waitFor(() => expect(first.saccos).toHaveLength(1));
+    fireEvent.changeText(screen.getByTestId('registration.name'), 'Amina Odhiambo');
+    expect(screen.getByTestId('registration.name')).toHaveProp('value', 'Amina Odhiambo');
+
+    act(() => scopes.end());
+
+    expect(first.isDisposed).toBe(true);
+    expect(screen.getByTestId('registration.name')).toHaveProp('value', '');
+    expect(registry.read(RegistrationProvider).name).toBe('');
+  });
+
+
   it('shows what is wrong at each field of the step, without a message over the buttons', async () => {
     const { provider } = setup();
     await waitFor(() => expect(provider.saccos).toHaveLength(1));

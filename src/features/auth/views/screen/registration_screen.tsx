@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -14,7 +15,6 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useReadingDirection } from '@/core/widgets/direction';
 
-import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
 import {
   REGISTRATION_STEP_COUNT,
@@ -69,7 +69,8 @@ export function RegistrationScreen() {
     const result = await provider.submitRegistration();
     if (!isMounted() || result === null) return;
     auth.markRegistrationCompleted();
-    AppRouter.go(result === AuthResult.approved ? AppRoutes.home : AppRoutes.pendingApproval);
+    // The session now says pending and registered: the route table holds him at the gate.
+    AppRouter.go(routeForAuthResult(result) ?? AppRoutes.pendingApproval);
   };
 
   const _stepContent = () => {

@@ -15,7 +15,8 @@ import type {
 
 /**
  * A text field bound to one answer of the wizard: it starts from what the driver typed before
- * (the answers live in the provider) and writes every keystroke back.
+ * (the answers live in the provider) and writes every keystroke back. Its test id is
+ * "registration." + the answer's name.
  */
 export function RegistrationAnswerField({
   provider,
@@ -23,9 +24,17 @@ export function RegistrationAnswerField({
   ...field
 }: { provider: RegistrationProvider; answer: RegistrationTextAnswer } & Omit<
   CustomTextFieldProps,
-  'controller' | 'onChanged'
+  'controller' | 'onChanged' | 'testID'
 >) {
-  const [controller] = useState(() => new TextEditingController(provider[answer]));
+  // A new signed-in scope hands a new provider: the field starts over from its answers.
+  const [bound, setBound] = useState(() => ({
+    provider,
+    controller: new TextEditingController(provider[answer]),
+  }));
+  if (bound.provider !== provider) {
+    setBound({ provider, controller: new TextEditingController(provider[answer]) });
+  }
+  const { controller } = bound;
   const value = provider[answer];
   // Answers put back from a kept draft or the service's record reach a field already drawn.
   useEffect(() => {
@@ -34,6 +43,7 @@ export function RegistrationAnswerField({
   return (
     <CustomTextField
       {...field}
+      testID={`registration.${answer}`}
       controller={controller}
       errorText={provider.fieldErrors[answer]}
       onChanged={(text) => provider.setAnswer(answer, text)}

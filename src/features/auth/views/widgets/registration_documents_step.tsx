@@ -9,7 +9,7 @@ import { ImagePermissionDeniedError, type ImageSource } from '@/core/platform/im
 import { useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/utils/app_snackbar';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useReadingDirection } from '@/core/widgets/direction';

@@ -19,7 +19,6 @@ export function RegistrationPersonalStep() {
       <RegistrationAnswerField
         provider={provider}
         answer="name"
-        testID="registration.name"
         label={t('registration.full_name')}
         hint={t('registration.full_name_hint')}
         prefixIcon="person-outline"
@@ -29,7 +28,6 @@ export function RegistrationPersonalStep() {
       <RegistrationAnswerField
         provider={provider}
         answer="email"
-        testID="registration.email"
         label={t('registration.email_optional')}
         hint={t('registration.email_hint')}
         prefixIcon="mail-outline"

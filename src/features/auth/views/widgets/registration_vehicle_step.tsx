@@ -70,7 +70,6 @@ export function RegistrationVehicleStep() {
           <RegistrationAnswerField
             provider={provider}
             answer={item.answer}
-            testID={`registration.${item.answer}`}
             label={t(item.label)}
             hint={t(item.hint)}
             keyboardType={item.keyboard ?? 'text'}

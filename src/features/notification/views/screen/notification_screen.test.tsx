@@ -9,7 +9,7 @@ import { renderWithProviders } from '@/test/render';
 import { NotificationModel } from '../../model/notification_model';
 import { NotificationProvider } from '../../provider/notification_provider';
 import type {
-  NotificationSource,
+  NotificationRepository,
   NotificationsPage,
 } from '../../repository/notification_repository';
 import { NotificationScreen } from './notification_screen';
@@ -22,7 +22,7 @@ jest.mock('@/core/routing/app_router', () => ({
 const note = (id: number, isRead: boolean, type = 'general') =>
   new NotificationModel(id, `Title ${id}`, `Body ${id}`, type, isRead, new Date(2024, 4, 1, 14, 3));
 
-class ScriptedRepository implements NotificationSource {
+class ScriptedRepository implements NotificationRepository {
   pages: (NotificationsPage | 'hold' | ApiException)[] = [];
   markRead = jest.fn(async (_ids: readonly number[]) => undefined);
   markAllRead = jest.fn(async () => undefined);

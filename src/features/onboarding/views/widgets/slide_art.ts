@@ -4,7 +4,7 @@ import {
   BRAND_GREEN_DARK,
   carMarkup,
   sceneCar,
-} from '@/features/splash/views/widgets/brand_art';
+} from '@/core/widgets/brand_art';
 
 // The three onboarding illustrations, each a full 375 × 812 frame drawn to be cropped to the
 // screen. The subject sits in the upper two thirds; the lower part lies under the captions,

@@ -1,24 +1,9 @@
 import { AppRoutes } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { AuthResult } from '@/features/auth/model/auth_response_model';
 
 /** The splash stays at least this long, however fast the start is. */
 export const SPLASH_MIN_MS = 3000;
-
-/** Where the splash sends a driver with a stored login, by the service's status answer. */
-export function splashDestination(result: AuthResult): string {
-  switch (result) {
-    case AuthResult.approved:
-      return AppRoutes.home;
-    case AuthResult.needsRegistration:
-    case AuthResult.rejected:
-      return AppRoutes.registration;
-    case AuthResult.pendingApproval:
-    case AuthResult.blocked:
-      return AppRoutes.pendingApproval;
-    case AuthResult.failed:
-      return AppRoutes.onboarding;
-  }
-}
 
 export interface SplashSteps {
   wait(ms: number): Promise<void>;
@@ -64,7 +49,7 @@ export async function runSplashBootstrap(steps: SplashSteps): Promise<string | n
   }
   if (!steps.isMounted()) return null;
   if (result === AuthResult.failed) await forget(steps);
-  return splashDestination(result);
+  return routeForAuthResult(result) ?? AppRoutes.onboarding;
 }
 
 async function forget(steps: SplashSteps): Promise<void> {

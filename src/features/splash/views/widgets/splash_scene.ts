@@ -7,7 +7,7 @@ import {
   parcelMarkup,
   sceneCar,
   wheelMarkup,
-} from './brand_art';
+} from '@/core/widgets/brand_art';
 
 // The splash scene in a 512 × 420 frame, split into layers that the splash animates apart: the
 // road's dashes slide, the wheels turn, the body rocks on its springs, the parcel lands on the

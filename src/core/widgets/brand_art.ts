@@ -1,9 +1,12 @@
 // The brand's drawings as SVG markup: one source for the in-app art (react-native-svg's SvgXml)
 // and for the app icons, which are rendered from the same markup into PNG files.
 
-export const BRAND_GREEN = '#22B14C';
-export const BRAND_GREEN_DARK = '#178237';
-export const ACCENT_VIOLET = '#5B3DF6';
+// Relative import: the icon renderer runs this file outside the app's module aliases.
+import { AppColors } from '../theme/app_colors';
+
+export const BRAND_GREEN = AppColors.brand;
+export const BRAND_GREEN_DARK = AppColors.darkGreen;
+export const ACCENT_VIOLET = AppColors.accent;
 
 export interface CarPalette {
   body: string;
