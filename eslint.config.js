@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'sandbox/storage/*',
       'coverage/*',
+      'bench/.cache/*',
+      'bench/results/*',
     ],
   },
   {

@@ -3,9 +3,30 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const escape = (dir) => path.join(__dirname, dir).replace(/[/\\^$.*+?()[\]{}|]/g, '\\$&');
-// Sandbox, browser tests and build output are not part of the app bundle.
-config.resolver.blockList = ['sandbox', 'e2e', 'dist'].map(
+// Sandbox, browser tests, the bench and build output are not part of the app bundle.
+config.resolver.blockList = ['sandbox', 'e2e', 'bench', 'dist'].map(
   (dir) => new RegExp(`^${escape(dir)}/.*`),
 );
+
+// react-native-paper loads Material Community Icons for the few icons it draws itself; on the web
+// it gets a stand-in that fetches the set when first drawn, so its glyph table stays out of the
+// entry bundle.
+const communityIcon = path.join(__dirname, 'src', 'core', 'widgets', 'community_icon.tsx');
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+// Paper tries each of these names; Expo resolves the last one to @expo/vector-icons too.
+const communityIconNames = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    communityIconNames.has(moduleName) &&
+    context.originModulePath.includes(paperDir)
+  ) {
+    return { type: 'sourceFile', filePath: communityIcon };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,15 +1,17 @@
 // Browser tests: each test gets a fresh sandbox on a free port serving the web build, and a new
 // Chromium page at the 375 × 812 design frame with geolocation granted in Nairobi. A failing test
 // leaves a screenshot and the page's console in e2e/artifacts/.
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { after, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/src/server.ts';
+import { findChromium } from './chromium.ts';
 import { sandboxControl, type SandboxControl } from './control.ts';
 
+export { findChromium } from './chromium.ts';
 export { sandboxControl, type SandboxControl } from './control.ts';
 export {
   BLOCKED_DRIVER_ID,
@@ -47,33 +49,6 @@ export interface AppTestOptions {
   geolocation?: boolean;
   skip?: boolean | string;
   only?: boolean;
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found. Install it with "apt-get install -y chromium" (or set CHROMIUM_PATH to a Chromium or Chrome executable).',
-  );
 }
 
 /** WEB_DIST, else ./dist; it must hold an exported web build. */

@@ -1,4 +1,5 @@
-import { useFonts } from 'expo-font';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync, useFonts } from 'expo-font';
 import {
   DarkTheme,
   DefaultTheme,
@@ -18,20 +19,22 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n, useIsRtl, WINDOW_RESIZED } from '@/core/i18n/i18n';
 import { routeScreenOptions, useOutsideRedirect } from '@/core/routing/app_router';
+import { removeStaticSplash } from '@/core/platform/static_splash';
 import { AuthSession } from '@/core/services/auth_session';
 import { useWatch } from '@/core/state/provider_scope';
 import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { appFontMap } from '@/core/theme/fonts';
+import { appFontMap, splashFontMap } from '@/core/theme/fonts';
 import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
+import { GestureHandlerRootView } from '@/core/widgets/gesture_root';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { DriverApp } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { main } from '@/main';
@@ -47,17 +50,27 @@ async function restoreStoredLogin(): Promise<void> {
   }
 }
 
+let startup: Promise<Preferences> | null = null;
+
+function startApp(): Promise<Preferences> {
+  startup ??= main()
+    // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
+    // login must be known before the first redirect decision, or the driver looks signed out.
+    .then((prefs) => restoreStoredLogin().then(() => prefs));
+  return startup;
+}
+
+// Started as soon as this module loads, so the platform services come up while the router is
+// still building its route tree rather than after the first render.
+void startApp();
+
 function useStartup(): Preferences | null {
   const [preferences, setPreferences] = useState<Preferences | null>(null);
   useEffect(() => {
     let mounted = true;
-    void main()
-      // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
-      // login must be known before the first redirect decision, or the driver looks signed out.
-      .then((prefs) => restoreStoredLogin().then(() => prefs))
-      .then((prefs) => {
-        if (mounted) setPreferences(prefs);
-      });
+    void startApp().then((prefs) => {
+      if (mounted) setPreferences(prefs);
+    });
     return () => {
       mounted = false;
     };
@@ -67,7 +80,8 @@ function useStartup(): Preferences | null {
 
 export default function RootLayout() {
   const preferences = useStartup();
-  const [fontsLoaded, fontError] = useFonts(appFontMap);
+  // Only the splash's own face is waited for; the others follow once it is drawn.
+  const [fontsLoaded, fontError] = useFonts(splashFontMap);
   // A font that fails to load falls back to the system face rather than blocking the app.
   const ready = preferences !== null && (fontsLoaded || fontError !== null);
 
@@ -168,10 +182,17 @@ function AppView() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
     SplashScreen.hideAsync().catch(() => undefined);
+    // The first screen is drawn in the frame after this commit; the page's own frame goes then.
+    const frame = requestAnimationFrame(removeStaticSplash);
+    // The faces the first screen does not draw load now, off the start-up path, and the icon
+    // font while the splash holds, so the next screens draw their icons at once.
+    loadAsync(appFontMap).catch(() => undefined);
+    MaterialIcons.loadFont().catch(() => undefined);
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <NavigationThemeProvider value={navigationTheme}>
         <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]} {...webDir(rtl)}>
           <StatusBar style={dark ? 'light' : 'dark'} />

@@ -1,5 +1,6 @@
-import { NotificationScreen } from '@/features/notification/views/screen/notification_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function NotificationsRoute() {
-  return <NotificationScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/notification/views/screen/notification_screen'),
+  'NotificationScreen',
+);

@@ -1,5 +1,6 @@
-import { PendingApprovalScreen } from '@/features/auth/views/screen/pending_approval_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function PendingApprovalRoute() {
-  return <PendingApprovalScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/auth/views/screen/pending_approval_screen'),
+  'PendingApprovalScreen',
+);

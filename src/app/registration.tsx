@@ -1,5 +1,7 @@
-import { RegistrationScreen } from '@/features/auth/views/screen/registration_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function RegistrationRoute() {
-  return <RegistrationScreen />;
-}
+// The wizard brings the date picker and the image tools: fetched when a driver first opens it.
+export default lazyScreen(
+  () => import('@/features/auth/views/screen/registration_screen'),
+  'RegistrationScreen',
+);

@@ -46,6 +46,11 @@ export class FakeNotifications implements NotificationsPlatform {
     return this.permission;
   }
 
+  async askPermission() {
+    this.calls.push('askPermission');
+    return this.permission;
+  }
+
   async initialise() {
     this.calls.push('initialise');
   }

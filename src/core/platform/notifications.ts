@@ -23,13 +23,17 @@ function isPush(notification: Notifications.Notification): boolean {
 }
 
 /** expo-notifications (FCM on Android). */
+async function askPermission(): Promise<string> {
+  const result = await Notifications.requestPermissionsAsync({
+    ios: { allowAlert: true, allowBadge: true, allowSound: true },
+  });
+  return result.status;
+}
+
 export const notificationsPlatform: NotificationsPlatform = {
-  async requestPermission() {
-    const result = await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
-    return result.status;
-  },
+  requestPermission: askPermission,
+
+  askPermission,
 
   async initialise() {
     // Push messages received in the foreground are never shown by the system: the app decides

@@ -9,11 +9,13 @@ export * from './notifications_common';
 
 const none: Subscription = { remove: () => undefined };
 
-/** How long start-up waits for the browser's permission answer before going on without it. */
-const PERMISSION_WAIT_MS = 1500;
-
 function browserNotification(): typeof Notification | null {
   return typeof globalThis.Notification === 'function' ? globalThis.Notification : null;
+}
+
+/** The browser's answer in the words the native platform uses. */
+function statusOf(permission: string): string {
+  return permission === 'default' ? 'undetermined' : permission;
 }
 
 /**
@@ -21,19 +23,24 @@ function browserNotification(): typeof Notification | null {
  * notifications use the Notification API when the page may show them.
  */
 export const notificationsPlatform: NotificationsPlatform = {
+  // Browsers expect the question on a person's gesture, and an open prompt may never be
+  // answered: start-up only reads where things stand.
   async requestPermission() {
+    const api = browserNotification();
+    return api ? statusOf(api.permission) : 'unavailable';
+  },
+
+  async askPermission() {
     const api = browserNotification();
     if (!api) return 'unavailable';
     if (api.permission !== 'default') return api.permission;
-    // A prompt left open must not hold up start-up.
-    const timeout = new Promise<string>((resolve) =>
-      setTimeout(() => resolve('undetermined'), PERMISSION_WAIT_MS),
-    );
-    // Older browsers answer through a callback and return nothing.
-    const answer = Promise.resolve(api.requestPermission())
-      .then((permission) => permission ?? api.permission)
-      .catch(() => 'denied');
-    return Promise.race([answer, timeout]);
+    try {
+      // Older browsers answer through a callback and return nothing.
+      const answer = await api.requestPermission();
+      return statusOf(answer ?? api.permission);
+    } catch {
+      return 'denied';
+    }
   },
 
   async initialise() {},

@@ -44,8 +44,13 @@ export interface Subscription {
 
 /** Everything the push service needs of the platform's notification facility. */
 export interface NotificationsPlatform {
-  /** Asks for permission to show notifications; answers the resulting status. */
+  /**
+   * The start-up permission step; answers the resulting status. Where the platform only accepts
+   * the question on a person's gesture (a browser), it answers the current status without asking.
+   */
   requestPermission(): Promise<string>;
+  /** Asks now, on a driver's tap; answers the resulting status. */
+  askPermission(): Promise<string>;
   /** Sets how notifications are presented while the app is in the foreground. */
   initialise(): Promise<void>;
   createChannel(channel: NotificationChannelSettings): Promise<void>;

@@ -2,10 +2,11 @@ import { pusherClassOf, type CreateRealtimeClient } from './pusher_client_common
 
 export * from './pusher_client_common';
 
-/** Browser build of the client, required on first use like the native one. */
-export const createRealtimeClient: CreateRealtimeClient = (key, options) => {
-  // A lazy require: a static import would load the library with the module.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Pusher = pusherClassOf(require('pusher-js'));
+/**
+ * Browser build of the client, fetched on first use: no screen before sign-in needs it, so it
+ * stays out of the bundle every start loads.
+ */
+export const createRealtimeClient: CreateRealtimeClient = async (key, options) => {
+  const Pusher = pusherClassOf(await import('pusher-js'));
   return new Pusher(key, options);
 };

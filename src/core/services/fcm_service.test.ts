@@ -220,3 +220,13 @@ describe('tapped messages', () => {
     expect(capturedInitialMessage.take()).toBeNull();
   });
 });
+
+describe('FcmService.requestPermission', () => {
+  it('asks the platform now (the tap-time question), apart from start-up', async () => {
+    const platform = new FakeNotifications();
+    platform.permission = 'denied';
+    const fcm = new FcmService(platform);
+    await expect(fcm.requestPermission()).resolves.toBe('denied');
+    expect(platform.calls).toEqual(['askPermission']);
+  });
+});

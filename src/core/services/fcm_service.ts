@@ -95,6 +95,16 @@ export class FcmService {
     });
   }
 
+  /**
+   * Asks for notification permission now. Call it from a driver's tap (going online): a browser
+   * only shows the question on a gesture, so start-up does not ask there.
+   */
+  async requestPermission(): Promise<string> {
+    const status = await this._platform.askPermission();
+    log(`FCM permission: ${status}`);
+    return status;
+  }
+
   async getToken(): Promise<string | null> {
     return this._platform.getDeviceToken();
   }

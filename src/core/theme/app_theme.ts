@@ -1,16 +1,8 @@
-import {
-  argbFromHex,
-  DynamicScheme,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, withAlpha } from './app_colors';
 import { appTypescale, fontFamilyFor } from './fonts';
-
-const SEED = AppColors.brand;
+import { GENERATED_SCHEME } from './generated_color_scheme';
 
 /** Component shapes that paper's theme has no slot for; shared widgets and screens read these. */
 export interface AppThemeExtras {
@@ -100,64 +92,59 @@ function drawerPaletteFor(dark: boolean): DrawerPalette {
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
 
-function schemeFor(dark: boolean): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), dark, 0);
-}
-
-const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-
 function colorsFor(dark: boolean): MD3Theme['colors'] {
-  const s = schemeFor(dark);
+  // Generated from the seed at build time (generated_color_scheme.ts).
+  const s = dark ? GENERATED_SCHEME.dark : GENERATED_SCHEME.light;
   const surface = dark ? AppColors.surfaceDark : AppColors.surfaceLight;
-  const onSurface = hex(s.onSurface);
+  const onSurface = s.onSurface;
   return {
-    // Generated from the seed, then the brand's own values on top.
+    // The generated roles, then the brand's own values on top.
     primary: AppColors.brand,
-    primaryContainer: hex(s.primaryContainer),
+    primaryContainer: s.primaryContainer,
     secondary: AppColors.secondary,
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
+    secondaryContainer: s.secondaryContainer,
+    tertiary: s.tertiary,
+    tertiaryContainer: s.tertiaryContainer,
     surface,
-    surfaceVariant: hex(s.surfaceVariant),
+    surfaceVariant: s.surfaceVariant,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: dark ? AppColors.pageDark : AppColors.pageLight,
     error: dark ? AppColors.errorDark : AppColors.error,
-    errorContainer: hex(s.errorContainer),
+    errorContainer: s.errorContainer,
     // White on the brand green reads 2.8:1: the app draws no text on `primary` (its filled
     // buttons use `app.filledButton`). The dark theme's light error red takes dark text.
     onPrimary: AppColors.white,
-    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onPrimaryContainer: s.onPrimaryContainer,
     onSecondary: AppColors.white,
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSecondaryContainer: s.onSecondaryContainer,
+    onTertiary: s.onTertiary,
+    onTertiaryContainer: s.onTertiaryContainer,
     onSurface,
-    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceVariant: s.onSurfaceVariant,
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
     onError: dark ? AppColors.darkText : AppColors.white,
-    onErrorContainer: hex(s.onErrorContainer),
-    onBackground: hex(s.onBackground),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: withAlpha(hex(s.scrim), 0.4),
+    onErrorContainer: s.onErrorContainer,
+    onBackground: s.onBackground,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: withAlpha(s.scrim, 0.4),
     elevation: {
       level0: 'transparent',
-      level1: hex(s.surfaceContainerLow),
-      level2: hex(s.surfaceContainer),
-      level3: hex(s.surfaceContainerHigh),
-      level4: hex(s.surfaceContainerHighest),
-      level5: hex(s.surfaceContainerHighest),
+      level1: s.surfaceContainerLow,
+      level2: s.surfaceContainer,
+      level3: s.surfaceContainerHigh,
+      level4: s.surfaceContainerHighest,
+      level5: s.surfaceContainerHighest,
     },
   };
 }
 
-// The generated schemes never change; the theme objects are still built fresh on each access.
+// The colour tables never change; the theme objects are still built fresh on each access.
 let cachedLight: MD3Theme['colors'] | null = null;
 let cachedDark: MD3Theme['colors'] | null = null;
 

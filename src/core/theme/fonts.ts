@@ -3,14 +3,12 @@ import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Exo2_400Regular } from '@expo-google-fonts/exo-2/400Regular';
-import { Exo2_500Medium } from '@expo-google-fonts/exo-2/500Medium';
-import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
-import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
 import type { TextStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { currentLanguage } from '@/core/i18n/i18n';
+
+import { fontFiles } from './font_files';
 
 type MD3Typescale = MD3Theme['fonts'];
 
@@ -24,12 +22,20 @@ export const AppFontFamily = {
   bold: 'MagistralC-Bold',
 } as const;
 
-/** Hand to expo-font's `useFonts(appFontMap)` before the first screen renders. */
+/** Every face of the family. */
 export const appFontMap = {
-  [AppFontFamily.regular]: Exo2_400Regular,
-  [AppFontFamily.medium]: Exo2_500Medium,
-  [AppFontFamily.semiBold]: Exo2_600SemiBold,
-  [AppFontFamily.bold]: Exo2_700Bold,
+  [AppFontFamily.regular]: fontFiles.regular,
+  [AppFontFamily.medium]: fontFiles.medium,
+  [AppFontFamily.semiBold]: fontFiles.semiBold,
+  [AppFontFamily.bold]: fontFiles.bold,
+};
+
+/**
+ * The faces the splash draws (its title is bold): the only ones start-up waits for. The rest load
+ * meanwhile; the splash stays at least 3 s, long before the next screen needs them.
+ */
+export const splashFontMap = {
+  [AppFontFamily.bold]: fontFiles.bold,
 };
 
 // Exo 2 has no Arabic letters: Arabic screens draw in Cairo (SIL Open Font License), a face of the

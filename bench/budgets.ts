@@ -1,0 +1,22 @@
+// Every budget the bench checks, in one place. A budget bounds the app's median under the named
+// profiles: `max` in the figure's own unit, `maxRatio` against the blank app measured in the same
+// run (the machine is noisy: ratios hold where absolute times do not).
+import type { ProfileId } from './lib/types.ts';
+
+export interface Budget {
+  figure: string;
+  /** Profiles it holds under; every profile that measures the figure when not given. */
+  profiles?: ProfileId[];
+  max?: number;
+  maxRatio?: number;
+}
+
+export const BUDGETS: Budget[] = [
+  // Start-up: the page's own HTML draws the splash's first frame before the JavaScript runs.
+  { figure: 'first_paint', profiles: ['cpu1x', 'cpu4x'], maxRatio: 0.5 },
+  { figure: 'splash_painted', profiles: ['cpu1x', 'cpu4x'], maxRatio: 1.5 },
+  { figure: 'first_paint', profiles: ['3g'], max: 1000 },
+  { figure: 'splash_painted', profiles: ['3g'], max: 6000 },
+  // About twice the blank app.
+  { figure: 'entry_js_gzip', max: 600_000 },
+];
