@@ -17,6 +17,8 @@ export const BUDGETS: Budget[] = [
   { figure: 'splash_painted', profiles: ['cpu1x', 'cpu4x'], maxRatio: 1.5 },
   { figure: 'first_paint', profiles: ['3g'], max: 1000 },
   { figure: 'splash_painted', profiles: ['3g'], max: 6000 },
+  // An offer on screen within a tenth of a second of its event, nearly always.
+  { figure: 'offer_latency_p95', profiles: ['cpu1x'], max: 100 },
   // About twice the blank app.
   { figure: 'entry_js_gzip', max: 600_000 },
 ];

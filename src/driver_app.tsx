@@ -20,12 +20,19 @@ import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/a
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { LocationService } from '@/core/services/location_service';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
   authRepository: AuthRepositoryImpl;
   notificationRepository: NotificationRepositoryImpl;
+  homeRepository: HomeRepositoryImpl;
+  orderRequestRepository: OrderRequestRepositoryImpl;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -36,6 +43,8 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     // repositories: one per feature, each over the one client
     authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
     notificationRepository: new NotificationRepositoryImpl(client),
+    homeRepository: new HomeRepositoryImpl(client),
+    orderRequestRepository: new OrderRequestRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     registrationDrafts: registrationDraftStore,
@@ -84,6 +93,12 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
           draftOwner: signedInDriverId,
         }),
     ),
+    provide(
+      HomeProvider,
+      () =>
+        new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
+    ),
+    provide(OrderRequestProvider, () => new OrderRequestProvider(services.orderRequestRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
   ];
 }

@@ -5,6 +5,8 @@ import { describePushData, FcmService } from '@/core/services/fcm_service';
 import { capturedInitialMessage, type InitialMessageSlot } from '@/core/services/initial_message';
 import { Preferences } from '@/core/storage/preferences';
 import { log } from '@/core/utils/log';
+// Defines the background position task at start: a task runs without any screen.
+import '@/core/platform/location';
 
 /** The platform services prepared before the first screen, in the order they must run. */
 export interface StartupSteps {

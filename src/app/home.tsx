@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { DashboardScreen } from '@/features/dashboard/views/screen/dashboard_screen';
 
 export default function HomeRoute() {
-  return <PlaceholderScreen screen="home" />;
+  return <DashboardScreen />;
 }

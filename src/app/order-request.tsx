@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { OrderRequestScreen } from '@/features/order_request/views/screen/order_request_screen';
 
 export default function OrderRequestRoute() {
-  return <PlaceholderScreen screen="order_request" />;
+  return <OrderRequestScreen />;
 }

@@ -1,0 +1,55 @@
+/** One position as the device reports it. Heading in degrees from north, speed in m/s. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  heading: number;
+  speed: number;
+  accuracy: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+/** What the position feed is asked for. */
+export interface FeedSettings {
+  intervalMs: number;
+  distanceFilterM: number;
+  notification: { title: string; text: string; channelName: string; icon: string };
+}
+
+export interface FeedHandle {
+  stop(): Promise<void>;
+}
+
+/** The device positioning service, as the location service uses it. */
+export interface PositionPlatform {
+  servicesEnabled(): Promise<boolean>;
+  /** Opens the device's location settings; false when that could not be done. */
+  openLocationSettings(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix at high accuracy. */
+  currentPosition(): Promise<DevicePosition>;
+  /** A continuous feed; positions may come in batches. */
+  startFeed(
+    settings: FeedSettings,
+    onPositions: (positions: DevicePosition[]) => void,
+  ): Promise<FeedHandle>;
+}
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Great-circle distance in metres. */
+export function distanceBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -1,0 +1,119 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { useIsRtl } from '@/core/i18n/i18n';
+import { AppRoutes, AppRouter } from '@/core/routing/app_router';
+import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
+import { useDrawerWidth } from '@/core/widgets/app_side_drawer';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { AuthProvider } from '@/features/auth/provider/auth_provider';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { HomeScreen } from '@/features/home/views/screen/home_screen';
+
+import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
+import { HomeDrawer } from '../widgets/home_drawer';
+
+/** A tab whose screen is still being built. */
+function ComingTab({
+  icon,
+  title,
+}: {
+  icon: 'bar-chart' | 'assignment' | 'person-outline';
+  title: string;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      <EmptyState icon={icon} title={title} subtitle={t('placeholder.coming_soon')} />
+    </View>
+  );
+}
+
+/**
+ * "/home": the four tabs, all kept alive with only the current one shown (so the home tab starts,
+ * and brings the driver back online, whichever tab is open), the floating tab bar and the menu.
+ */
+export function DashboardScreen() {
+  const tab = DashboardTab.instance;
+  useListen(tab.index);
+  const current = tab.index.value;
+  const home = useWatch(HomeProvider);
+  const auth = useRead(AuthProvider);
+  const rtl = useIsRtl();
+  const drawerWidth = useDrawerWidth();
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    const key = tab.scaffoldKey;
+    const frame = { openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) };
+    key.current = frame;
+    return () => {
+      if (key.current === frame) key.current = null;
+    };
+  }, [tab]);
+
+  const logout = useCallback(async () => {
+    setOpen(false);
+    // Ending the session disposes this driver's scope: position reports, the driver channel, an
+    // offer on screen and its tone all stop there.
+    await auth.logout();
+    AppRouter.go(AppRoutes.onboarding);
+  }, [auth]);
+
+  const tabs = useMemo(
+    () => [
+      <HomeScreen key="home" />,
+      <ComingTab key="earnings" icon="bar-chart" title={t('earnings.title')} />,
+      <ComingTab key="orders" icon="assignment" title={t('nav.orders')} />,
+      <ComingTab key="profile" icon="person-outline" title={t('profile.title')} />,
+    ],
+    [t],
+  );
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      drawerPosition={rtl ? 'right' : 'left'}
+      drawerType="front"
+      drawerStyle={{ width: drawerWidth, backgroundColor: 'transparent' }}
+      renderDrawerContent={() => <HomeDrawer driver={home.driver} onLogout={() => void logout()} />}
+    >
+      <View testID="dashboard.screen" style={styles.fill}>
+        {tabs.map((screen, index) => (
+          <View
+            key={index}
+            testID={`dashboard.tab.${index}`}
+            style={[styles.tab, index === current ? null : styles.hidden]}
+            pointerEvents={index === current ? 'auto' : 'none'}
+            accessibilityElementsHidden={index !== current}
+            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+          >
+            {screen}
+          </View>
+        ))}
+        <DashboardBottomNav
+          currentIndex={current}
+          onTap={(index) => {
+            tab.index.value = index;
+          }}
+        />
+      </View>
+    </Drawer>
+  );
+}
+
+export { DashboardTabIndex };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,270 @@
+import { ApiException } from '@/core/network/api_exception';
+import type { RealtimeCallback } from '@/core/network/pusher_service';
+import type { DevicePosition } from '@/core/platform/location_common';
+import type { TranslationKey } from '@/core/i18n/i18n';
+import type { PositionHandler } from '@/core/services/location_service';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { asIntOrNull, type JsonMap, pick } from '@/core/utils/json_read';
+import type { DriverModel } from '@/features/auth/model/driver_model';
+import { OrderRequestModel } from '@/features/order_request/model/order_request_model';
+
+import { type ActiveOrderRef, type DocumentAlert, isDueLimitExceeded } from '../model/home_data';
+import type { HomeRepository } from '../repository/home_repository';
+
+/** A reason shown to the driver: a key of ours, or the service's own wording. */
+export type HomeMessage =
+  { key: TranslationKey; text?: undefined } | { text: string; key?: undefined };
+
+/** What the home state needs of the location service. */
+export interface PositionSource {
+  requestPermissions(): Promise<boolean>;
+  getCurrentPosition(): Promise<DevicePosition>;
+  setUpdateInterval(seconds: number): Promise<void>;
+  startBackgroundTracking(onPosition: PositionHandler): Promise<void>;
+  stopBackgroundTracking(): Promise<void>;
+}
+
+/** What the home state needs of the realtime service. */
+export interface DriverChannelSource {
+  init(): Promise<boolean>;
+  subscribeToDriverChannel(
+    driverId: number,
+    onNewRequest: RealtimeCallback,
+    onRequestCancelled: RealtimeCallback,
+  ): Promise<void>;
+  unsubscribeDriverChannel(driverId: number): Promise<void>;
+}
+
+export const ONLINE_INTERVAL_SECONDS = 10;
+const PERMISSION_REQUIRED: HomeMessage = { key: 'home.location_permission_required' };
+
+/**
+ * The driver's availability: the home summary, the switch online and offline, position reports
+ * while online, and the driver channel through which offers arrive (handed to the home screen's
+ * callbacks, never shown here).
+ */
+export class HomeProvider extends ChangeNotifier {
+  isOnline = false;
+  isToggling = false;
+  currentPosition: DevicePosition | null = null;
+  driver: DriverModel | null = null;
+  errors: readonly HomeMessage[] = [];
+  expiringDocuments: readonly DocumentAlert[] = [];
+  dueAmount = '0.00';
+  dueLimitExceeded = false;
+  dueLimit = 0;
+  activeOrder: ActiveOrderRef | null = null;
+  onOrderRequest: ((request: OrderRequestModel) => void) | null = null;
+  onRequestCancelled: ((orderId: number | null) => void) | null = null;
+  subscribedDriverId: number | null = null;
+
+  constructor(
+    private readonly _repository: HomeRepository,
+    private readonly _location: PositionSource,
+    private readonly _realtime: DriverChannelSource,
+  ) {
+    super();
+  }
+
+  async loadDriverData(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const data = await this._repository.loadHomeData();
+      if (this.isDisposed) return;
+      this.driver = data.driver;
+      this.isOnline = data.driver.isOnline;
+      this.dueAmount = data.dueAmount;
+      this.dueLimitExceeded = data.dueLimitExceeded;
+      this.dueLimit = data.dueLimit;
+      this.expiringDocuments = data.expiringDocuments;
+      if (this.isOnline) await this._activateOnline();
+      else await this._seedCurrentLocation();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+    this.notifyListeners();
+  }
+
+  async toggleOnline(value: boolean): Promise<boolean> {
+    this.isToggling = true;
+    this.notifyListeners();
+    try {
+      return value ? await this._activateOnline() : await this._deactivateOnline();
+    } finally {
+      this.isToggling = false;
+      this.notifyListeners();
+    }
+  }
+
+  async checkActiveOrder(): Promise<void> {
+    this.activeOrder = await this._repository.activeOrder();
+    this.notifyListeners();
+  }
+
+  /** Back in the foreground: the subscription may have died with the socket; make it anew. */
+  async reconnectRealtime(): Promise<void> {
+    if (!this.isOnline) return;
+    this.subscribedDriverId = null;
+    await this._subscribeToOrderRequests();
+  }
+
+  setDriver(driver: DriverModel | null | undefined): void {
+    if (!driver) return;
+    this.driver = driver;
+    this.dueAmount = driver.dueAmount;
+    this.dueLimitExceeded = isDueLimitExceeded(driver.dueAmount, this.dueLimit);
+    this.notifyListeners();
+  }
+
+  /** An order ended: position reports go back to the online cadence. */
+  async setTripActive(): Promise<void> {
+    await this._location.setUpdateInterval(ONLINE_INTERVAL_SECONDS);
+  }
+
+  /** Everything stopped and back to the start; the service is not told. */
+  async reset(): Promise<void> {
+    await this._stopLocationTracking();
+    await this._unsubscribeOrderRequests();
+    this.driver = null;
+    this.currentPosition = null;
+    this.activeOrder = null;
+    this.isOnline = false;
+    this.isToggling = false;
+    this.errors = [];
+    this.expiringDocuments = [];
+    this.dueAmount = '0.00';
+    this.dueLimitExceeded = false;
+    this.dueLimit = 0;
+    this.notifyListeners();
+  }
+
+  /** Ends what runs for this driver: the position feed and the driver channel. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    const driverId = this.subscribedDriverId ?? this.driver?.id ?? null;
+    this.subscribedDriverId = null;
+    this.onOrderRequest = null;
+    this.onRequestCancelled = null;
+    void this._location.stopBackgroundTracking().catch(() => undefined);
+    if (driverId !== null) {
+      void this._realtime.unsubscribeDriverChannel(driverId).catch(() => undefined);
+    }
+    super.dispose();
+  }
+
+  private async _seedCurrentLocation(): Promise<void> {
+    try {
+      if (!(await this._location.requestPermissions())) return;
+      const position = await this._location.getCurrentPosition();
+      if (this.isDisposed) return;
+      this.currentPosition = position;
+      this.notifyListeners();
+    } catch {
+      // The map waits for the next fix.
+    }
+  }
+
+  private async _activateOnline(): Promise<boolean> {
+    if (!(await this._location.requestPermissions())) {
+      this.errors = [PERMISSION_REQUIRED];
+      return false;
+    }
+    let at: { lat?: number; lng?: number } = {};
+    try {
+      const position = await this._location.getCurrentPosition();
+      this.currentPosition = position;
+      at = { lat: position.latitude, lng: position.longitude };
+    } catch {
+      // Switched on without a position.
+    }
+    const result = await this._repository.toggleOnline(true, at);
+    if (this.isDisposed) return false;
+    if (!result.success) {
+      this.errors = result.errors.map((text) => ({ text }));
+      return false;
+    }
+    this.isOnline = result.isOnline;
+    this.errors = [];
+    if (this.isOnline) {
+      await this._startLocationTracking();
+      await this._subscribeToOrderRequests();
+    }
+    return true;
+  }
+
+  private async _deactivateOnline(): Promise<boolean> {
+    const result = await this._repository.toggleOnline(false);
+    if (this.isDisposed) return false;
+    if (!result.success) {
+      this.errors = result.errors.map((text) => ({ text }));
+      return false;
+    }
+    this.isOnline = result.isOnline;
+    this.errors = [];
+    await this._stopLocationTracking();
+    await this._unsubscribeOrderRequests();
+    return true;
+  }
+
+  private async _startLocationTracking(): Promise<void> {
+    await this._location.setUpdateInterval(ONLINE_INTERVAL_SECONDS);
+    await this._location.startBackgroundTracking((position) => {
+      if (this.isDisposed) return;
+      this.currentPosition = position;
+      void this._repository.updateLocation(
+        position.latitude,
+        position.longitude,
+        position.heading,
+        position.speed,
+      );
+      this.notifyListeners();
+    });
+    try {
+      const position = await this._location.getCurrentPosition();
+      if (this.isDisposed) return;
+      this.currentPosition = position;
+      this.notifyListeners();
+    } catch {
+      // The feed brings the next one.
+    }
+  }
+
+  private async _stopLocationTracking(): Promise<void> {
+    await this._location.stopBackgroundTracking();
+  }
+
+  private async _subscribeToOrderRequests(): Promise<void> {
+    const driverId = this.driver?.id;
+    if (driverId === undefined || driverId === this.subscribedDriverId) return;
+    try {
+      if (!(await this._realtime.init())) return;
+      if (this.isDisposed) return;
+      await this._realtime.subscribeToDriverChannel(
+        driverId,
+        (event) => {
+          const request = OrderRequestModel.fromJson(event);
+          this.onOrderRequest?.(request);
+        },
+        (event) => this.onRequestCancelled?.(HomeProvider._extractOrderId(event)),
+      );
+      this.subscribedDriverId = driverId;
+    } catch {
+      // No channel: offers still come by push; the next renewal tries again.
+    }
+  }
+
+  private async _unsubscribeOrderRequests(): Promise<void> {
+    this.subscribedDriverId = null;
+    const driverId = this.driver?.id;
+    if (driverId === undefined) return;
+    try {
+      await this._realtime.unsubscribeDriverChannel(driverId);
+    } catch {
+      // Nothing more to leave.
+    }
+  }
+
+  static _extractOrderId(event: JsonMap): number | null {
+    return asIntOrNull(pick(event, 'order_id', 'id'));
+  }
+}

@@ -1,0 +1,448 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { unlockAudio } from '@/core/platform/ring_tone';
+import { AppRoutes, AppRouter } from '@/core/routing/app_router';
+import { FcmService } from '@/core/services/fcm_service';
+import { capturedInitialMessage } from '@/core/services/initial_message';
+import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
+import { tr } from '@/core/i18n/i18n';
+import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { DashboardTab } from '@/core/utils/dashboard_tab';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+import { useIconMirror } from '@/core/widgets/direction';
+import { AuthRepository } from '@/features/auth/repository/auth_repository';
+import { useMounted } from '@/core/utils/use_mounted';
+import { NotificationProvider } from '@/features/notification/provider/notification_provider';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { orderRequestPageOpen } from '@/features/order_request/views/order_request_page';
+
+import { HomeProvider, type HomeMessage } from '../../provider/home_provider';
+import { HomeMap, type HomeMapState } from '../widgets/home_map';
+import { OnlinePillToggle } from '../widgets/online_pill_toggle';
+import { StatusAlerts } from '../widgets/status_alerts';
+import { handleFcmTap } from './home_push_taps';
+
+function log(message: string): void {
+  if (__DEV__) console.log(message);
+}
+
+/** The unread badge: the number, "99+" from 100 on, nothing at 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/**
+ * The dashboard's first tab: the driver on the map, the availability switch, alerts, and the
+ * wiring of order dispatch (offers from the channel and from push taps, the running order,
+ * renewal of the channel when the app comes back).
+ */
+export function HomeScreen() {
+  const home = useWatch(HomeProvider);
+  const offers = useRead(OrderRequestProvider);
+  const auth = useRead(AuthRepository);
+  const isShown = useMounted();
+  const mapKey = useRef<HomeMapState>(null);
+  const [blockReasons, setBlockReasons] = useState<readonly HomeMessage[] | null>(null);
+  const { t } = useTranslation();
+  const inbox = useRead(NotificationProvider);
+  const [dispatch] = useState(
+    () =>
+      new HomeDispatch({
+        home,
+        offers,
+        auth,
+        inbox,
+        isShown,
+        showExpired: () => AppSnackbar.show(tr('order.request_expired')),
+      }),
+  );
+
+  // After the first frame; stopped when the screen goes away.
+  useEffect(() => {
+    dispatch.start();
+    return () => dispatch.stop();
+  }, [dispatch]);
+
+  const onToggle = useCallback(async () => {
+    if (!home.isOnline) {
+      // The tap lets the browser ring for the offers that follow, and ask about notifications.
+      unlockAudio();
+      FcmService.instance.requestPermission().catch(() => undefined);
+    }
+    const accepted = await home.toggleOnline(!home.isOnline);
+    if (!accepted && isShown() && home.errors.length > 0) setBlockReasons(home.errors);
+  }, [home, isShown]);
+
+  const recenterMap = useCallback(() => {
+    if (!home.currentPosition) {
+      AppSnackbar.show(t('home.locating_you'));
+      return;
+    }
+    void mapKey.current?.recenter();
+  }, [home, t]);
+
+  return (
+    <View testID="home.screen" style={styles.fill}>
+      <HomeMap ref={mapKey} driverPosition={home.currentPosition} />
+      <TopSection onToggle={onToggle} />
+      {home.activeOrder ? <ActiveOrderBanner onPress={() => resumeActiveOrder(home)} /> : null}
+      {home.isOnline ? <MyLocationButton onPress={recenterMap} /> : null}
+      <BlockDialog reasons={blockReasons} onDismiss={() => setBlockReasons(null)} />
+    </View>
+  );
+}
+
+type PushTaps = Pick<FcmService, 'onMessageOpenedApp' | 'getInitialMessage' | 'onTokenRefresh'>;
+interface Lifecycle {
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+export interface HomeDispatchOptions {
+  home: HomeProvider;
+  offers: OrderRequestProvider;
+  auth: Pick<AuthRepository, 'updateFcmToken'>;
+  inbox?: Pick<NotificationProvider, 'loadNotifications'> | null;
+  isShown: () => boolean;
+  showExpired: () => void;
+  /** The push service; FcmService.instance when absent. */
+  fcm?: PushTaps | null;
+  lifecycle?: Lifecycle;
+}
+
+/**
+ * What the home screen wires behind its view: offers from the driver channel and from push taps
+ * into the order request state, the order request page, the running order at start, and renewal
+ * of the channel when the app comes back to the foreground (on the web: the page visible again).
+ */
+export class HomeDispatch {
+  popupOpen = false;
+  resumedOnce = false;
+  private _stops: (() => void)[] = [];
+  private _stopped = false;
+
+  private readonly _home: HomeProvider;
+  private readonly _offers: OrderRequestProvider;
+  private readonly _auth: Pick<AuthRepository, 'updateFcmToken'>;
+  private readonly _inbox: Pick<NotificationProvider, 'loadNotifications'> | null;
+  private readonly _isShown: () => boolean;
+  private readonly _showExpired: () => void;
+  private readonly _fcm: PushTaps | null;
+  private readonly _lifecycle: Lifecycle;
+
+  constructor(options: HomeDispatchOptions) {
+    this._home = options.home;
+    this._offers = options.offers;
+    this._auth = options.auth;
+    this._inbox = options.inbox ?? null;
+    this._isShown = options.isShown;
+    this._showExpired = options.showExpired;
+    this._fcm = options.fcm ?? null;
+    this._lifecycle = options.lifecycle ?? AppState;
+  }
+
+  start(): void {
+    const home = this._home;
+    const offers = this._offers;
+    home.onOrderRequest = (request) => offers.showRequest(request);
+    home.onRequestCancelled = (id) => offers.dismissIfMatches(id);
+    this._stops.push(offers.addListener(() => this._onOrderChanged()));
+    this._stops.push(
+      orderRequestPageOpen.addListener(() => {
+        if (orderRequestPageOpen.value) return;
+        this.popupOpen = false;
+        // A newer offer may have come while the page was closing.
+        this._onOrderChanged();
+      }),
+    );
+    const lifecycle = this._lifecycle.addEventListener('change', (state) => {
+      if (state === 'active') void home.reconnectRealtime();
+    });
+    this._stops.push(() => lifecycle.remove());
+    this._wireFcm();
+    void this._loadInbox();
+    void this._load().catch((error: unknown) => log(`Home start failed: ${error}`));
+    // An offer that arrived before this screen listened.
+    this._onOrderChanged();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    for (const stop of this._stops.splice(0)) stop();
+  }
+
+  private _shown(): boolean {
+    return !this._stopped && this._isShown();
+  }
+
+  private async _load(): Promise<void> {
+    await this._home.loadDriverData();
+    await this._home.checkActiveOrder();
+    if (!this._shown() || this.resumedOnce || !this._home.activeOrder) return;
+    this.resumedOnce = true;
+    resumeActiveOrder(this._home);
+  }
+
+  private async _loadInbox(): Promise<void> {
+    // The bell's badge; the inbox is optional in test scopes.
+    await this._inbox?.loadNotifications().catch(() => undefined);
+  }
+
+  _onOrderChanged(): void {
+    const request = this._offers.request;
+    const open = request !== null && !this.popupOpen && this._shown();
+    log(`FCMTAP onOrderChanged request=${request?.orderId ?? 'none'} open=${open}`);
+    if (!open) return;
+    this.popupOpen = true;
+    AppRouter.push(AppRoutes.orderRequest);
+  }
+
+  private _wireFcm(): void {
+    const context = {
+      offers: this._offers,
+      isShown: () => this._shown(),
+      showExpired: this._showExpired,
+    };
+    try {
+      const fcm = this._fcm ?? FcmService.instance;
+      const opened = fcm.onMessageOpenedApp((message) => void handleFcmTap(message, context));
+      this._stops.push(() => opened.remove());
+      const captured = capturedInitialMessage.take();
+      if (captured) {
+        log('FCMTAP draining captured initialMessage');
+        void handleFcmTap(captured, context);
+      } else {
+        fcm.getInitialMessage().then(
+          (message) => {
+            log(`FCMTAP getInitialMessage: ${message ? JSON.stringify(message.data) : 'none'}`);
+            if (message && !this._stopped) void handleFcmTap(message, context);
+          },
+          (error: unknown) => log(`FCMTAP getInitialMessage error: ${error}`),
+        );
+      }
+    } catch (error) {
+      log(`FCMTAP wireFcm error: ${error}`);
+    }
+    try {
+      const fcm = this._fcm ?? FcmService.instance;
+      const refresh = fcm.onTokenRefresh((token) => {
+        log('FCM token refreshed, pushing to backend');
+        void this._auth.updateFcmToken(token).catch(() => undefined);
+      });
+      this._stops.push(() => refresh.remove());
+    } catch (error) {
+      log(`FCM onTokenRefresh wiring error: ${error}`);
+    }
+  }
+}
+
+function resumeActiveOrder(home: HomeProvider) {
+  const order = home.activeOrder;
+  if (!order) return;
+  AppRouter.push(order.isParcel ? AppRoutes.parcelOrder : AppRoutes.rideOrder, order.orderId);
+}
+
+function TopSection({ onToggle }: { onToggle: () => void }) {
+  const home = useWatch(HomeProvider);
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="box-none" style={[styles.top, { paddingTop: insets.top + h(12) }]}>
+      <View pointerEvents="box-none" style={styles.topRow}>
+        <RoundButton
+          testID="home.menu"
+          icon="menu"
+          labelKey="home.open_menu"
+          onPress={() => DashboardTab.instance.scaffoldKey.openDrawer()}
+        />
+        <OnlinePillToggle isOnline={home.isOnline} isBusy={home.isToggling} onToggle={onToggle} />
+        <NotificationButton />
+      </View>
+      <StatusAlerts
+        documents={home.expiringDocuments}
+        dueAmount={home.dueAmount}
+        dueLimitExceeded={home.dueLimitExceeded}
+      />
+    </View>
+  );
+}
+
+function NotificationButton() {
+  const inbox = useRead(NotificationProvider);
+  useListen(inbox);
+  const { t } = useTranslation();
+  const badge = badgeText(inbox.unreadCount);
+  return (
+    <View>
+      <RoundButton
+        testID="home.bell"
+        icon="notifications-none"
+        label={badge ? t('home.notifications_unread', { count: badge }) : t('notification.title')}
+        onPress={() => AppRouter.push(AppRoutes.notifications)}
+      />
+      {badge ? (
+        <View pointerEvents="none" testID="home.bell.badge" style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  labelKey,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  labelKey?: 'home.open_menu' | 'home.my_location';
+  label?: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? (labelKey ? t(labelKey) : undefined)}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: theme.colors.surface }]}
+    >
+      <MaterialIcons name={icon} size={r(24)} color={theme.app.titleText} />
+    </Pressable>
+  );
+}
+
+function MyLocationButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View pointerEvents="box-none" style={styles.myLocation}>
+      <RoundButton
+        testID="home.my_location"
+        icon="my-location"
+        labelKey="home.my_location"
+        onPress={onPress}
+      />
+    </View>
+  );
+}
+
+function ActiveOrderBanner({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
+  const mirror = useIconMirror();
+  return (
+    <Pressable
+      testID="home.active_order"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.banner}
+    >
+      <MaterialIcons name="directions-car" size={r(22)} color={AppColors.white} />
+      <Text style={styles.bannerText}>{t('order.active_tap_resume')}</Text>
+      <MaterialIcons
+        name="chevron-right"
+        size={r(22)}
+        color={AppColors.white}
+        style={mirror('chevron-right')}
+      />
+    </Pressable>
+  );
+}
+
+function BlockDialog({
+  reasons,
+  onDismiss,
+}: {
+  reasons: readonly HomeMessage[] | null;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible={reasons !== null}
+        onDismiss={onDismiss}
+        testID="home.block_dialog"
+        style={{ backgroundColor: theme.app.card.background, borderRadius: r(20) }}
+      >
+        <Dialog.Title style={{ color: theme.app.titleText, ...appFont('700') }}>
+          {t('home.cannot_go_online')}
+        </Dialog.Title>
+        <Dialog.Content style={{ gap: h(10) }}>
+          {(reasons ?? []).map((reason, index) => (
+            <View key={index} style={styles.reason}>
+              <MaterialIcons name="close" size={r(20)} color={AppColors.error} />
+              <Text style={[styles.reasonText, { color: theme.app.titleText }]}>
+                {reason.key ? t(reason.key) : reason.text}
+              </Text>
+            </View>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="home.block_dialog.ok" onPress={onDismiss}>
+            {t('common.ok')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: w(16), gap: h(12) },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  round: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    end: -2,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.white, fontSize: 11, ...appFont('700') },
+  myLocation: { position: 'absolute', start: w(16), bottom: h(120) },
+  banner: {
+    position: 'absolute',
+    start: w(16),
+    end: w(16),
+    bottom: h(176),
+    minHeight: 52,
+    borderRadius: r(14),
+    backgroundColor: AppColors.success,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(10),
+    paddingHorizontal: w(16),
+  },
+  bannerText: { flex: 1, color: AppColors.white, fontSize: sp(15), ...appFont('600') },
+  reason: { flexDirection: 'row', alignItems: 'flex-start', gap: w(8) },
+  reasonText: { flex: 1, fontSize: sp(15) },
+});

@@ -1,0 +1,185 @@
+import { ApiException } from '@/core/network/api_exception';
+import { FakeRingTone } from '@/test/fake_ring_tone';
+
+import { FakeOrderRequestRepository, offer } from '../testing/fake_order_request_repository';
+import { OrderRequestProvider } from './order_request_provider';
+
+let repository: FakeOrderRequestRepository;
+let tone: FakeRingTone;
+let provider: OrderRequestProvider;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  repository = new FakeOrderRequestRepository();
+  tone = new FakeRingTone();
+  provider = new OrderRequestProvider(repository, () => tone);
+});
+afterEach(() => {
+  provider.dispose();
+  jest.useRealTimers();
+});
+
+const flush = () => Promise.resolve().then(() => undefined);
+
+describe('offering', () => {
+  it('offers with countdown and tone, counts down to 1 and expires on the last tick, sending nothing', async () => {
+    provider.showRequest(offer(1, { timeout_seconds: 3 }));
+    await flush();
+    expect([provider.status, provider.secondsLeft, tone.ringing]).toEqual(['offered', 3, true]);
+    jest.advanceTimersByTime(2000);
+    expect(provider.secondsLeft).toBe(1);
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect([provider.status, provider.secondsLeft, provider.expired, tone.ringing]).toEqual([
+      'idle',
+      0,
+      true,
+      false,
+    ]);
+    expect(repository.calls).toEqual([]);
+  });
+
+  it('offers one order once, whichever way it comes again', async () => {
+    provider.showRequest(offer(5));
+    jest.advanceTimersByTime(4000);
+    provider.showRequest(offer(5));
+    expect(provider.secondsLeft).toBe(26);
+    expect(provider.openFromData({ order_id: '5' }, 0)).toBe(provider.request);
+    await expect(provider.openFromNotification(5, 0)).resolves.toBe(provider.request);
+    expect(repository.calls).toEqual([]);
+    provider.dismiss();
+    provider.showRequest(offer(5));
+    expect(provider.request).toBeNull();
+  });
+
+  it('replaces the offer with a newer order and restarts the countdown', () => {
+    provider.showRequest(offer(1));
+    jest.advanceTimersByTime(10_000);
+    provider.showRequest(offer(2, { timeout_seconds: 15 }));
+    expect([provider.request?.orderId, provider.secondsLeft]).toEqual([2, 15]);
+  });
+
+  it('still offers when the tone cannot play', async () => {
+    tone.refuse = true;
+    provider.showRequest(offer(1));
+    await flush();
+    expect(provider.status).toBe('offered');
+    expect(tone.plays).toBe(1);
+  });
+
+  it.each([
+    ['10 s old: 20 s left', 10, 20, null],
+    ['40 s old: run out', 40, null, true],
+    ['exactly 30 s old: run out', 30, null, true],
+  ])('a push %s', (_name, elapsed, left, expired) => {
+    const got = provider.openFromData({ order_id: '8', pickup: 'Moi Ave' }, elapsed);
+    if (left === null) {
+      expect(got).toBeNull();
+      expect([provider.request, provider.expired]).toEqual([null, expired]);
+    } else {
+      expect(got?.orderId).toBe(8);
+      expect(provider.secondsLeft).toBe(left);
+    }
+  });
+
+  it('a push without a readable order id changes nothing', () => {
+    provider.showRequest(offer(1));
+    const version = provider.version;
+    expect(provider.openFromData({ order_id: 'abc' }, 0)).toBeNull();
+    expect(provider.version).toBe(version);
+  });
+
+  it('fetches an order named only by id; a failed fetch sets expired and keeps the offer', async () => {
+    repository.fetched = offer(9, { timeout_seconds: 30 });
+    await expect(provider.openFromNotification(9, 5)).resolves.toMatchObject({ orderId: 9 });
+    expect(provider.secondsLeft).toBe(25);
+
+    repository.fetched = null;
+    await expect(provider.openFromNotification(10, 0)).resolves.toBeNull();
+    expect([provider.expired, provider.request?.orderId]).toEqual([true, 9]);
+  });
+});
+
+describe('withdrawal', () => {
+  it.each([
+    ['the offered id as a number', 3, null],
+    ['the offered id as text', '3', null],
+    ['another id', 4, 3],
+    ['no id', null, 3],
+    ['an unreadable id', 'x', 3],
+  ])('a cancellation with %s', async (_name, value, left) => {
+    provider.showRequest(offer(3));
+    provider.dismissIfMatches(value);
+    await flush();
+    expect(provider.request?.orderId ?? null).toBe(left);
+    expect(provider.expired).toBe(false);
+    expect(tone.ringing).toBe(left !== null);
+  });
+});
+
+describe('answering', () => {
+  it('accepts: keeps the offer with countdown and tone stopped', async () => {
+    provider.showRequest(offer(1));
+    await flush();
+    await expect(provider.acceptOrder()).resolves.toBe(true);
+    expect([provider.status, tone.ringing, provider.acceptedRide]).toEqual([
+      'accepted',
+      false,
+      { orderId: 1, fare: { total_fare: '420' } },
+    ]);
+    const left = provider.secondsLeft;
+    jest.advanceTimersByTime(60_000);
+    expect([provider.secondsLeft, provider.request?.orderId]).toEqual([left, 1]);
+  });
+
+  it.each([
+    ['refused with a message', new ApiException('Order already taken', 409), 'Order already taken'],
+    ['answered without a ride', null, null],
+  ])('an accept %s keeps the offer, countdown and tone', async (_name, answer, error) => {
+    repository.acceptAnswer = answer;
+    provider.showRequest(offer(1));
+    await flush();
+    await expect(provider.acceptOrder()).resolves.toBe(false);
+    expect([provider.status, provider.error, tone.ringing, provider.isAccepting]).toEqual([
+      'offered',
+      error,
+      true,
+      false,
+    ]);
+    jest.advanceTimersByTime(1000);
+    expect(provider.secondsLeft).toBe(29);
+  });
+
+  it('reports accepting while the call runs', async () => {
+    let open!: () => void;
+    repository.acceptGate = new Promise((resolve) => (open = resolve));
+    provider.showRequest(offer(1));
+    const accepting = provider.acceptOrder();
+    expect(provider.status).toBe('accepting');
+    open();
+    await accepting;
+    expect(provider.status).toBe('accepted');
+  });
+
+  it('rejects: tells the service and withdraws, even when the call fails', async () => {
+    repository.rejectAnswer = new ApiException('boom', 500);
+    provider.showRequest(offer(2));
+    await provider.rejectOrder();
+    expect(repository.calls).toEqual(['reject 2']);
+    expect([provider.request, tone.ringing]).toEqual([null, false]);
+  });
+
+  it('accept with nothing on offer sends nothing', async () => {
+    await expect(provider.acceptOrder()).resolves.toBe(false);
+    await provider.rejectOrder();
+    expect(repository.calls).toEqual([]);
+  });
+});
+
+it('dispose stops the countdown and the tone and releases the player', async () => {
+  provider.showRequest(offer(1));
+  await flush();
+  provider.dispose();
+  jest.advanceTimersByTime(60_000);
+  expect([tone.ringing, tone.released, provider.secondsLeft]).toEqual([false, true, 30]);
+});
