@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { ChatScreen } from '@/features/chat/views/screen/chat_screen';
 
 export default function ChatRoute() {
-  return <PlaceholderScreen screen="chat" />;
+  return <ChatScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { RideCompleteScreen } from '@/features/ride_order/views/screen/ride_complete_screen';
 
 export default function RideCompleteRoute() {
-  return <PlaceholderScreen screen="ride_complete" />;
+  return <RideCompleteScreen />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { useOrderIdParam } from '@/core/routing/app_router';
+import { RideOrderScreen } from '@/features/ride_order/views/screen/ride_order_screen';
 
 export default function RideOrderRoute() {
-  return <PlaceholderScreen screen="ride_order" />;
+  return <RideOrderScreen orderId={useOrderIdParam()} />;
 }

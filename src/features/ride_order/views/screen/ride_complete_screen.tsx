@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TranslationKey } from '@/core/i18n/i18n';
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { useRead } from '@/core/state/provider_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { useMounted } from '@/core/utils/use_mounted';
+
+import { RideOrderProvider } from '../../provider/ride_order_provider';
+import { fareAmount } from '../widgets/fare_amount';
+
+/** Compliment tags in display order; the tag itself (not its translation) is what is sent. */
+export const COMPLIMENT_TAGS = ['Polite', 'On time', 'Clean', 'Good location', 'Friendly'] as const;
+
+export function tagKey(tag: string): TranslationKey {
+  return `ride.tag_${tag.toLowerCase().replace(/ /g, '_')}` as TranslationKey;
+}
+
+/** The rating call to make when leaving, or null when nothing is to be sent. */
+export function ratingToSend(
+  rating: number,
+  tags: readonly string[],
+  skip: boolean,
+): { rating: number; comment?: string } | null {
+  if (skip || rating <= 0) return null;
+  return tags.length > 0 ? { rating, comment: tags.join(', ') } : { rating };
+}
+
+/** The end of a ride: what the driver earned, the breakdown, and a rating of the customer. */
+export function RideCompleteScreen() {
+  const rides = useRead(RideOrderProvider);
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isShown = useMounted();
+  // Read once: the ride state is cleared on the way out.
+  const [ride] = useState(() => rides.ride);
+  const [rating, setRating] = useState(0);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [isSubmitting, setSubmitting] = useState(false);
+
+  const toggle = (tag: string) =>
+    setTags((current) =>
+      current.includes(tag) ? current.filter((x) => x !== tag) : [...current, tag],
+    );
+
+  async function submit(skip: boolean) {
+    if (isSubmitting) return;
+    setSubmitting(true);
+    const send = ratingToSend(rating, tags, skip);
+    // A refused rating does not keep the driver here.
+    if (send) await rides.rateCustomer(send.rating, send.comment);
+    rides.clear();
+    if (isShown()) AppRouter.go(AppRoutes.home);
+  }
+
+  const fare = ride?.fare ?? null;
+  const earning = fareAmount(fare?.driverEarning ?? '0');
+
+  return (
+    <ScrollView
+      testID="ride_complete.screen"
+      style={{ backgroundColor: theme.app.pageBackground }}
+      contentContainerStyle={[
+        styles.page,
+        {
+          paddingTop: insets.top + h(40),
+          paddingBottom: insets.bottom + h(24),
+          paddingHorizontal: w(20),
+        },
+      ]}
+    >
+      <View style={[styles.check, { width: r(88), height: r(88), borderRadius: r(44) }]}>
+        <MaterialIcons name="check" size={r(56)} color="#FFFFFF" />
+      </View>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: theme.app.titleText, fontSize: sp(24) }]}
+      >
+        {t('ride.trip_complete')}
+      </Text>
+      <Text testID="ride_complete.earned" style={{ color: theme.app.titleText, fontSize: sp(16) }}>
+        {`${t('ride.you_earned')} ${earning}`}
+      </Text>
+
+      {fare ? (
+        <View
+          testID="ride_complete.breakdown"
+          style={[
+            styles.card,
+            { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
+          ]}
+        >
+          <Row label={t('ride.gross_fare')} amount={fareAmount(fare.totalFare)} />
+          <Row label={t('ride.commission')} amount={fareAmount(fare.commission)} />
+          <View style={[styles.divider, { backgroundColor: theme.app.card.border }]} />
+          <Row label={t('ride.net_earning')} amount={fareAmount(fare.driverEarning)} strong />
+        </View>
+      ) : null}
+
+      <Text style={[styles.section, { color: theme.app.titleText, fontSize: sp(17) }]}>
+        {t('ride.rate_your_customer')}
+      </Text>
+      <View style={styles.stars} accessibilityRole="radiogroup">
+        {[1, 2, 3, 4, 5].map((i) => (
+          <Pressable
+            key={i}
+            testID={`ride_complete.star.${i}`}
+            accessibilityRole="radio"
+            accessibilityLabel={t('ride.star', { count: String(i) })}
+            accessibilityState={{ checked: i === rating }}
+            onPress={() => setRating(i)}
+            style={styles.star}
+          >
+            <MaterialIcons
+              name={i <= rating ? 'star' : 'star-border'}
+              size={r(40)}
+              color={i <= rating ? AppColors.warning : theme.colors.onSurfaceVariant}
+            />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.tags}>
+        {COMPLIMENT_TAGS.map((tag) => (
+          <Chip
+            key={tag}
+            testID={`ride_complete.tag.${tag}`}
+            selected={tags.includes(tag)}
+            showSelectedCheck
+            onPress={() => toggle(tag)}
+            style={styles.chip}
+            accessibilityState={{ selected: tags.includes(tag) }}
+          >
+            {t(tagKey(tag))}
+          </Chip>
+        ))}
+      </View>
+
+      <View style={[styles.actions, { marginTop: h(24) }]}>
+        <CustomButton
+          label={t('common.submit')}
+          isLoading={isSubmitting}
+          onPressed={() => void submit(false)}
+          testID="ride_complete.submit"
+        />
+        <Button
+          testID="ride_complete.skip"
+          disabled={isSubmitting}
+          onPress={() => void submit(true)}
+          style={styles.skip}
+          contentStyle={{ minHeight: 48 }}
+        >
+          {t('common.skip')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Row({
+  label,
+  amount,
+  strong = false,
+}: {
+  label: string;
+  amount: string;
+  strong?: boolean;
+}) {
+  const theme = useAppTheme();
+  const weight = appFont(strong ? '700' : '500');
+  return (
+    <View style={styles.row}>
+      <Text style={{ color: theme.app.titleText, fontSize: sp(14), ...weight }}>{label}</Text>
+      <Text style={{ color: theme.app.titleText, fontSize: sp(strong ? 16 : 14), ...weight }}>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', gap: 12, flexGrow: 1 },
+  check: { backgroundColor: AppColors.success, alignItems: 'center', justifyContent: 'center' },
+  title: { ...appFont('700'), marginTop: 8 },
+  card: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+    gap: 10,
+    marginTop: 8,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  divider: { height: 1 },
+  section: { ...appFont('600'), marginTop: 16 },
+  stars: { flexDirection: 'row', gap: 4 },
+  star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  chip: { minHeight: 40 },
+  actions: { alignSelf: 'stretch', gap: 8 },
+  skip: { alignSelf: 'center', minWidth: 120 },
+});

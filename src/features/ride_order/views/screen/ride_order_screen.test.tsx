@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/network/api_exception';
+import { AppRouter } from '@/core/routing/app_router';
+import { provide } from '@/core/state/provider_scope';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
+import {
+  conversationJson,
+  FakeChatRepository,
+  FakeConversationChannels,
+} from '@/features/chat/testing/chat_fakes';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { FakeDriverChannel, FakeHomeRepository } from '@/features/home/testing/home_fakes';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+import { FakeOrderRequestRepository } from '@/features/order_request/testing/fake_order_request_repository';
+import { FakeRingTone } from '@/test/fake_ring_tone';
+import { renderWithProviders } from '@/test/render';
+
+import { RideOrderProvider } from '../../provider/ride_order_provider';
+import {
+  FakeCadence,
+  FakeLauncher,
+  FakeOrderChannels,
+  FakeRideRepository,
+  rideJson,
+} from '../../testing/ride_fakes';
+import { RideOrderScreen } from './ride_order_screen';
+
+jest.mock('@/core/platform/map_view', () => jest.requireActual('@/test/fake_map_view'));
+
+const made: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const item of made.splice(0)) item.dispose();
+  jest.restoreAllMocks();
+});
+
+function setup(order: Record<string, unknown> = {}) {
+  const repository = new FakeRideRepository();
+  repository.order = rideJson(order);
+  const cadence = new FakeCadence();
+  const channels = new FakeOrderChannels();
+  const rides = new RideOrderProvider(repository, cadence, channels, new FakeLauncher());
+  const chatRepository = new FakeChatRepository();
+  const chat = new ChatProvider(chatRepository, new FakeConversationChannels());
+  const positions = {
+    requestPermissions: async () => true,
+    getCurrentPosition: async () => ({
+      latitude: 0,
+      longitude: 0,
+      heading: 0,
+      speed: 0,
+      accuracy: 5,
+      timestamp: 0,
+    }),
+    setUpdateInterval: (seconds: number) => cadence.setUpdateInterval(seconds),
+    startBackgroundTracking: async () => undefined,
+    stopBackgroundTracking: async () => undefined,
+  };
+  const home = new HomeProvider(new FakeHomeRepository(), positions, new FakeDriverChannel());
+  const offers = new OrderRequestProvider(
+    new FakeOrderRequestRepository(),
+    () => new FakeRingTone(),
+  );
+  made.push(rides, chat, home, offers);
+  const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
+  const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
+  const view = renderWithProviders(<RideOrderScreen orderId={101} />, {
+    entries: [
+      provide(RideOrderProvider, () => rides),
+      provide(ChatProvider, () => chat),
+      provide(HomeProvider, () => home),
+      provide(OrderRequestProvider, () => offers),
+    ],
+  });
+  return { repository, cadence, channels, rides, chat, chatRepository, go, push, view };
+}
+
+// The first render loads the map, icons and translations: give it time.
+async function shown(testID: string) {
+  return screen.findByTestId(testID, {}, { timeout: 5000 });
+}
+
+describe('RideOrderScreen steps', () => {
+  it.each([
+    ['accepted', 'ride.step.to_pickup', 'Slide when arrived at pickup'],
+    ['go_to_pickup', 'ride.step.to_pickup', 'Slide when arrived at pickup'],
+    ['confirm_arrival', 'ride.step.at_pickup', "Enter the customer's code"],
+    ['picked_up', 'ride.step.on_board', 'Slide to start the ride'],
+    ['start_ride', 'ride.step.to_drop', 'Slide at the destination'],
+    ['dropped_off', 'ride.step.payment', 'Cash received — complete ride'],
+    ['completed', 'ride.step.finishing', null],
+  ])('status %s shows its step', async (status, testID, action) => {
+    setup({ status });
+    await shown(testID);
+    if (action) expect(screen.getByTestId('ride.action').props.accessibilityLabel).toBe(action);
+    else expect(screen.getByText('Finalizing the ride…')).toBeTruthy();
+  });
+
+  it('the slide runs the step through an accessibility activation and waits for the service', async () => {
+    const { repository } = setup();
+    await shown('ride.step.to_pickup');
+    await act(async () => {
+      fireEvent(screen.getByTestId('ride.action'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+    });
+    await shown('ride.step.at_pickup');
+    expect(repository.statusCalls).toEqual([{ orderId: 101, status: 'confirm_arrival' }]);
+  });
+
+  it('a failed step stays where it was and says why', async () => {
+    const { repository } = setup({ status: 'picked_up' });
+    await shown('ride.step.on_board');
+    repository.statusAnswer = new ApiException('The ride service is busy.', 500);
+    await act(async () => {
+      fireEvent(screen.getByTestId('ride.action'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+    });
+    expect(await screen.findByText('The ride service is busy.')).toBeTruthy();
+    expect(screen.getByTestId('ride.step.on_board')).toBeTruthy();
+  });
+
+  it('without a code to ask, pickup is confirmed at once without a sheet', async () => {
+    const { repository } = setup({ status: 'confirm_arrival', otp_required: false });
+    await shown('ride.step.at_pickup');
+    expect(screen.getByText('Confirm pickup')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('ride.action')));
+    await shown('ride.step.on_board');
+    expect(repository.statusCalls).toEqual([{ orderId: 101, status: 'picked_up' }]);
+    expect(screen.queryByTestId('ride.otp')).toBeNull();
+  });
+
+  it('the code sheet: three digits ask for four, a wrong code keeps it, the right one closes it', async () => {
+    const { repository } = setup({ status: 'confirm_arrival' });
+    await shown('ride.step.at_pickup');
+    fireEvent.press(screen.getByTestId('ride.action'));
+    fireEvent.changeText(await shown('ride.otp.input'), '482');
+    fireEvent.press(screen.getByTestId('ride.otp.submit'));
+    expect(screen.getByText('Enter all 4 digits of the code')).toBeTruthy();
+    expect(repository.statusCalls).toEqual([]);
+
+    repository.statusAnswer = new ApiException("The customer's code is incorrect.", 422);
+    await act(async () => fireEvent.changeText(screen.getByTestId('ride.otp.input'), '4821'));
+    expect(await screen.findByText('That code is not right. Ask the customer again.')).toBeTruthy();
+    expect(screen.getByTestId('ride.otp')).toBeTruthy();
+
+    repository.statusAnswer = true;
+    await act(async () => fireEvent.changeText(screen.getByTestId('ride.otp.input'), '4822'));
+    await shown('ride.step.on_board');
+    expect(await screen.findByText('Pickup confirmed')).toBeTruthy();
+    expect(repository.statusCalls.map((c) => c.otp)).toEqual(['4821', '4822']);
+  });
+
+  it('shows a dash for an empty pickup address', async () => {
+    setup({ pickup: { address: '', lat: -1.28, lng: 36.81 } });
+    await shown('ride.step.to_pickup');
+    expect(screen.getByTestId('ride.address').props.children).toBe('—');
+  });
+
+  it.each([
+    [
+      { payment_method: 'cash', fare: { customer_payable: '1250' } },
+      /Collect \W*KSh1,250\.00\W* in cash/,
+    ],
+    [{ payment_method: 'mpesa' }, /Paid by mpesa/],
+  ])('the payment notice for %j', async (order, text) => {
+    setup({ status: 'dropped_off', ...order });
+    await shown('ride.step.payment');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('an order that cannot be loaded shows its message, or "not found"', async () => {
+    const { repository, rides } = setup();
+    await shown('ride.screen');
+    repository.order = new ApiException('You cannot open this order.', 403);
+    rides.clear();
+    await act(async () => rides.loadActiveOrder(101));
+    expect(screen.getByText('You cannot open this order.')).toBeTruthy();
+  });
+});
+
+describe('RideOrderScreen around the ride', () => {
+  it('the message button: no conversation says chat is not ready; an open one shows its unread count', async () => {
+    const { chat, chatRepository, push } = setup();
+    chatRepository.conversation = new ApiException('Not found', 404);
+    await act(async () => chat.loadForOrder(101));
+    await shown('ride.step.to_pickup');
+    fireEvent.press(screen.getByTestId('ride.customer.message'));
+    expect(await screen.findByText('Chat is not available for this ride yet')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+
+    chatRepository.conversation = conversationJson({ unread_count: 12 });
+    await act(async () => chat.loadForOrder(101));
+    expect(screen.getByTestId('ride.customer.badge')).toHaveTextContent('12');
+    fireEvent.press(screen.getByTestId('ride.customer.message'));
+    expect(push).toHaveBeenCalledWith('/chat');
+  });
+
+  it('a cancellation while the code sheet is open goes home once with the message', async () => {
+    const { chat, go, cadence, channels } = setup({ status: 'confirm_arrival' });
+    await shown('ride.step.at_pickup');
+    fireEvent.press(screen.getByTestId('ride.action'));
+    await shown('ride.otp');
+    await waitFor(() => expect(channels.subscribed.has(101)).toBe(true));
+    await act(async () => {
+      channels.subscribed.get(101)!.cancelled({});
+      channels.subscribed.get(101)?.status({ status: 'cancelled' });
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await waitFor(() => expect(go).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(go.mock.calls).toEqual([['/home']]);
+    expect(screen.getByText('The order was cancelled')).toBeTruthy();
+    expect(chat.conversation).toBeNull();
+    expect(cadence.current).toBe(10);
+  });
+
+  it('completion goes to the completion screen; a refusal shows the reason', async () => {
+    const { repository, go, cadence } = setup({ status: 'dropped_off' });
+    await shown('ride.step.payment');
+    repository.statusAnswer = false;
+    await act(async () => {
+      fireEvent(screen.getByTestId('ride.action'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+    });
+    expect(await screen.findByText('Could not complete the ride. Please try again.')).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+    repository.statusAnswer = true;
+    await act(async () => {
+      fireEvent(screen.getByTestId('ride.action'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+    });
+    expect(go).toHaveBeenCalledWith('/ride-complete', 101);
+    expect(cadence.current).toBe(10);
+  });
+
+  it('icon-only buttons are labelled', async () => {
+    setup();
+    await shown('ride.step.to_pickup');
+    expect(screen.getByLabelText('SOS emergency alert')).toBeTruthy();
+    expect(screen.getByLabelText('Call the customer')).toBeTruthy();
+    expect(screen.getByLabelText(/^Message the customer/)).toBeTruthy();
+  });
+});

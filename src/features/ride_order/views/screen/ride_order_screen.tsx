@@ -1,0 +1,497 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { useRead, useWatch } from '@/core/state/provider_scope';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+import { BottomSheet } from '@/core/widgets/bottom_sheet';
+import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
+import type { IconName } from '@/core/widgets/icon_name';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { OrderMap } from '@/core/widgets/order_map/order_map';
+import { StatusActionButton } from '@/core/widgets/status_action_button';
+import { useMounted } from '@/core/utils/use_mounted';
+import { ChatProvider } from '@/features/chat/provider/chat_provider';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
+
+import type { ActiveRideModel } from '../../model/active_ride_model';
+import { isBeforePickup, rideStepOf } from '../../model/ride_step';
+import { RideOrderProvider } from '../../provider/ride_order_provider';
+import { CustomerInfoCard } from '../widgets/customer_info_card';
+import { fareAmount } from '../widgets/fare_amount';
+import { NavigationButton } from '../widgets/navigation_button';
+import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
+import { SosButton } from '../widgets/sos_button';
+
+/** How often the message button's unread count is looked up again while the screen shows. */
+const UNREAD_REFRESH_MS = 12_000;
+
+/** The screen of a ride being carried out, from the way to the pickup to the payment. */
+export function RideOrderScreen({ orderId }: { orderId: number }) {
+  const rides = useWatch(RideOrderProvider);
+  const chat = useWatch(ChatProvider);
+  const home = useWatch(HomeProvider);
+  const offers = useRead(OrderRequestProvider);
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isShown = useMounted();
+  const cancelHandled = useRef(false);
+  const [codeOpen, setCodeOpen] = useState(false);
+
+  // First load after the first frame.
+  useEffect(() => {
+    void rides.loadActiveOrder(orderId);
+    void chat.loadForOrder(orderId);
+    // The accepted offer has become this ride: it must not be offered again on home.
+    if (offers.status === 'accepted' && offers.request?.orderId === orderId) offers.dismiss();
+  }, [rides, chat, offers, orderId]);
+
+  useEffect(() => {
+    const timer = setInterval(() => void chat.refreshUnread(orderId), UNREAD_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [chat, orderId]);
+
+  const onCancelled = useCallback(() => {
+    if (cancelHandled.current || !isShown()) return;
+    cancelHandled.current = true;
+    setCodeOpen(false);
+    rides.clear();
+    chat.clear();
+    void home.setTripActive();
+    AppSnackbar.show(t('ride.order_cancelled'));
+    AppRouter.go(AppRoutes.home);
+  }, [rides, chat, home, isShown, t]);
+
+  useEffect(() => {
+    if (!rides.cancelled) return;
+    const timer = setTimeout(onCancelled, 0);
+    return () => clearTimeout(timer);
+  }, [rides.cancelled, onCancelled]);
+
+  const ride = rides.ride;
+
+  const step = useCallback(
+    async (status: string) => {
+      const ok = await rides.updateStatus(status);
+      if (!ok && isShown()) AppSnackbar.error(rides.error ?? t('ride.step_failed'));
+    },
+    [rides, isShown, t],
+  );
+
+  const verifyPickup = useCallback(() => {
+    const current = rides.ride;
+    if (!current || current.otpRequired) {
+      setCodeOpen(true);
+      return;
+    }
+    void step('picked_up');
+  }, [rides, step]);
+
+  const complete = useCallback(async () => {
+    const id = rides.ride?.orderId ?? orderId;
+    const ok = await rides.completeRide();
+    if (!isShown()) return;
+    if (ok) {
+      void home.setTripActive();
+      chat.clear();
+      AppRouter.go(AppRoutes.rideComplete, id);
+      return;
+    }
+    AppSnackbar.error(rides.error ?? t('ride.could_not_complete'));
+  }, [rides, home, chat, orderId, isShown, t]);
+
+  const onMessage = useCallback(() => {
+    if (chat.isLoading) return;
+    if (!chat.conversation) {
+      AppSnackbar.show(chat.error ?? t('ride.chat_not_ready'));
+      return;
+    }
+    AppRouter.push(AppRoutes.chat);
+  }, [chat, t]);
+
+  if (rides.isLoading && !ride) {
+    return (
+      <View
+        testID="ride.loading"
+        style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+      >
+        <LoadingIndicator />
+      </View>
+    );
+  }
+
+  if (!ride) {
+    return <RideNotFound message={rides.error ?? t('ride.order_not_found')} />;
+  }
+
+  const before = isBeforePickup(ride.status);
+  const target = before ? ride.pickup : ride.drop;
+
+  return (
+    <View testID="ride.screen" style={styles.fill}>
+      <OrderMap
+        driverPosition={home.currentPosition}
+        target={target}
+        targetLabel={t(before ? 'ride.pickup' : 'ride.drop_off')}
+        testID="ride.map"
+      />
+      <View
+        pointerEvents="box-none"
+        style={[styles.topBar, { top: insets.top + h(12), paddingHorizontal: w(16) }]}
+      >
+        <SosButton
+          orderId={ride.orderId}
+          lastKnown={
+            home.currentPosition
+              ? {
+                  latitude: home.currentPosition.latitude,
+                  longitude: home.currentPosition.longitude,
+                }
+              : null
+          }
+        />
+        <NavigationButton
+          label={t(before ? 'ride.to_pickup' : 'ride.to_drop')}
+          onTap={() => void rides.openNavigation()}
+        />
+      </View>
+      <BottomPanel>
+        <StepContent
+          ride={ride}
+          isUpdating={rides.isUpdating}
+          unreadCount={chat.unreadCount}
+          messageLoading={chat.isLoading}
+          onStep={step}
+          onVerifyPickup={verifyPickup}
+          onComplete={() => void complete()}
+          onCall={() => void rides.callCustomer()}
+          onMessage={onMessage}
+        />
+      </BottomPanel>
+      <BottomSheet visible={codeOpen} onDismiss={() => setCodeOpen(false)} testID="ride.otp.sheet">
+        <OtpVerifySheet
+          onVerify={(code) => rides.verifyOtpAndPickup(code)}
+          onClose={(accepted) => {
+            setCodeOpen(false);
+            if (accepted) AppSnackbar.success(t('ride.pickup_confirmed'));
+          }}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+function BottomPanel({ children }: { children: React.ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      testID="ride.panel"
+      style={[
+        styles.panel,
+        {
+          maxHeight: height * 0.6,
+          backgroundColor: theme.app.card.background,
+          borderTopLeftRadius: r(24),
+          borderTopRightRadius: r(24),
+        },
+      ]}
+    >
+      <ScrollView
+        contentContainerStyle={{
+          paddingHorizontal: w(20),
+          paddingTop: h(16),
+          paddingBottom: insets.bottom + h(20),
+          gap: h(14),
+        }}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface StepProps {
+  ride: ActiveRideModel;
+  isUpdating: boolean;
+  unreadCount: number;
+  messageLoading: boolean;
+  onStep: (status: string) => void;
+  onVerifyPickup: () => void;
+  onComplete: () => void;
+  onCall: () => void;
+  onMessage: () => void;
+}
+
+/** What the driver sees and does at each step. */
+function StepContent(props: StepProps) {
+  const { ride, isUpdating, onStep } = props;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const card = (
+    <CustomerInfoCard
+      name={ride.customer.name}
+      avatar={ride.customer.avatar}
+      rating={ride.customer.rating}
+      roleLabel={t('ride.customer')}
+      onCall={props.onCall}
+      onMessage={props.onMessage}
+      messageLoading={props.messageLoading}
+      unreadCount={props.unreadCount}
+    />
+  );
+  switch (rideStepOf(ride.status)) {
+    case 'to_pickup':
+      return (
+        <View testID="ride.step.to_pickup" style={styles.step}>
+          {card}
+          <AddressRow icon="my-location" caption={t('ride.pickup')} address={ride.pickup.address} />
+          <StatusActionButton
+            testID="ride.action"
+            label={t('ride.arrived_at_pickup')}
+            isLoading={isUpdating}
+            onPressed={() => onStep('confirm_arrival')}
+          />
+        </View>
+      );
+    case 'at_pickup':
+      return (
+        <View testID="ride.step.at_pickup" style={styles.step}>
+          {card}
+          <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant, fontSize: sp(14) }]}>
+            {t('ride.ask_customer_otp')}
+          </Text>
+          <StatusActionButton
+            testID="ride.action"
+            swipe={false}
+            icon="verified-user"
+            label={t(ride.otpRequired ? 'ride.verify_otp_start' : 'ride.confirm_pickup')}
+            isLoading={isUpdating}
+            onPressed={props.onVerifyPickup}
+          />
+        </View>
+      );
+    case 'on_board':
+      return (
+        <View testID="ride.step.on_board" style={styles.step}>
+          <AddressRow icon="place" caption={t('ride.drop_off')} address={ride.drop.address} />
+          <StatusActionButton
+            testID="ride.action"
+            label={t('ride.start_ride')}
+            isLoading={isUpdating}
+            onPressed={() => onStep('start_ride')}
+          />
+        </View>
+      );
+    case 'to_drop':
+      return (
+        <View testID="ride.step.to_drop" style={styles.step}>
+          <AddressRow icon="place" caption={t('ride.drop_off')} address={ride.drop.address} />
+          <StatusActionButton
+            testID="ride.action"
+            label={t('ride.reached_destination')}
+            isLoading={isUpdating}
+            onPressed={() => onStep('dropped_off')}
+          />
+        </View>
+      );
+    case 'payment':
+      return (
+        <View testID="ride.step.payment" style={styles.step}>
+          <FareSummary ride={ride} />
+          <PaymentBox ride={ride} />
+          <StatusActionButton
+            testID="ride.action"
+            color={AppColors.success}
+            icon="check"
+            label={t(ride.isCash ? 'ride.cash_received_complete' : 'ride.complete_ride')}
+            isLoading={isUpdating}
+            onPressed={props.onComplete}
+          />
+        </View>
+      );
+    default:
+      return (
+        <Text
+          testID="ride.step.finishing"
+          style={[styles.finishing, { color: theme.app.titleText, fontSize: sp(16) }]}
+        >
+          {t('ride.finalizing')}
+        </Text>
+      );
+  }
+}
+
+function AddressRow({
+  icon,
+  caption,
+  address,
+}: {
+  icon: IconName;
+  caption: string;
+  address: string;
+}) {
+  const theme = useAppTheme();
+  const start = useStartAlign();
+  return (
+    <View style={[styles.row, { gap: w(12) }]}>
+      <MaterialIcons name={icon} size={r(22)} color={AppColors.success} />
+      <View style={styles.grow}>
+        <Text style={[start, { color: theme.colors.onSurfaceVariant, fontSize: sp(12) }]}>
+          {caption}
+        </Text>
+        <Text
+          testID="ride.address"
+          style={[start, { color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }]}
+        >
+          {address.trim() === '' ? '—' : address}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function FareSummary({ ride }: { ride: ActiveRideModel }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View testID="ride.fare" style={{ gap: h(8) }}>
+      <FareRow label={t('ride.total_fare')} amount={fareAmount(ride.fare.totalFare)} />
+      <FareRow label={t('ride.commission')} amount={fareAmount(ride.fare.commission)} />
+      <View style={[styles.divider, { backgroundColor: theme.dark ? '#374151' : '#E5E7EB' }]} />
+      <FareRow label={t('ride.your_earning')} amount={fareAmount(ride.fare.driverEarning)} strong />
+    </View>
+  );
+}
+
+function FareRow({
+  label,
+  amount,
+  strong = false,
+}: {
+  label: string;
+  amount: string;
+  strong?: boolean;
+}) {
+  const theme = useAppTheme();
+  const color = strong ? (theme.dark ? AppColors.brand : AppColors.success) : theme.app.titleText;
+  return (
+    <View style={[styles.row, styles.between]}>
+      <Text
+        style={{ color: theme.app.titleText, fontSize: sp(14), ...(strong ? appFont('700') : {}) }}
+      >
+        {label}
+      </Text>
+      <Text style={{ color, fontSize: sp(strong ? 16 : 14), ...appFont(strong ? '700' : '500') }}>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+function PaymentBox({ ride }: { ride: ActiveRideModel }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useStartAlign();
+  const cash = ride.isCash;
+  const tint = cash ? AppColors.warning : AppColors.success;
+  // Amber and green text pass 4.5:1 only in their darker shades on the light tint.
+  const text = theme.dark ? (cash ? '#FACA15' : '#31C48D') : cash ? '#8E4B10' : '#03543F';
+  return (
+    <View
+      testID="ride.payment"
+      style={[
+        styles.row,
+        styles.paymentBox,
+        { backgroundColor: withAlpha(tint, 0.14), borderColor: withAlpha(tint, 0.5), gap: w(10) },
+      ]}
+    >
+      <MaterialIcons name={cash ? 'payments' : 'check-circle'} size={r(22)} color={text} />
+      <Text style={[start, styles.grow, { color: text, fontSize: sp(14), ...appFont('600') }]}>
+        {cash
+          ? t('ride.collect_from_customer', { amount: fareAmount(ride.fare.customerPayable) })
+          : t('ride.payment_auto_processed', { method: ride.paymentMethod })}
+      </Text>
+    </View>
+  );
+}
+
+function RideNotFound({ message }: { message: string }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mirror = useIconMirror();
+  return (
+    <View
+      testID="ride.not_found"
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}
+    >
+      <Pressable
+        testID="ride.back"
+        accessibilityRole="button"
+        accessibilityLabel={t('ride.go_back')}
+        onPress={() => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go(AppRoutes.home))}
+        style={styles.back}
+      >
+        <MaterialIcons
+          name="arrow-back"
+          size={24}
+          color={theme.app.titleText}
+          style={mirror('arrow-back')}
+        />
+      </Pressable>
+      <View style={[styles.fill, styles.centre, { paddingHorizontal: w(24) }]}>
+        <Text
+          testID="ride.error"
+          style={{ color: theme.app.titleText, fontSize: sp(16), textAlign: 'center' }}
+        >
+          {message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    elevation: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  step: { gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  between: { justifyContent: 'space-between' },
+  grow: { flex: 1, minWidth: 0 },
+  hint: { textAlign: 'center' },
+  finishing: { textAlign: 'center', paddingVertical: 24, ...appFont('600') },
+  divider: { height: 1 },
+  paymentBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: 4 },
+});
