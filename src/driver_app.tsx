@@ -11,6 +11,7 @@ import {
 } from '@/core/platform/registration_draft_store';
 import { FcmService } from '@/core/services/fcm_service';
 import { LocationService } from '@/core/services/location_service';
+import { urlLauncher } from '@/core/platform/url_launcher';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
@@ -21,6 +22,8 @@ import { RegistrationProvider } from '@/features/auth/provider/registration_prov
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
+import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
+import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { ChatRepository } from '@/features/chat/repository/chat_repository';
 import type { AcceptedRide } from '@/features/order_request/model/accepted_ride';
@@ -51,6 +54,7 @@ export interface DriverServices {
   orderRequestRepository: OrderRequestRepositoryImpl;
   rideOrderRepository: RideOrderRepository;
   chatRepository: ChatRepository;
+  parcelOrderRepository: ParcelOrderRepositoryImpl;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -65,6 +69,7 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     orderRequestRepository: new OrderRequestRepositoryImpl(client, parseAcceptedRideFare),
     rideOrderRepository: new RideOrderRepositoryImpl(client),
     chatRepository: new ChatRepository(client),
+    parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     registrationDrafts: registrationDraftStore,
@@ -134,6 +139,16 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
           services.rideOrderRepository,
           LocationService.instance,
           services.pusherService,
+        ),
+    ),
+    provide(
+      ParcelOrderProvider,
+      () =>
+        new ParcelOrderProvider(
+          services.parcelOrderRepository,
+          LocationService.instance,
+          services.pusherService,
+          urlLauncher,
         ),
     ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { ParcelCompleteScreen } from '@/features/parcel_order/views/screen/parcel_complete_screen';
 
 export default function ParcelCompleteRoute() {
-  return <PlaceholderScreen screen="parcel_complete" />;
+  return <ParcelCompleteScreen />;
 }

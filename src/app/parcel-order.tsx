@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { useOrderIdParam } from '@/core/routing/app_router';
+import { ParcelOrderScreen } from '@/features/parcel_order/views/screen/parcel_order_screen';
 
 export default function ParcelOrderRoute() {
-  return <PlaceholderScreen screen="parcel_order" />;
+  const orderId = useOrderIdParam();
+  return <ParcelOrderScreen key={orderId} orderId={orderId} />;
 }

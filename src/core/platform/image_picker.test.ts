@@ -6,6 +6,7 @@ import {
   ImagePermissionDeniedError,
   imagePicker,
   ImageUnreadableError,
+  targetSize,
 } from './image_picker';
 
 jest.mock('expo-image-picker', () => ({
@@ -33,6 +34,16 @@ describe('fitWithin', () => {
     ['unknown size', 0, 0, null],
   ])('%s', (_label, width, height, expected) => {
     expect(fitWithin(width, height, 1280)).toEqual(expected);
+  });
+});
+
+describe('targetSize with a width limit', () => {
+  it.each([
+    ['narrow enough', 1280, 4000, null],
+    ['wide', 4000, 3000, { width: 1280, height: 960 }],
+    ['tall and wide', 3000, 4000, { width: 1280, height: 1707 }],
+  ])('%s: the height stays free', (_label, width, height, expected) => {
+    expect(targetSize(width, height, { maxWidth: 1280 })).toEqual(expected);
   });
 });
 

@@ -3,16 +3,15 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import {
   fileNameOf,
-  fitWithin,
   ImagePermissionDeniedError,
   ImageUnreadableError,
-  MAX_IMAGE_SIDE,
   mimeTypeOf,
   withExtension,
   type ImagePickerAdapter,
   type ImageSource,
   type PickedImage,
   type PickOptions,
+  targetSize,
 } from './image_picker_common';
 
 export * from './image_picker_common';
@@ -42,11 +41,11 @@ const manipulator = ImageManipulator as unknown as {
 
 async function scaleDown(
   asset: ExpoImagePicker.ImagePickerAsset,
-  maxSide: number,
+  options: PickOptions,
 ): Promise<PickedImage> {
   // The picker reports no size for a file it could not decode.
   if (!(asset.width > 0) || !(asset.height > 0)) throw new ImageUnreadableError();
-  const target = fitWithin(asset.width, asset.height, maxSide);
+  const target = targetSize(asset.width, asset.height, options);
   if (!target) {
     const name = fileNameOf(asset.uri, asset.fileName ?? undefined);
     return {
@@ -74,7 +73,7 @@ class NativeImagePicker implements ImagePickerAdapter {
   async pick(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
     const result = await launch(source);
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
-    return scaleDown(result.assets[0], options.maxSide ?? MAX_IMAGE_SIDE);
+    return scaleDown(result.assets[0], options);
   }
 
   async pendingResult(options: PickOptions = {}): Promise<PickedImage | null> {
@@ -82,7 +81,7 @@ class NativeImagePicker implements ImagePickerAdapter {
     // Either a result or an error of the lost pick; only a picture is of use.
     if (!pending || !('assets' in pending)) return null;
     if (pending.canceled || !pending.assets || pending.assets.length === 0) return null;
-    return scaleDown(pending.assets[0], options.maxSide ?? MAX_IMAGE_SIDE);
+    return scaleDown(pending.assets[0], options);
   }
 }
 

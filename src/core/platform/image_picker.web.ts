@@ -1,15 +1,14 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import {
-  fitWithin,
   ImageUnreadableError,
-  MAX_IMAGE_SIDE,
   mimeTypeOf,
   withExtension,
   type ImagePickerAdapter,
   type ImageSource,
   type PickedImage,
   type PickOptions,
+  targetSize,
 } from './image_picker_common';
 
 export * from './image_picker_common';
@@ -47,7 +46,11 @@ class WebImagePicker implements ImagePickerAdapter {
     const pickerOptions: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
     const result =
       source === 'camera'
-        ? await ExpoImagePicker.launchCameraAsync(pickerOptions)
+        ? // The file input asks for the rear camera ("capture=environment").
+          await ExpoImagePicker.launchCameraAsync({
+            ...pickerOptions,
+            cameraType: ExpoImagePicker.CameraType.back,
+          })
         : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
     const asset = result.assets[0];
@@ -62,7 +65,7 @@ class WebImagePicker implements ImagePickerAdapter {
     }
     const width = asset.width || drawn.naturalWidth;
     const height = asset.height || drawn.naturalHeight;
-    const target = fitWithin(width, height, options.maxSide ?? MAX_IMAGE_SIDE);
+    const target = targetSize(width, height, options);
     if (!target && original) {
       return {
         uri: asset.uri,

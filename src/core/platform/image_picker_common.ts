@@ -18,6 +18,8 @@ export interface PickedImage {
 export interface PickOptions {
   /** Longest side allowed, in pixels, for width and for height. */
   maxSide?: number;
+  /** Widest allowed, in pixels, with the height free; takes the place of `maxSide` when given. */
+  maxWidth?: number;
 }
 
 export interface ImagePickerAdapter {
@@ -67,6 +69,26 @@ export function fitWithin(
     width: Math.max(1, Math.min(max, Math.round(width * scale))),
     height: Math.max(1, Math.min(max, Math.round(height * scale))),
   };
+}
+
+/** The size that brings the width down to max keeping the aspect ratio, or null when it fits. */
+export function fitWidth(
+  width: number,
+  height: number,
+  max: number,
+): { width: number; height: number } | null {
+  if (!(width > 0) || !(height > 0) || width <= max) return null;
+  return { width: max, height: Math.max(1, Math.round((height * max) / width)) };
+}
+
+/** The size a picked picture is scaled to under the options, or null to keep it. */
+export function targetSize(
+  width: number,
+  height: number,
+  options: PickOptions = {},
+): { width: number; height: number } | null {
+  if (options.maxWidth !== undefined) return fitWidth(width, height, options.maxWidth);
+  return fitWithin(width, height, options.maxSide ?? MAX_IMAGE_SIDE);
 }
 
 /** Last "/"-separated segment of a path or address, without query or fragment. */
