@@ -38,6 +38,15 @@ import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
+import { EarningsProvider } from '@/features/earnings/provider/earnings_provider';
+import { EarningsRepository } from '@/features/earnings/repository/earnings_repository';
+import { PerformanceProvider } from '@/features/performance/provider/performance_provider';
+import { ProfileProvider } from '@/features/profile/provider/profile_provider';
+import { ProfileRepository } from '@/features/profile/repository/profile_repository';
+import { RechargeProvider } from '@/features/recharge/provider/recharge_provider';
+import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_repository_impl';
+import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
+import { WalletRepositoryImpl } from '@/features/wallet/repository/wallet_repository';
 
 /** The accepted ride's id and fare, read the way the ride screen reads the whole record. */
 function parseAcceptedRideFare(json: JsonMap): AcceptedRide {
@@ -55,6 +64,10 @@ export interface DriverServices {
   rideOrderRepository: RideOrderRepository;
   chatRepository: ChatRepository;
   parcelOrderRepository: ParcelOrderRepositoryImpl;
+  walletRepository: WalletRepositoryImpl;
+  rechargeRepository: RechargeRepositoryImpl;
+  earningsRepository: EarningsRepository;
+  profileRepository: ProfileRepository;
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
@@ -70,6 +83,10 @@ export function buildDriverServices(client: DioClient = DioClient.instance): Dri
     rideOrderRepository: new RideOrderRepositoryImpl(client),
     chatRepository: new ChatRepository(client),
     parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
+    walletRepository: new WalletRepositoryImpl(client),
+    rechargeRepository: new RechargeRepositoryImpl(client),
+    earningsRepository: new EarningsRepository(client),
+    profileRepository: new ProfileRepository(client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: new PusherService(SecureStorage.instance, client.dio),
     registrationDrafts: registrationDraftStore,
@@ -153,6 +170,11 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
     ),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
     provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
+    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
+    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
+    provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
+    provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
+    provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
   ];
 }
 

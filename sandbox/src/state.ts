@@ -4,6 +4,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import { ApiError } from './http.ts';
 import { blankDriver, seed } from './seed.ts';
+import { MoneyBook } from './money.ts';
 import type { Conversation, Order, PositionReport, SosAlert } from './orders.ts';
 import type { SandboxSettings } from './settings.ts';
 
@@ -209,6 +210,8 @@ export class SandboxState {
   faults: Fault[] = [];
   requests: RequestLogEntry[] = [];
   clockOffsetMs = 0;
+  /** Wallet movements, payouts, recharges, ratings and past earnings (see money.ts). */
+  readonly money = new MoneyBook();
 
   private nextIds = { ...FIRST_IDS };
 
@@ -244,6 +247,7 @@ export class SandboxState {
     this.vehicleCategories = data.vehicleCategories;
     for (const [slug, page] of Object.entries(data.pages)) this.pages.set(slug, page);
     for (const [path, file] of Object.entries(data.files)) this.files.set(path, file);
+    this.money.reset(this.nowMs());
   }
 
   nowMs(): number {

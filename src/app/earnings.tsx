@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
 
 export default function EarningsRoute() {
-  return <PlaceholderScreen screen="earnings" />;
+  return <EarningsScreen />;
 }

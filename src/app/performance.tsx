@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { PerformanceScreen } from '@/features/performance/views/screen/performance_screen';
 
 export default function PerformanceRoute() {
-  return <PlaceholderScreen screen="performance" />;
+  return <PerformanceScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { RechargeWebViewScreen } from '@/features/recharge/views/screen/recharge_webview_screen';
 
 export default function RechargeWebviewRoute() {
-  return <PlaceholderScreen screen="recharge_webview" />;
+  return <RechargeWebViewScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { RechargeScreen } from '@/features/recharge/views/screen/recharge_screen';
 
 export default function RechargeRoute() {
-  return <PlaceholderScreen screen="recharge" />;
+  return <RechargeScreen />;
 }

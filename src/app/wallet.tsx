@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { WalletScreen } from '@/features/wallet/views/screen/wallet_screen';
 
 export default function WalletRoute() {
-  return <PlaceholderScreen screen="wallet" />;
+  return <WalletScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { WithdrawalHistoryScreen } from '@/features/wallet/views/screen/withdrawal_history_screen';
 
 export default function WithdrawalHistoryRoute() {
-  return <PlaceholderScreen screen="withdrawal_history" />;
+  return <WithdrawalHistoryScreen />;
 }

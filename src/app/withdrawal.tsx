@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { WithdrawalScreen } from '@/features/wallet/views/screen/withdrawal_screen';
 
 export default function WithdrawalRoute() {
-  return <PlaceholderScreen screen="withdrawal" />;
+  return <WithdrawalScreen />;
 }

@@ -11,6 +11,7 @@ import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { useDrawerWidth } from '@/core/widgets/app_side_drawer';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
+import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeScreen } from '@/features/home/views/screen/home_screen';
 
@@ -18,13 +19,7 @@ import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
 import { HomeDrawer } from '../widgets/home_drawer';
 
 /** A tab whose screen is still being built. */
-function ComingTab({
-  icon,
-  title,
-}: {
-  icon: 'bar-chart' | 'assignment' | 'person-outline';
-  title: string;
-}) {
+function ComingTab({ icon, title }: { icon: 'assignment' | 'person-outline'; title: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
@@ -69,7 +64,7 @@ export function DashboardScreen() {
   const tabs = useMemo(
     () => [
       <HomeScreen key="home" />,
-      <ComingTab key="earnings" icon="bar-chart" title={t('earnings.title')} />,
+      <EarningsScreen key="earnings" tabIndex={DashboardTabIndex.earnings} />,
       <ComingTab key="orders" icon="assignment" title={t('nav.orders')} />,
       <ComingTab key="profile" icon="person-outline" title={t('profile.title')} />,
     ],

@@ -1,0 +1,89 @@
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { PaymentWebViewProps } from './payment_web_view_common';
+
+export type { PaymentWebViewProps } from './payment_web_view_common';
+
+/** The frame's current address, or null while it shows a page of another origin. */
+function frameAddress(frame: HTMLIFrameElement | null): string | null {
+  try {
+    const href = frame?.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The payment page in a frame. Pages on the app's own origin (the sandbox's gateway) can be read,
+ * so their addresses are reported on every load and each time the page starts to leave; a page
+ * of another origin is shown, and only its load is reported.
+ */
+export function PaymentWebView({
+  url,
+  onNavigation,
+  onPageStart,
+  onPageFinish,
+  onLoadError,
+  style,
+  testID,
+}: PaymentWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onNavigation, onPageStart, onPageFinish, onLoadError });
+  useEffect(() => {
+    handlers.current = { onNavigation, onPageStart, onPageFinish, onLoadError };
+  });
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    let watched: Window | null = null;
+    const leaving = () => {
+      const address = frameAddress(element);
+      if (address) handlers.current.onPageStart(address);
+    };
+    const loaded = () => {
+      const address = frameAddress(element);
+      if (address) {
+        handlers.current.onNavigation(address);
+        handlers.current.onPageFinish(address);
+      } else {
+        handlers.current.onPageFinish(url);
+      }
+      // Each page has its own window object: watch the new one for the next departure.
+      try {
+        watched?.removeEventListener('beforeunload', leaving);
+        watched = element.contentWindow;
+        watched?.addEventListener('beforeunload', leaving);
+      } catch {
+        watched = null;
+      }
+    };
+    const failed = () => handlers.current.onLoadError();
+    element.addEventListener('load', loaded);
+    element.addEventListener('error', failed);
+    handlers.current.onPageStart(url);
+    return () => {
+      element.removeEventListener('load', loaded);
+      element.removeEventListener('error', failed);
+      try {
+        watched?.removeEventListener('beforeunload', leaving);
+      } catch {
+        // The frame already shows another origin.
+      }
+    };
+  }, [url]);
+
+  return (
+    <View style={[{ flex: 1 }, style]} testID={testID}>
+      {createElement('iframe', {
+        ref: frame,
+        src: url,
+        title: 'payment',
+        'data-testid': 'recharge.webview.frame',
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,18 @@
+import { applyFormatters } from './input_formatters';
+import { amountFormatter } from './amount_formatter';
+
+describe('amountFormatter', () => {
+  it.each([
+    ['12a3', '', '123'],
+    ['-5', '', '5'],
+    ['1 000', '', '1000'],
+    ['12.5', '12', '12.5'],
+    ['.5', '', '.5'],
+    // A second point refuses the whole edit, pasted or typed.
+    ['12.5.', '12.5', '12.5'],
+    ['1.2.3', '', ''],
+    ['٥٠', '', ''],
+  ])('turns %j (was %j) into %j', (next, previous, kept) => {
+    expect(applyFormatters([amountFormatter], next, previous)).toBe(kept);
+  });
+});

@@ -1,0 +1,60 @@
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { BuildSettings } from '@/core/constants/build_settings';
+import type { DioClient } from '@/core/network/dio_client';
+import { asMap, parseAmount } from '@/core/utils/json_read';
+
+import { listFrom } from '../../wallet/repository/wallet_repository';
+import { PaymentMethodModel, uniqueMethodCodes } from '../model/payment_method_model';
+import { RechargeInitiateModel, RechargeModel } from '../model/recharge_model';
+import type { RechargeRepository } from './recharge_repository';
+
+type HttpClient = Pick<DioClient, 'get' | 'post'>;
+
+export class RechargeRepositoryImpl implements RechargeRepository {
+  constructor(
+    private readonly _dio: HttpClient,
+    private readonly _fallbackPageUrl: string = BuildSettings.paymentFallbackUrl,
+  ) {}
+
+  async getPaymentMethods(): Promise<PaymentMethodModel[]> {
+    try {
+      const body = (await this._dio.get(ApiEndpoints.rechargePaymentMethods)).data;
+      const data = asMap(body)?.data;
+      if (data !== undefined && data !== null && !Array.isArray(data)) {
+        return PaymentMethodModel.defaults();
+      }
+      const methods = uniqueMethodCodes(
+        (data ?? [])
+          .filter((item) => asMap(item) !== null)
+          .map((item) => PaymentMethodModel.fromJson(item)),
+      );
+      return methods.length > 0 ? methods : PaymentMethodModel.defaults();
+    } catch {
+      return PaymentMethodModel.defaults();
+    }
+  }
+
+  async initiate(method: string, amount: string): Promise<RechargeInitiateModel> {
+    try {
+      const response = await this._dio.post(ApiEndpoints.rechargeInitiate, {
+        amount: parseAmount(amount),
+        payment_method: method,
+      });
+      const model = RechargeInitiateModel.fromJson(response.data);
+      if (model.paymentUrl) return model;
+      return new RechargeInitiateModel(model.rechargeId, this._fallbackPageUrl);
+    } catch {
+      return new RechargeInitiateModel(null, this._fallbackPageUrl);
+    }
+  }
+
+  async getHistory(): Promise<RechargeModel[]> {
+    try {
+      return listFrom((await this._dio.get(ApiEndpoints.rechargeHistory)).data, (json) =>
+        RechargeModel.fromJson(json),
+      );
+    } catch {
+      return [];
+    }
+  }
+}

@@ -1,0 +1,240 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppRouter } from '@/core/routing/app_router';
+import { ConfigService } from '@/core/services/config_service';
+import { useRead, useWatch } from '@/core/state/provider_scope';
+import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { appFont } from '@/core/theme/fonts';
+import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { CurrencyHelper } from '@/core/utils/currency_helper';
+import { parseAmount } from '@/core/utils/json_read';
+import { h, r, sp, w } from '@/core/utils/screen_util';
+import { amountFormatter } from '@/core/widgets/amount_formatter';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { CustomTextField } from '@/core/widgets/custom_text_field';
+import { useStartAlign } from '@/core/widgets/direction';
+import { TextEditingController } from '@/core/widgets/text_editing_controller';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { ProfileProvider } from '@/features/profile/provider/profile_provider';
+import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
+import { ltr } from '@/features/wallet/views/widgets/ltr';
+import { goBack, MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { RadioRow } from '@/features/wallet/views/widgets/radio_row';
+import { toneText } from '@/features/wallet/views/widgets/tone';
+
+import { RechargeProvider } from '../../provider/recharge_provider';
+import { PaymentMethodIcon } from '../widgets/payment_method_icon';
+
+const PRESETS = [100, 200, 500, 1000];
+
+/**
+ * After a paid recharge the service credits the wallet a moment later: the wallet and the driver
+ * record are read until the new money shows, and the home state follows the driver record so its
+ * due card and the online switch see the cleared due. None of it is waited for.
+ */
+export function refreshAfterPaidRecharge(deps: {
+  wallet: WalletProvider;
+  recharge: RechargeProvider;
+  profile: ProfileProvider;
+  home: Pick<HomeProvider, 'setDriver'>;
+}): void {
+  const { wallet, recharge, profile, home } = deps;
+  void wallet.refreshAfterRecharge(wallet.wallet?.balance ?? null);
+  void wallet.loadWallet();
+  void recharge.loadHistory();
+  void profile.refreshAfterRecharge(
+    (driver) => home.setDriver(driver),
+    profile.driver?.walletBalance ?? null,
+    profile.driver?.dueAmount ?? null,
+  );
+}
+
+/** A wallet recharge ("/recharge"): amount and method, then the payment page. */
+export function RechargeScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const align = useStartAlign();
+  const provider = useWatch(RechargeProvider);
+  const walletProvider = useWatch(WalletProvider);
+  const profile = useRead(ProfileProvider);
+  const home = useRead(HomeProvider);
+  const [amount] = useState(() => new TextEditingController());
+  const [amountText, setAmountText] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void provider.loadPaymentMethods();
+    void provider.loadHistory();
+    return () => {
+      mounted.current = false;
+      amount.dispose();
+    };
+  }, [provider, amount]);
+
+  const wallet = walletProvider.wallet;
+  const dueValue = wallet?.dueValue ?? 0;
+
+  const setAmount = (text: string) => {
+    setAmountText(text);
+    provider.setAmount(text);
+  };
+
+  const proceed = async () => {
+    provider.setAmount(amount.text);
+    if (!provider.canProceed) {
+      AppSnackbar.error(t('recharge.enter_amount_select_method'));
+      return;
+    }
+    const minimum = parseAmount(ConfigService.cached?.minRechargeAmount ?? '0');
+    if (parseAmount(amount.text) < minimum) {
+      AppSnackbar.error(`${t('recharge.minimum_is')} ${CurrencyHelper.format(minimum)}`);
+      return;
+    }
+    const address = await provider.initiateRecharge();
+    if (!mounted.current) return;
+    if (!address) {
+      AppSnackbar.error(t('recharge.could_not_start_payment'));
+      return;
+    }
+    const result = provider.openPaymentPage(address);
+    AppRouter.push('/recharge-webview');
+    const outcome = await result;
+    if (!mounted.current || outcome !== 'success') return;
+    refreshAfterPaidRecharge({ wallet: walletProvider, recharge: provider, profile, home });
+    AppSnackbar.success(t('recharge.recharge_successful'));
+    goBack();
+  };
+
+  return (
+    <View testID="recharge.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
+      <MoneyAppBar testID="recharge.bar" title={t('recharge.recharge')} />
+      <ScrollView
+        contentContainerStyle={{ padding: w(16), gap: h(16) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          style={{
+            padding: r(16),
+            gap: h(10),
+            borderRadius: r(12),
+            backgroundColor: withAlpha(AppColors.brand, 0.1),
+          }}
+        >
+          <Text style={{ color: theme.app.mutedText, ...align }}>{t('wallet.balance')}</Text>
+          <Text
+            testID="recharge.balance"
+            style={{ fontSize: sp(24), ...appFont('700'), ...align, ...ltr }}
+          >
+            {CurrencyHelper.format(wallet?.balanceValue ?? 0)}
+          </Text>
+          {dueValue > 0 ? (
+            <View
+              testID="recharge.due"
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: w(8),
+                padding: r(10),
+                borderRadius: r(10),
+                backgroundColor: withAlpha(AppColors.error, 0.1),
+              }}
+            >
+              <MaterialIcons
+                name="warning-amber"
+                size={r(16)}
+                color={toneText('error', theme.dark)}
+              />
+              <Text
+                style={{
+                  flex: 1,
+                  color: toneText('error', theme.dark),
+                  fontSize: sp(13),
+                  ...align,
+                }}
+              >
+                {t('recharge.due_will_clear_first', {
+                  amount: `\u2066${CurrencyHelper.format(dueValue)}\u2069`,
+                })}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+
+        <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>
+          {t('recharge.amount')}
+        </Text>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: w(8) }}>
+          {PRESETS.map((value) => {
+            const selected = amountText !== '' && parseAmount(amountText) === value;
+            return (
+              <Pressable
+                key={value}
+                testID={`recharge.preset.${value}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  amount.setText(String(value));
+                  setAmount(String(value));
+                }}
+                style={{
+                  minHeight: 48,
+                  paddingHorizontal: w(14),
+                  justifyContent: 'center',
+                  borderRadius: r(10),
+                  borderWidth: 1,
+                  borderColor: selected ? AppColors.brand : theme.app.card.border,
+                  backgroundColor: selected
+                    ? withAlpha(AppColors.brand, 0.2)
+                    : theme.app.card.background,
+                }}
+              >
+                <Text style={{ ...appFont('600'), ...ltr }}>{CurrencyHelper.format(value)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <CustomTextField
+          testID="recharge.amount"
+          controller={amount}
+          label={t('recharge.custom_amount')}
+          hint={t('recharge.enter_amount')}
+          keyboardType="decimal"
+          inputFormatters={[amountFormatter]}
+          onChanged={setAmount}
+        />
+
+        <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>
+          {t('recharge.payment_method')}
+        </Text>
+        <View testID="recharge.methods" style={{ gap: h(8) }}>
+          {provider.isLoading && provider.paymentMethods.length === 0 ? (
+            <ActivityIndicator color={AppColors.brand} />
+          ) : (
+            provider.paymentMethods.map((method) => (
+              <RadioRow
+                key={method.code}
+                testID={`recharge.method.${method.code}`}
+                title={method.label}
+                selected={method.code === provider.selectedMethod}
+                onPress={() => provider.selectMethod(method.code)}
+                trailing={<PaymentMethodIcon code={method.code} icon={method.icon} size={36} />}
+              />
+            ))
+          )}
+        </View>
+        <CustomButton
+          testID="recharge.proceed"
+          label={t('recharge.proceed_to_pay')}
+          isLoading={provider.isProcessing}
+          onPressed={() => void proceed()}
+        />
+      </ScrollView>
+    </View>
+  );
+}

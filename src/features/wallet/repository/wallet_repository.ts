@@ -1,0 +1,91 @@
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { ApiException } from '@/core/network/api_exception';
+import { DioClient } from '@/core/network/dio_client';
+import { asMap, isActionSuccess, parseAmount } from '@/core/utils/json_read';
+
+import { TransactionModel } from '../model/transaction_model';
+import { WalletModel } from '../model/wallet_model';
+import { WithdrawalMethodModel } from '../model/withdrawal_method_model';
+import { WithdrawalModel } from '../model/withdrawal_model';
+
+/** The wallet's calls to the service; every failure is an `ApiException`. */
+export interface WalletRepository {
+  getWallet(): Promise<WalletModel>;
+  getTransactions(page: number): Promise<TransactionModel[]>;
+  getWithdrawalHistory(): Promise<WithdrawalModel[]>;
+  getWithdrawalMethods(): Promise<WithdrawalMethodModel[]>;
+  /** The amount travels as the text the driver typed and is sent as a number. */
+  requestWithdrawal(method: string, account: string, amount: string): Promise<boolean>;
+}
+
+type HttpClient = Pick<DioClient, 'get' | 'post'>;
+
+/**
+ * A list answer: "data" as a list, or a page whose own "data" is the list; anything else is an
+ * empty list. Elements that are not objects are skipped.
+ */
+export function listFrom<T>(body: unknown, parse: (json: unknown) => T): T[] {
+  const data = asMap(body)?.data;
+  const list = Array.isArray(data) ? data : asMap(data)?.data;
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => asMap(item) !== null).map(parse);
+}
+
+export class WalletRepositoryImpl implements WalletRepository {
+  constructor(private readonly _dio: HttpClient) {}
+
+  async getWallet(): Promise<WalletModel> {
+    return this._call(async () => {
+      const body = asMap((await this._dio.get(ApiEndpoints.wallet)).data);
+      const payload = body ? (asMap(body.data) ?? body) : null;
+      if (!payload) throw new ApiException('The wallet answer could not be read.');
+      return WalletModel.fromJson(payload);
+    });
+  }
+
+  async getTransactions(page: number): Promise<TransactionModel[]> {
+    return this._call(async () =>
+      listFrom((await this._dio.get(ApiEndpoints.walletTransactions, { page })).data, (json) =>
+        TransactionModel.fromJson(json),
+      ),
+    );
+  }
+
+  async getWithdrawalHistory(): Promise<WithdrawalModel[]> {
+    return this._call(async () =>
+      listFrom((await this._dio.get(ApiEndpoints.withdrawalHistory)).data, (json) =>
+        WithdrawalModel.fromJson(json),
+      ),
+    );
+  }
+
+  async getWithdrawalMethods(): Promise<WithdrawalMethodModel[]> {
+    return this._call(async () =>
+      listFrom((await this._dio.get(ApiEndpoints.withdrawalMethods)).data, (json) =>
+        WithdrawalMethodModel.fromJson(json),
+      ),
+    );
+  }
+
+  async requestWithdrawal(method: string, account: string, amount: string): Promise<boolean> {
+    return this._call(async () => {
+      const response = await this._dio.post(ApiEndpoints.withdrawalRequest, {
+        amount: parseAmount(amount),
+        method,
+        account,
+      });
+      if (asMap(response.data) === null) {
+        throw new ApiException('The withdrawal answer could not be read.', response.status);
+      }
+      return isActionSuccess(response.data);
+    });
+  }
+
+  private async _call<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      throw DioClient.toApiException(error);
+    }
+  }
+}
