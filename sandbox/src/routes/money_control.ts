@@ -15,7 +15,7 @@ import {
 } from '../money.ts';
 import { STEPS } from '../orders.ts';
 import type { Driver } from '../state.ts';
-import { readOfferSpec } from './control_orders.ts';
+import { readOfferTerms } from './control_orders.ts';
 
 export function moneyControlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { state, dispatch } = ctx;
@@ -106,7 +106,7 @@ export function moneyControlRoutes(app: FastifyInstance, ctx: SandboxContext): v
       const comment = v.string('comment', { max: 500 }) ?? null;
       v.check();
       const { rating: _r, comment: _c, ...offer } = body;
-      const spec = readOfferSpec(offer);
+      const spec = readOfferTerms(offer);
       const { order } = dispatch.offer(driver, spec);
       dispatch.respond(driver, order.id, 'accept');
       for (const step of STEPS.slice(1, -1)) dispatch.step(order, step);

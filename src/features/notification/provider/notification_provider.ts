@@ -13,10 +13,13 @@ export class NotificationProvider extends ChangeNotifier {
   notifications: readonly NotificationModel[] = [];
   unreadCount = 0;
   isLoading = false;
-  /** The last load failed: with an empty list the screen shows an error, not "no notifications". */
-  loadFailed = false;
   /** Why the last load failed, until the next one starts. */
   error: Message | null = null;
+
+  /** The last load failed: with an empty list the screen shows an error, not "no notifications". */
+  get loadFailed(): boolean {
+    return this.error !== null;
+  }
 
   // Bumped by reset(), so an answer that arrives after the inbox was emptied is dropped.
   private _generation = 0;
@@ -37,10 +40,8 @@ export class NotificationProvider extends ChangeNotifier {
         this.notifications = page.items;
         this.unreadCount = page.unread >= 1 ? page.unread : countUnread(page.items);
       },
-      (busy, outcome) => {
-        if (!current()) return;
-        this.isLoading = busy;
-        if (outcome) this.loadFailed = !outcome.ok;
+      (busy) => {
+        if (current()) this.isLoading = busy;
       },
     );
   }
@@ -71,7 +72,6 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifications = [];
     this.unreadCount = 0;
     this.isLoading = false;
-    this.loadFailed = false;
     this.error = null;
     this.notifyListeners();
   }
