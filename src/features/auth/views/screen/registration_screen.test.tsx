@@ -148,7 +148,6 @@ describe('RegistrationScreen', () => {
     expect(registry.read(RegistrationProvider).name).toBe('');
   });
 
-
   it('shows what is wrong at each field of the step, without a message over the buttons', async () => {
     const { provider } = setup();
     await waitFor(() => expect(provider.saccos).toHaveLength(1));

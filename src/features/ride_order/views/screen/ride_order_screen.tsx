@@ -11,8 +11,6 @@ import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
-import { CurrencyHelper } from '@/core/utils/currency_helper';
-import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
