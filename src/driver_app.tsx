@@ -168,13 +168,13 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
           urlLauncher,
         ),
     ),
+    provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
+    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
+    provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
+    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
     provide(NotificationProvider, () => new NotificationProvider(services.notificationRepository)),
     provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
-    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
-    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
     provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
-    provide(EarningsProvider, () => new EarningsProvider(services.earningsRepository)),
-    provide(PerformanceProvider, () => new PerformanceProvider(services.client)),
   ];
 }
 
