@@ -182,6 +182,12 @@ const KEYS = [
   'avatar',
   'image',
   'sent_at',
+  // Names an object's prototype also answers to.
+  'constructor',
+  'toString',
+  'valueOf',
+  'hasOwnProperty',
+  '__proto__',
 ];
 
 // Values of every type, weighted towards the ones lenient readers get wrong.
