@@ -192,10 +192,6 @@ appTest(
     assert.deepEqual(await control.positions(DEMO_DRIVER_ID), []);
     const channels = (await control.realtime()).flatMap((c) => c.channels);
     assert.deepEqual(channels, []);
-
-    // Signing in again picks the road up.
-    await control.clearFaults();
-    await page.clock.runFor(1_000);
   },
   { timeout: 150_000 },
 );
