@@ -122,10 +122,7 @@ appTest(
     await control.fault({ path: '/driver/parcel/complete', status: 503, times: 1 });
     await slideParcel(page, 'parcel.complete');
     await control.waitForRequest('/driver/parcel/complete', (r) => r.status === 503);
-    await page
-      .getByText(/Server error \W*503/)
-      .first()
-      .waitFor();
+    await page.getByText('Server error. Please try again later.').first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/parcel-order');
     assert.deepEqual((await control.order(order.id)).proofs, []);
     // The photo is still the proof: the second send needs nothing picked again.

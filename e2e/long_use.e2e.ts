@@ -133,7 +133,8 @@ appTest(
       [],
     );
 
-    // During an order: one report per 4 s; the cancellation poll every 12 s and nothing else.
+    // During an order: one report per 4 s, the cancellation poll every 12 s, a new road route
+    // after every 80 m moved, and the message button's unread count looked up every 12 s.
     const orderId = await takeOffer(page, control, { otp_required: false });
     await rideStep(page, 'to_pickup');
     await page.waitForTimeout(500);
@@ -143,13 +144,26 @@ appTest(
     await page.waitForTimeout(500);
     const during = (await control.positions(DEMO_DRIVER_ID)).length;
     assert.ok(Math.abs(during - 150) <= 2, `during an order sent ${during} reports`);
-    const polls = (await control.requests()).filter((r) => !r.path.endsWith('/update-location'));
-    const unexpected = polls.filter((r) => r.path !== `/api/v1/driver/orders/${orderId}`);
-    assert.deepEqual(
-      unexpected.map((r) => `${r.method} ${r.path}`),
-      [],
+    const sent = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+    const count = (what: string) => sent.filter((s) => s === what).length;
+    const poll = count(`GET /api/v1/driver/orders/${orderId}`);
+    const unread = count(`GET /api/v1/driver/chat/order/${orderId}`);
+    const routes = count('GET /maps/api/directions/json');
+    assert.ok(Math.abs(poll - 50) <= 1, `${poll} polls of the order in 10 min`);
+    assert.ok(unread <= 51, `${unread} unread look-ups in 10 min`);
+    assert.ok(routes <= 6_000 / 80 + 1, `${routes} routes for 6 km`);
+    const other = sent.filter(
+      (s) =>
+        !s.endsWith('/driver/update-location') &&
+        !s.endsWith(`/driver/orders/${orderId}`) &&
+        !s.endsWith(`/driver/chat/order/${orderId}`) &&
+        !s.endsWith('/maps/api/directions/json'),
     );
-    assert.ok(Math.abs(polls.length - 50) <= 1, `${polls.length} polls of the order in 10 min`);
+    assert.deepEqual(other, []);
+    console.log(
+      `economy: standing ${standing.length}, moving ${moving}, during an order ${during} reports; ` +
+        `${poll} polls, ${unread} unread look-ups, ${routes} routes in 10 min`,
+    );
   },
   { timeout: 300_000 },
 );

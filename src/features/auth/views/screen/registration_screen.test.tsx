@@ -123,7 +123,11 @@ afterEach(() => {
 describe('RegistrationScreen', () => {
   it('starts over, empty, when the signed-in scope is replaced under it', async () => {
     const repository = new FakeRepository();
-    const auth = { markRegistrationCompleted: jest.fn(), driver: null } as unknown as AuthProvider;
+    const auth = {
+      markRegistrationCompleted: jest.fn(),
+      checkStatus: jest.fn(async () => null),
+      driver: null,
+    } as unknown as AuthProvider;
     const { registry, scopes } = renderWithProviders(<RegistrationScreen />, {
       entries: [provide(AuthProvider, () => auth)],
       perDriver: [
