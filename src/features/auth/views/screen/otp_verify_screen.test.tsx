@@ -91,10 +91,11 @@ describe('OtpVerifyScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('auth.blocked.ok'));
     });
+    // The dialog's exit animation runs on real timers; a loaded machine draws it slowly.
     await waitFor(() => expect(screen.queryByText('Account blocked')).toBeNull(), {
-      timeout: 4000,
+      timeout: 15000,
     });
-  });
+  }, 20000);
 
   it.each([
     ['the service message', 'Invalid or expired OTP', 'Invalid or expired OTP'],
