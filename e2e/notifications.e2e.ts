@@ -105,7 +105,8 @@ appTest('an empty inbox shows its empty state', async ({ page, url, control }) =
 
 appTest('a failed load says so and offers a retry', async ({ page, url, control }) => {
   await signIn(page, url, control);
-  await control.fault({ path: '/driver/notifications', method: 'GET', status: 500, times: 1 });
+  // The home screen's bell loads the inbox too: the fault holds until the retry.
+  await control.fault({ path: '/driver/notifications', method: 'GET', status: 500 });
   await openInApp(page, '/notifications');
 
   // A failure is not an empty inbox.
@@ -113,6 +114,7 @@ appTest('a failed load says so and offers a retry', async ({ page, url, control 
   await page.getByText('Notifications could not be loaded.').waitFor();
   assert.equal(await page.getByTestId('notification.empty').count(), 0);
 
+  await control.clearFaults();
   await page.getByTestId('notification.error.action').click();
   await page.getByTestId('notification.tile.1').waitFor();
   assert.equal(await page.getByTestId('notification.error').count(), 0);
