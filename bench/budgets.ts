@@ -21,6 +21,13 @@ export const BUDGETS: Budget[] = [
   { figure: 'step_latency_p95', profiles: ['cpu1x'], max: 50 },
   // An offer on screen within a tenth of a second of its event, nearly always.
   { figure: 'offer_latency_p95', profiles: ['cpu1x'], max: 100 },
+  // A long shift leaves nothing running and no more than 5 MB of heap behind; standing still
+  // costs one report at most, moving one every 10 s online and every 4 s in an order.
+  { figure: 'soak_heap_growth', max: 5 * 2 ** 20 },
+  { figure: 'soak_left_running', max: 0 },
+  { figure: 'economy_standing', max: 1 },
+  { figure: 'economy_moving', max: 61 },
+  { figure: 'economy_order', max: 152 },
   // About twice the blank app.
   { figure: 'entry_js_gzip', max: 600_000 },
 ];

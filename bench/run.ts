@@ -159,6 +159,7 @@ async function main(): Promise<void> {
           const order: TargetId[] = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
           for (const scenario of pageScenarios) {
             if (scenario.profiles && !scenario.profiles.includes(profile)) continue;
+            if (scenario.maxRuns !== undefined && i >= scenario.maxRuns) continue;
             for (const target of order) {
               if (target === 'blank' && !scenario.blank) continue;
               sandboxes[target].reset();

@@ -59,6 +59,8 @@ export interface PageScenario extends ScenarioBase {
    * ride) say false: they get no ratio, only their budget.
    */
   blank: boolean;
+  /** At most this many of the runs (a long scenario); every run when not given. */
+  maxRuns?: number;
   run(ctx: PageRunContext): Promise<Values>;
 }
 

@@ -36,6 +36,7 @@ import { useSplashFonts } from '@/core/theme/splash_fonts';
 import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { GestureHandlerRootView } from '@/core/widgets/gesture_root';
+import { OfflineBanner } from '@/core/widgets/offline_banner';
 import { paperSettings } from '@/core/widgets/paper_icon';
 import { DriverApp } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
@@ -200,6 +201,7 @@ function AppView() {
       <NavigationThemeProvider value={navigationTheme}>
         <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]} {...webDir(rtl)}>
           <StatusBar style={dark ? 'light' : 'dark'} />
+          <OfflineBanner />
           <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
             {Object.entries(routeScreenOptions).map(([name, options]) => (
               <Stack.Screen key={name} name={name} options={options} />

@@ -70,6 +70,9 @@ function textsOf(value: unknown): string[] {
     .filter((item) => item !== '');
 }
 
+// Own members only: a member named "valueOf" or "constructor" is not a field of the form.
+const fieldOf = (member: string) => (Object.hasOwn(FIELDS, member) ? FIELDS[member] : undefined);
+
 /** Reads an "errors" member; anything that is not a map of texts gives no errors. */
 export function readServiceFieldErrors(errors: unknown): ServiceFieldErrors {
   const result: ServiceFieldErrors = { byField: {}, other: [], all: [], firstStep: null };
@@ -80,7 +83,7 @@ export function readServiceFieldErrors(errors: unknown): ServiceFieldErrors {
     result.all.push(...texts);
     // "images.nid_front" and "nid_front.0" name the same slot as "nid_front".
     const known =
-      FIELDS[member] ?? FIELDS[member.replace(/^images\./, '')] ?? FIELDS[member.split('.')[0]];
+      fieldOf(member) ?? fieldOf(member.replace(/^images\./, '')) ?? fieldOf(member.split('.')[0]);
     if (!known) {
       result.other.push(...texts);
       continue;

@@ -68,14 +68,16 @@ describe('PhoneEntryScreen', () => {
   it('in Arabic says what is wrong in Arabic, at the field and when sending fails', async () => {
     const { repository } = setup(null, 'ar');
     await submit('712345678');
-    // Field errors sit in a direction isolate.
-    expect(screen.getByTestId('auth.phone.input.error')).toHaveTextContent(/أدخل رقم هاتف صحيحًا/);
+    // The field sets its text apart in a direction isolate.
+    expect(screen.getByTestId('auth.phone.input.error')).toHaveTextContent(
+      /^\u2068?أدخل رقم هاتف صحيحًا\u2069?$/,
+    );
 
     repository.sendOtp.mockRejectedValueOnce(ApiException.ofKey('errors.no_internet'));
     await submit('0712345678');
     await waitFor(() =>
       expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
-        /لا يوجد اتصال بالإنترنت\./,
+        /^\u2068?لا يوجد اتصال بالإنترنت\.\u2069?$/,
       ),
     );
   });

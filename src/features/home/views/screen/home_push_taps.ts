@@ -1,5 +1,5 @@
 import type { PushMessage } from '@/core/platform/notifications_common';
-import { asIntOrNull } from '@/core/utils/json_read';
+import { asIntOrNull, asText } from '@/core/utils/json_read';
 import type { OrderRequestModel } from '@/features/order_request/model/order_request_model';
 
 function log(message: string): void {
@@ -33,7 +33,8 @@ const CARRIES_ORDER = ['order_number', 'pickup', 'pickup_lat'];
 /** A tapped push message: an order request is offered (or reported run out), a chat opened. */
 export async function handleFcmTap(message: PushMessage, context: TapContext): Promise<void> {
   const data = message.data;
-  const type = data.type ?? '';
+  // Data values are text from FCM; a malformed sender's value must not break the tap.
+  const type = asText(data.type, '');
   if (type === 'chat') {
     const orderId = asIntOrNull(data.order_id);
     log(`FCMTAP chat for order ${orderId ?? '?'}`);
