@@ -28,6 +28,12 @@ export const BUDGETS: Budget[] = [
   { figure: 'economy_standing', max: 1 },
   { figure: 'economy_moving', max: 61 },
   { figure: 'economy_order', max: 152 },
+  // 1,000 past orders: the first rows within a third of a second of the tab press (one page
+  // fetched and drawn); a fling held to the end, paging included, at most about twice the fling's
+  // own 6.5 s; and no more than one frame in ten dropped on the way.
+  { figure: 'history_first_rows', profiles: ['cpu1x'], max: 300 },
+  { figure: 'history_scroll_end', profiles: ['cpu1x'], max: 12_000 },
+  { figure: 'history_dropped_share', profiles: ['cpu1x'], max: 10 },
   // About twice the blank app.
   { figure: 'entry_js_gzip', max: 600_000 },
 ];

@@ -37,6 +37,8 @@ export function formatValue(value: number | null | undefined, unit: Unit): strin
       return value >= 1e6 ? `${(value / 1e6).toFixed(2)} MB` : `${(value / 1e3).toFixed(1)} kB`;
     case 'count':
       return String(Math.round(value));
+    case 'percent':
+      return `${value.toFixed(1)} %`;
   }
 }
 

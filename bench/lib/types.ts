@@ -10,7 +10,7 @@ export type ProfileId = 'cpu1x' | 'cpu4x' | '3g';
 /** Which build is measured: the app, or the blank Expo Router app it is compared with. */
 export type TargetId = 'app' | 'blank';
 
-export type Unit = 'ms' | 'bytes' | 'count';
+export type Unit = 'ms' | 'bytes' | 'count' | 'percent';
 
 export interface FigureInfo {
   /** Stable key: results, budgets and the table use it. */
