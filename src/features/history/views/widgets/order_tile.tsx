@@ -36,44 +36,49 @@ export function orderTitle(order: OrderModel): string {
 }
 
 /** One past order in the history list. */
-export const OrderTile = memo(function OrderTile({
-  order,
-  onTap,
-  testID,
-}: {
-  order: OrderModel;
-  onTap: () => void;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const { ltr, auto } = useBidi();
-  const success = theme.dark ? '#31C48D' : AppColors.success;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onTap}
-      style={[
-        styles.card,
-        { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
-      ]}
-    >
-      <OrderAvatar order={order} size={w(44)} />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.app.titleText }]}>
-          {auto(orderTitle(order))}
+export const OrderTile = memo(
+  function OrderTile({
+    order,
+    onTap,
+    testID,
+  }: {
+    order: OrderModel;
+    onTap: () => void;
+    testID?: string;
+  }) {
+    const theme = useAppTheme();
+    const { ltr, auto } = useBidi();
+    const success = theme.dark ? '#31C48D' : AppColors.success;
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onTap}
+        style={[
+          styles.card,
+          { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
+        ]}
+      >
+        <OrderAvatar order={order} size={w(44)} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.title, { color: theme.app.titleText }]}>
+            {auto(orderTitle(order))}
+          </Text>
+          <Text numberOfLines={1} style={[styles.small, { color: theme.app.mutedText }]}>
+            {auto(order.status)}
+            {order.createdAt ? `  ·  ${Helpers.dateTime(order.createdAt)}` : ''}
+          </Text>
+        </View>
+        <Text style={[styles.earning, { color: success }]}>
+          {ltr(CurrencyHelper.format(parseAmount(order.earning)))}
         </Text>
-        <Text numberOfLines={1} style={[styles.small, { color: theme.app.mutedText }]}>
-          {auto(order.status)}
-          {order.createdAt ? `  ·  ${Helpers.dateTime(order.createdAt)}` : ''}
-        </Text>
-      </View>
-      <Text style={[styles.earning, { color: success }]}>
-        {ltr(CurrencyHelper.format(parseAmount(order.earning)))}
-      </Text>
-    </Pressable>
-  );
-});
+      </Pressable>
+    );
+  },
+  // The list hands a fresh tap callback on every render; it only ever opens this order, so a row
+  // redraws only when its record or test id changes.
+  (before, after) => before.order === after.order && before.testID === after.testID,
+);
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
