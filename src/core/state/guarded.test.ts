@@ -65,4 +65,28 @@ describe('guarded', () => {
     });
     expect(inbox.seen).toEqual([{ items: ['b'], isLoading: false, error: null }]);
   });
+
+  it('with keepError shows the last failure while running and clears it only on success', async () => {
+    const inbox = new Inbox();
+    const busy = (flag: boolean) => {
+      inbox.isLoading = flag;
+    };
+    await guarded(inbox, () => Promise.reject(new ApiException('Server busy', 503)), busy, {
+      keepError: true,
+    });
+    await guarded(
+      inbox,
+      async () => {
+        inbox.items = ['c'];
+      },
+      busy,
+      { keepError: true },
+    );
+    expect(inbox.seen).toEqual([
+      { items: [], isLoading: true, error: 'left over' },
+      { items: [], isLoading: false, error: 'Server busy' },
+      { items: [], isLoading: true, error: 'Server busy' },
+      { items: ['c'], isLoading: false, error: null },
+    ]);
+  });
 });
