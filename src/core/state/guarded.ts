@@ -48,3 +48,22 @@ export async function guarded<T>(
     state.notifyListeners();
   }
 }
+
+/**
+ * The provider as seen by an operation a newer one may overtake: once `current()` turns false,
+ * the failure and the closing notification of the old operation are dropped, the newer operation
+ * owning both.
+ */
+export function whileCurrent(state: GuardedState, current: () => boolean): GuardedState {
+  return {
+    get error() {
+      return state.error;
+    },
+    set error(message: Message | null) {
+      if (current()) state.error = message;
+    },
+    notifyListeners() {
+      if (current()) state.notifyListeners();
+    },
+  };
+}
