@@ -2,7 +2,7 @@ import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 
 import { ChangeNotifier } from './change_notifier';
-import { guarded } from './guarded';
+import { guarded, whileCurrent } from './guarded';
 
 class Inbox extends ChangeNotifier {
   items: string[] = [];
@@ -64,5 +64,57 @@ describe('guarded', () => {
       inbox.items = ['b'];
     });
     expect(inbox.seen).toEqual([{ items: ['b'], isLoading: false, error: null }]);
+  });
+
+  it('with keepError shows the last failure while running and clears it only on success', async () => {
+    const inbox = new Inbox();
+    const busy = (flag: boolean) => {
+      inbox.isLoading = flag;
+    };
+    await guarded(inbox, () => Promise.reject(new ApiException('Server busy', 503)), busy, {
+      keepError: true,
+    });
+    await guarded(
+      inbox,
+      async () => {
+        inbox.items = ['c'];
+      },
+      busy,
+      { keepError: true },
+    );
+    expect(inbox.seen).toEqual([
+      { items: [], isLoading: true, error: 'left over' },
+      { items: [], isLoading: false, error: 'Server busy' },
+      { items: [], isLoading: true, error: 'Server busy' },
+      { items: ['c'], isLoading: false, error: null },
+    ]);
+  });
+
+  it('drops the failure and the closing notification of an operation overtaken by a newer one', async () => {
+    const inbox = new Inbox();
+    let generation = 0;
+    const load = (fetch: () => Promise<string[]>) => {
+      const mine = generation;
+      const current = () => mine === generation;
+      return guarded(
+        whileCurrent(inbox, current),
+        async () => {
+          const items = await fetch();
+          if (current()) inbox.items = items;
+        },
+        (busy) => {
+          if (current()) inbox.isLoading = busy;
+        },
+        { keepError: true },
+      );
+    };
+    let failOld!: (error: unknown) => void;
+    const old = load(() => new Promise((_, reject) => (failOld = reject)));
+    generation++;
+    await load(async () => ['new']);
+    failOld(new ApiException('Too late', 504));
+    await old;
+    expect(inbox.seen.at(-1)).toEqual({ items: ['new'], isLoading: false, error: null });
+    expect(inbox.seen).toHaveLength(3);
   });
 });

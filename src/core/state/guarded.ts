@@ -18,13 +18,17 @@ export type Guarded<T> =
  * flag still cleared. `busy(false, outcome)` gets the outcome, or nothing for such a fault.
  *
  * Store the operation's results inside `operation`: the closing notification must see them.
+ *
+ * With `keepError` the last failure stays shown while the operation runs (a screen that shows it
+ * in place of its content during a retry) and is cleared only when the operation succeeds.
  */
 export async function guarded<T>(
   state: GuardedState,
   operation: () => Promise<T>,
   busy?: (flag: boolean, outcome?: Guarded<T>) => void,
+  { keepError = false }: { keepError?: boolean } = {},
 ): Promise<Guarded<T>> {
-  state.error = null;
+  if (!keepError) state.error = null;
   if (busy) {
     busy(true);
     state.notifyListeners();
@@ -32,6 +36,7 @@ export async function guarded<T>(
   let outcome: Guarded<T> | undefined;
   try {
     outcome = { ok: true, value: await operation() };
+    if (keepError) state.error = null;
     return outcome;
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
@@ -42,4 +47,23 @@ export async function guarded<T>(
     busy?.(false, outcome);
     state.notifyListeners();
   }
+}
+
+/**
+ * The provider as seen by an operation a newer one may overtake: once `current()` turns false,
+ * the failure and the closing notification of the old operation are dropped, the newer operation
+ * owning both.
+ */
+export function whileCurrent(state: GuardedState, current: () => boolean): GuardedState {
+  return {
+    get error() {
+      return state.error;
+    },
+    set error(message: Message | null) {
+      if (current()) state.error = message;
+    },
+    notifyListeners() {
+      if (current()) state.notifyListeners();
+    },
+  };
 }

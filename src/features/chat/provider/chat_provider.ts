@@ -2,6 +2,7 @@ import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 import { asIntOrNull, asMap, asText, type JsonMap } from '@/core/utils/json_read';
 
 import { ChatMessage, type ChatConversation } from '../model/chat_models';
@@ -88,29 +89,27 @@ export class ChatProvider extends ChangeNotifier {
   async openThread(): Promise<void> {
     const conversation = this.conversation;
     if (!conversation) return;
-    this.isOpening = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const page = await this._repository.getMessages(conversation.id);
-      const fetched = page.conversation ?? this.conversation ?? conversation;
-      this.conversation = fetched.copyWith({ unreadCount: 0 });
-      this.messages = page.messages;
-      this.hasMore = page.hasMore;
-      this.nextBeforeId = page.nextBeforeId;
-      // The driver now sees these: the service is told, so its unread count (the badge on the
-      // order screen) and the customer's ticks follow.
-      const unread = page.messages.filter((m) => !m.isMine && !m.isRead).map((m) => m.id);
-      if (unread.length > 0) void this._repository.markRead(this.conversation.id, unread);
-      await this._subscribe(this.conversation.channel);
-      this._startHeartbeat();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      this.isOpening = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        const page = await this._repository.getMessages(conversation.id);
+        const fetched = page.conversation ?? this.conversation ?? conversation;
+        const opened = fetched.copyWith({ unreadCount: 0 });
+        this.conversation = opened;
+        this.messages = page.messages;
+        this.hasMore = page.hasMore;
+        this.nextBeforeId = page.nextBeforeId;
+        // The driver now sees these: the service is told, so its unread count (the badge on the
+        // order screen) and the customer's ticks follow.
+        const unread = page.messages.filter((m) => !m.isMine && !m.isRead).map((m) => m.id);
+        if (unread.length > 0) void this._repository.markRead(opened.id, unread);
+        await this._subscribe(opened.channel);
+        this._startHeartbeat();
+      },
+      (busy) => {
+        this.isOpening = busy;
+      },
+    );
   }
 
   async loadOlder(): Promise<void> {
@@ -156,28 +155,31 @@ export class ChatProvider extends ChangeNotifier {
       true,
     );
     this.messages = [...this.messages, local];
-    this.isSending = true;
-    this.notifyListeners();
-    try {
-      const sent = await this._repository.sendMessage(conversation.id, body);
-      // The channel may have delivered the service's copy already: keep that one only.
-      const echoed = this.messages.some((m) => m.id === sent.id && m.id !== id);
-      this.messages = echoed
-        ? this.messages.filter((m) => m.id !== id)
-        : this.messages.map((m) => (m.id === id ? sent : m));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (error.statusCode === 422 && asMap(error.errors)?.conversation_status === 'closed') {
-        this._markClosed();
-      }
-      this.messages = this.messages.map((m) =>
-        m.id === id ? m.copyWith({ failed: true, pending: false }) : m,
-      );
-      this.error = error.toMessage();
-    } finally {
-      this.isSending = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        const sent = await this._repository.sendMessage(conversation.id, body);
+        // The channel may have delivered the service's copy already: keep that one only.
+        const echoed = this.messages.some((m) => m.id === sent.id && m.id !== id);
+        this.messages = echoed
+          ? this.messages.filter((m) => m.id !== id)
+          : this.messages.map((m) => (m.id === id ? sent : m));
+      },
+      (busy, outcome) => {
+        this.isSending = busy;
+        if (outcome?.ok !== false) return;
+        const { exception } = outcome;
+        if (
+          exception.statusCode === 422 &&
+          asMap(exception.errors)?.conversation_status === 'closed'
+        ) {
+          this._markClosed();
+        }
+        this.messages = this.messages.map((m) =>
+          m.id === id ? m.copyWith({ failed: true, pending: false }) : m,
+        );
+      },
+    );
   }
 
   async retry(message: ChatMessage): Promise<void> {

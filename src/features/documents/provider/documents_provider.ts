@@ -1,7 +1,7 @@
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
 import type { PickedImage } from '@/core/platform/image_picker_common';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 
 import type { DocumentModel } from '../model/document_model';
 import type { DocumentsRepository } from '../repository/documents_repository';
@@ -25,42 +25,35 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   async loadDocuments(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      this.documents = await this._repository.getDocuments();
-      this.error = null;
-      this.loadFailed = false;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.loadFailed = true;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    // The failure stays on screen while pulling down retries.
+    await guarded(
+      this,
+      async () => {
+        this.documents = await this._repository.getDocuments();
+      },
+      (busy, outcome) => {
+        this.isLoading = busy;
+        if (outcome) this.loadFailed = !outcome.ok;
+      },
+      { keepError: true },
+    );
   }
 
   async updateDocument(expiryDate: Date | null, file: PickedImage, type: string): Promise<boolean> {
-    this.error = null;
-    this.uploadProgress = 0;
-    this.notifyListeners();
-    try {
-      const ok = await this._repository.updateDocument(expiryDate, file, type, (sent, total) => {
-        if (total <= 0) return;
-        this.uploadProgress = Math.min(1, sent / total);
-        this.notifyListeners();
-      });
-      this.uploadProgress = null;
-      if (ok) await this.loadDocuments();
-      this.notifyListeners();
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.uploadProgress = null;
-      this.notifyListeners();
-      return false;
-    }
+    const sent = await guarded(
+      this,
+      () =>
+        this._repository.updateDocument(expiryDate, file, type, (done, total) => {
+          if (total <= 0) return;
+          this.uploadProgress = Math.min(1, done / total);
+          this.notifyListeners();
+        }),
+      (busy) => {
+        this.uploadProgress = busy ? 0 : null;
+      },
+    );
+    if (!sent.ok) return false;
+    if (sent.value) await this.loadDocuments();
+    return sent.value;
   }
 }

@@ -1,6 +1,6 @@
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded, whileCurrent } from '@/core/state/guarded';
 
 import type { ChartData, EarningsModel } from '../model/earnings_model';
 import type { EarningsRepository } from '../repository/earnings_repository';
@@ -39,22 +39,18 @@ export class EarningsProvider extends ChangeNotifier {
 
   async loadEarnings(period: string): Promise<void> {
     const ticket = ++this._earningsTicket;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const earnings = await this._repository.getEarnings(period);
-      if (ticket !== this._earningsTicket) return;
-      this.earnings = earnings;
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (ticket === this._earningsTicket) this.error = error.toMessage();
-    } finally {
-      if (ticket === this._earningsTicket) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    const current = () => ticket === this._earningsTicket;
+    await guarded(
+      whileCurrent(this, current),
+      async () => {
+        const earnings = await this._repository.getEarnings(period);
+        if (current()) this.earnings = earnings;
+      },
+      (busy) => {
+        if (current()) this.isLoading = busy;
+      },
+      { keepError: true },
+    );
   }
 
   async loadChart(period: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { Message } from '@/core/i18n/message';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded, whileCurrent } from '@/core/state/guarded';
 
 import type { OrderDetailModel, OrderModel } from '../model/order_model';
 import type { HistoryFilter, HistoryRepository } from '../repository/history_repository';
@@ -57,25 +58,24 @@ export class HistoryProvider extends ChangeNotifier {
 
   private async _fetch(page: number): Promise<void> {
     const generation = this._generation;
-    this.isFetching = true;
-    try {
-      const received = await this._repository.getOrders(page, this.filter);
-      if (generation !== this._generation) return;
-      this.orders = [...this.orders, ...received];
-      this._page = page;
-      this.hasMore = received.length > 0;
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this.error = error.toMessage();
-      // A failed page leaves what is shown; pulling down or scrolling again retries.
-    } finally {
-      // A reload asked while this request ran has its own request; this one's answer is dropped.
-      if (generation === this._generation) {
-        this.isFetching = false;
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    // A reload asked while this request ran has its own request; this one's answer is dropped.
+    const current = () => generation === this._generation;
+    // A failed page leaves what is shown; pulling down or scrolling again retries.
+    await guarded(
+      whileCurrent(this, current),
+      async () => {
+        const received = await this._repository.getOrders(page, this.filter);
+        if (!current()) return;
+        this.orders = [...this.orders, ...received];
+        this._page = page;
+        this.hasMore = received.length > 0;
+      },
+      (busy) => {
+        if (!current()) return;
+        this.isFetching = busy;
+        if (!busy) this.isLoading = false;
+      },
+      { keepError: true },
+    );
   }
 }

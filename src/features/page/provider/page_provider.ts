@@ -1,6 +1,6 @@
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 
 import type { PageModel } from '../model/page_model';
 import type { PageRepository } from '../repository/page_repository';
@@ -24,20 +24,18 @@ export class PageProvider extends ChangeNotifier {
   }
 
   async loadPage(slug: string): Promise<void> {
-    this.loadingSlugs = new Set(this.loadingSlugs).add(slug);
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const page = await this._repository.getPage(slug);
-      this.pages = new Map(this.pages).set(slug, page);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      const loading = new Set(this.loadingSlugs);
-      loading.delete(slug);
-      this.loadingSlugs = loading;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        const page = await this._repository.getPage(slug);
+        this.pages = new Map(this.pages).set(slug, page);
+      },
+      (busy) => {
+        const loading = new Set(this.loadingSlugs);
+        if (busy) loading.add(slug);
+        else loading.delete(slug);
+        this.loadingSlugs = loading;
+      },
+    );
   }
 }

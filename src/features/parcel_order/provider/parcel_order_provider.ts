@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import type { PlaceInfo } from '@/core/models/place_info';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 import { asText } from '@/core/utils/json_read';
 import { ParcelStatus } from '@/core/utils/parcel_status';
 
@@ -77,44 +78,41 @@ export class ParcelOrderProvider extends ChangeNotifier {
     super();
   }
 
+  private readonly _updating = (busy: boolean) => {
+    this.isUpdating = busy;
+  };
+
   async loadActiveOrder(orderId: number): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      this.order = await this._repository.loadActiveOrder(orderId);
-      if (this.order && ParcelStatus.isCancelled(this.order.status)) this.isCancelled = true;
-      void this._location.setUpdateInterval(TRIP_INTERVAL_S).catch(() => undefined);
-      this._subscribeToOrder(orderId);
-      this._startStatusPolling(orderId);
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        this.order = await this._repository.loadActiveOrder(orderId);
+        if (this.order && ParcelStatus.isCancelled(this.order.status)) this.isCancelled = true;
+        void this._location.setUpdateInterval(TRIP_INTERVAL_S).catch(() => undefined);
+        this._subscribeToOrder(orderId);
+        this._startStatusPolling(orderId);
+      },
+      (busy) => {
+        this.isLoading = busy;
+      },
+      { keepError: true },
+    );
   }
 
   async updateStatus(status: string): Promise<boolean> {
     const order = this.order;
     if (!order) return false;
-    this.isUpdating = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const ok = await this._repository.updateStatus(order.orderId, status);
-      // The order may have been cleared (cancelled) while the call ran.
-      if (ok && this.order) this.order = this.order.copyWith({ status });
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      return false;
-    } finally {
-      this.isUpdating = false;
-      this.notifyListeners();
-    }
+    const updated = await guarded(
+      this,
+      async () => {
+        const ok = await this._repository.updateStatus(order.orderId, status);
+        // The order may have been cleared (cancelled) while the call ran.
+        if (ok && this.order) this.order = this.order.copyWith({ status });
+        return ok;
+      },
+      this._updating,
+    );
+    return updated.ok && updated.value;
   }
 
   async collectCod(amount: number): Promise<boolean> {
@@ -167,35 +165,34 @@ export class ParcelOrderProvider extends ChangeNotifier {
   async completeDelivery(): Promise<boolean> {
     const order = this.order;
     if (!order) return false;
-    this.isUpdating = true;
-    this.notifyListeners();
-    try {
-      const ok = await this._repository.complete({
-        orderId: order.orderId,
-        otp: this.proofOtp,
-        photo: this.proofPhoto,
-        proofType: this.proofType,
-        signature: this.proofSignature,
-      });
-      if (ok) {
-        if (this.order) this.order = this.order.copyWith({ status: 'completed' });
-        await this._location.setUpdateInterval(IDLE_INTERVAL_S).catch(() => undefined);
-      } else {
-        this._reopenProof();
-      }
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      // A refusal by the service (a wrong code, a picture that is none) reopens the proof task so
-      // the driver can correct it; a lost connection leaves it done for a plain retry.
-      const status = error.statusCode;
-      if (status !== undefined && status >= 400 && status < 500) this._reopenProof();
-      return false;
-    } finally {
-      this.isUpdating = false;
-      this.notifyListeners();
-    }
+    const completed = await guarded(
+      this,
+      async () => {
+        const ok = await this._repository.complete({
+          orderId: order.orderId,
+          otp: this.proofOtp,
+          photo: this.proofPhoto,
+          proofType: this.proofType,
+          signature: this.proofSignature,
+        });
+        if (ok) {
+          if (this.order) this.order = this.order.copyWith({ status: 'completed' });
+          await this._location.setUpdateInterval(IDLE_INTERVAL_S).catch(() => undefined);
+        } else {
+          this._reopenProof();
+        }
+        return ok;
+      },
+      (busy, outcome) => {
+        this.isUpdating = busy;
+        if (outcome?.ok !== false) return;
+        // A refusal by the service (a wrong code, a picture that is none) reopens the proof task
+        // so the driver can correct it; a lost connection leaves it done for a plain retry.
+        const status = outcome.exception.statusCode;
+        if (status !== undefined && status >= 400 && status < 500) this._reopenProof();
+      },
+    );
+    return completed.ok && completed.value;
   }
 
   /** The kept proof stays, so the sheet shows it again for correcting. */

@@ -2,6 +2,7 @@ import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import type { PickedImage } from '@/core/platform/image_picker_common';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 import type { DriverModel } from '@/features/auth/model/driver_model';
 import { RECHARGE_POLL_WAITS_MS } from '@/features/wallet/provider/wallet_provider';
 
@@ -30,33 +31,29 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   async loadProfile(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      this.driver = await this._repository.getProfile();
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        this.driver = await this._repository.getProfile();
+      },
+      (busy) => {
+        this.isLoading = busy;
+      },
+      { keepError: true },
+    );
   }
 
   async loadEmergencyContact(): Promise<void> {
-    this.isLoadingContact = true;
-    this.notifyListeners();
-    try {
-      this.emergencyContact = await this._repository.getEmergencyContact();
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      this.isLoadingContact = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        this.emergencyContact = await this._repository.getEmergencyContact();
+      },
+      (busy) => {
+        this.isLoadingContact = busy;
+      },
+      { keepError: true },
+    );
   }
 
   updateProfile(avatar: PickedImage | null, email: string, name: string): Promise<boolean> {
@@ -82,21 +79,8 @@ export class ProfileProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this.isSaving = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const ok = await this._repository.deleteAccount(reason);
-      this.isSaving = false;
-      this.notifyListeners();
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.isSaving = false;
-      this.notifyListeners();
-      return false;
-    }
+    const deleted = await guarded(this, () => this._repository.deleteAccount(reason), this._saving);
+    return deleted.ok && deleted.value;
   }
 
   reset(): void {
@@ -108,23 +92,15 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   private async _run(call: () => Promise<boolean>): Promise<boolean> {
-    this.isSaving = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const ok = await call();
-      this.isSaving = false;
-      if (ok) await this.loadProfile();
-      this.notifyListeners();
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.isSaving = false;
-      this.notifyListeners();
-      return false;
-    }
+    const saved = await guarded(this, call, this._saving);
+    if (!saved.ok) return false;
+    if (saved.value) await this.loadProfile();
+    return saved.value;
   }
+
+  private readonly _saving = (busy: boolean) => {
+    this.isSaving = busy;
+  };
 
   /**
    * Reads the driver record until its balance or due changes after a recharge, handing every

@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import { urlLauncher, type UrlLauncher } from '@/core/platform/url_launcher';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded, whileCurrent } from '@/core/state/guarded';
 import { asText } from '@/core/utils/json_read';
 import { ParcelStatus } from '@/core/utils/parcel_status';
 
@@ -54,26 +55,23 @@ export class RideOrderProvider extends ChangeNotifier {
 
   async loadActiveOrder(orderId: number): Promise<void> {
     const generation = this._generation;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const ride = await this._repository.loadActiveOrder(orderId);
-      if (generation !== this._generation) return;
-      this.ride = this.seededFare ? ride.copyWith({ fare: this.seededFare }) : ride;
-      if (ParcelStatus.isCancelled(ride.status)) this.cancelled = true;
-      this.startHighFrequencyTracking();
-      this._subscribeToOrder(orderId);
-      this._startStatusPolling(orderId);
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this.error = error.toMessage();
-    } finally {
-      if (generation === this._generation) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    const current = () => generation === this._generation;
+    await guarded(
+      whileCurrent(this, current),
+      async () => {
+        const ride = await this._repository.loadActiveOrder(orderId);
+        if (!current()) return;
+        this.ride = this.seededFare ? ride.copyWith({ fare: this.seededFare }) : ride;
+        if (ParcelStatus.isCancelled(ride.status)) this.cancelled = true;
+        this.startHighFrequencyTracking();
+        this._subscribeToOrder(orderId);
+        this._startStatusPolling(orderId);
+      },
+      (busy) => {
+        if (current()) this.isLoading = busy;
+      },
+      { keepError: true },
+    );
   }
 
   /** The fare of the acceptance answer; it wins over the order detail's. */

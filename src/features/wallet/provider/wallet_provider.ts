@@ -1,6 +1,7 @@
 import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 
 import type { TransactionModel } from '../model/transaction_model';
 import type { WalletModel } from '../model/wallet_model';
@@ -34,18 +35,16 @@ export class WalletProvider extends ChangeNotifier {
 
   /** Loads the wallet, then (without waiting) the first transactions page again. */
   async loadWallet(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      this.wallet = await this._repository.getWallet();
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        this.wallet = await this._repository.getWallet();
+      },
+      (busy) => {
+        this.isLoading = busy;
+      },
+      { keepError: true },
+    );
     void this.loadTransactions({ refresh: true });
   }
 
@@ -79,49 +78,41 @@ export class WalletProvider extends ChangeNotifier {
   }
 
   async loadWithdrawalHistory(): Promise<void> {
-    try {
-      this.withdrawals = await this._repository.getWithdrawalHistory();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    }
-    this.notifyListeners();
+    await guarded(
+      this,
+      async () => {
+        this.withdrawals = await this._repository.getWithdrawalHistory();
+      },
+      undefined,
+      { keepError: true },
+    );
   }
 
   async loadWithdrawalMethods(): Promise<void> {
-    this.isLoadingMethods = true;
-    this.notifyListeners();
-    try {
-      this.withdrawalMethods = await this._repository.getWithdrawalMethods();
-      this.error = null;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-    } finally {
-      this.isLoadingMethods = false;
-      this.notifyListeners();
-    }
+    await guarded(
+      this,
+      async () => {
+        this.withdrawalMethods = await this._repository.getWithdrawalMethods();
+      },
+      (busy) => {
+        this.isLoadingMethods = busy;
+      },
+      { keepError: true },
+    );
   }
 
   /** The screen checks the form first; this sends it and reloads the wallet when accepted. */
   async requestWithdrawal(method: string, account: string, amount: string): Promise<boolean> {
-    this.isSubmitting = true;
-    this.error = null;
-    this.notifyListeners();
-    let accepted: boolean;
-    try {
-      accepted = await this._repository.requestWithdrawal(method, account, amount);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.isSubmitting = false;
-      this.notifyListeners();
-      return false;
-    }
-    this.isSubmitting = false;
-    if (accepted) await this.loadWallet();
-    this.notifyListeners();
-    return accepted;
+    const sent = await guarded(
+      this,
+      () => this._repository.requestWithdrawal(method, account, amount),
+      (busy) => {
+        this.isSubmitting = busy;
+      },
+    );
+    if (!sent.ok) return false;
+    if (sent.value) await this.loadWallet();
+    return sent.value;
   }
 
   /**

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
@@ -14,6 +14,7 @@ import { Helpers } from '@/core/utils/helpers';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { readableTone } from '@/features/documents/views/widgets/document_status_card';
 import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
 
@@ -78,20 +79,11 @@ export function ComplaintListScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(ComplaintProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refreshControl } = usePullToRefresh(() => provider.loadComplaints());
 
   useEffect(() => {
     void provider.loadComplaints();
   }, [provider]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.loadComplaints();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const { complaints } = provider;
   return (
@@ -136,14 +128,7 @@ export function ComplaintListScreen() {
             )
           }
           contentContainerStyle={{ flexGrow: 1, padding: w(16), paddingBottom: h(96) }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[AppColors.brand]}
-              tintColor={AppColors.brand}
-            />
-          }
+          refreshControl={refreshControl}
         />
       )}
       <Pressable

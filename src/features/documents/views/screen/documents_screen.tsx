@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
@@ -21,6 +21,7 @@ import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { DocumentUploadField } from '@/features/auth/views/widgets/document_upload_field';
 import { ExpiryDatePicker } from '@/features/auth/views/widgets/registration_documents_step';
 import { RegistrationUploadProgress } from '@/features/auth/views/widgets/registration_upload_progress';
@@ -38,21 +39,12 @@ export function DocumentsScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(DocumentsProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refreshControl } = usePullToRefresh(() => provider.loadDocuments());
   const [editing, setEditing] = useState<DocumentModel | null>(null);
 
   useEffect(() => {
     void provider.loadDocuments();
   }, [provider]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.loadDocuments();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const { documents } = provider;
   const red = readableTone('#C81E1E', theme.dark);
@@ -68,14 +60,7 @@ export function DocumentsScreen() {
       <ScrollView
         testID="documents.list"
         contentContainerStyle={{ flexGrow: 1, padding: w(16), gap: h(12) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
-          />
-        }
+        refreshControl={refreshControl}
       >
         {provider.hasExpiryAlert ? (
           <View

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
@@ -11,6 +11,7 @@ import { DashboardTab } from '@/core/utils/dashboard_tab';
 import { h, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
 
 import type { OrderModel } from '../../model/order_model';
@@ -35,22 +36,13 @@ export function HistoryScreen({ tabIndex }: { tabIndex?: number }) {
   const visible = tabIndex === undefined || tab.value === tabIndex;
   // The provider the list was first loaded for: a new driver's scope loads again.
   const loadedFor = useRef<HistoryProvider | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshControl } = usePullToRefresh(() => provider.loadOrders());
 
   useEffect(() => {
     if (!visible || loadedFor.current === provider) return;
     loadedFor.current = provider;
     void provider.loadOrders();
   }, [provider, visible]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.loadOrders();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const renderItem = useCallback(
     ({ item }: { item: OrderModel }) => (
@@ -142,14 +134,7 @@ export function HistoryScreen({ tabIndex }: { tabIndex?: number }) {
             ) : null
           }
           contentContainerStyle={{ flexGrow: 1, padding: w(16), paddingBottom: h(110) }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[AppColors.brand]}
-              tintColor={AppColors.brand}
-            />
-          }
+          refreshControl={refreshControl}
         />
       )}
     </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
@@ -15,6 +15,7 @@ import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { ltr, ownDirection } from '@/features/wallet/views/widgets/ltr';
 import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
 
@@ -120,20 +121,11 @@ export function PerformanceScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(PerformanceProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshControl } = usePullToRefresh(() => provider.loadPerformance());
 
   useEffect(() => {
     void provider.loadPerformance();
   }, [provider]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.loadPerformance();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const { data, isLoading, error } = provider;
   return (
@@ -157,14 +149,7 @@ export function PerformanceScreen() {
         <ScrollView
           testID="performance.list"
           contentContainerStyle={{ padding: w(16), gap: h(20) }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[AppColors.brand]}
-              tintColor={AppColors.brand}
-            />
-          }
+          refreshControl={refreshControl}
         >
           <Overview data={data} />
           <Distribution data={data} />

@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { useWatch } from '@/core/state/provider_scope';
-import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { h, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
 import { WalletProvider } from '../../provider/wallet_provider';
 import { MoneyAppBar } from '../widgets/money_app_bar';
@@ -17,20 +17,11 @@ export function WithdrawalHistoryScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(WalletProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshControl } = usePullToRefresh(() => provider.loadWithdrawalHistory());
 
   useEffect(() => {
     void provider.loadWithdrawalHistory();
   }, [provider]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.loadWithdrawalHistory();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   return (
     <View
@@ -54,14 +45,7 @@ export function WithdrawalHistoryScreen() {
           />
         }
         contentContainerStyle={{ flexGrow: 1, padding: w(16) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
-          />
-        }
+        refreshControl={refreshControl}
       />
     </View>
   );
