@@ -140,12 +140,12 @@ describe('answering', () => {
     provider.showRequest(offer(1));
     await flush();
     await expect(provider.acceptOrder()).resolves.toBe(false);
-    expect([provider.status, provider.error, tone.ringing, provider.isAccepting]).toEqual([
-      'offered',
-      error,
-      true,
-      false,
-    ]);
+    expect([
+      provider.status,
+      provider.error?.english() ?? null,
+      tone.ringing,
+      provider.isAccepting,
+    ]).toEqual(['offered', error, true, false]);
     jest.advanceTimersByTime(1000);
     expect(provider.secondsLeft).toBe(29);
   });

@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import {
   createRingTonePlayer,
@@ -25,7 +26,7 @@ export class OrderRequestProvider extends ChangeNotifier {
   secondsLeft = 0;
   isAccepting = false;
   expired = false;
-  error: string | null = null;
+  error: Message | null = null;
   readonly handledIds = new Set<number>();
   /**
    * Where the fare of an accepted ride goes (the ride flow's seed), set by the root once the ride
@@ -123,7 +124,7 @@ export class OrderRequestProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.message;
+      this.error = error.toMessage();
       this.isAccepting = false;
       this.notifyListeners();
       return false;

@@ -1,3 +1,4 @@
+import { Message } from '@/core/i18n/message';
 import React, { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -70,7 +71,7 @@ export function OrderRequestScreen() {
       AppRouter.go(offered.isParcel ? AppRoutes.parcelOrder : AppRoutes.rideOrder, offered.orderId);
       return;
     }
-    AppSnackbar.error(offers.error ?? t('order.could_not_accept'));
+    AppSnackbar.error(Message.showOr(offers.error, t('order.could_not_accept'), t));
   }, [offers, isShown, t]);
 
   if (!request) return null;
