@@ -40,8 +40,23 @@ const { values: args } = parseArgs({
     baseline: { type: 'string' },
     out: { type: 'string' },
     strict: { type: 'boolean' },
+    help: { type: 'boolean', short: 'h' },
   },
 });
+
+if (args.help) {
+  console.log(`npm run bench [-- options]
+  --runs N            runs per figure (default 7, or BENCH_RUNS)
+  --profiles a,b      profiles to run (${PROFILE_IDS.join(', ')})
+  --only id,id        scenarios or figures to run
+  --app-dist DIR      measure an existing build of the app
+  --blank-dist DIR    measure an existing build of the blank app
+  --reuse             keep the builds of the last run
+  --baseline FILE     an earlier results file, shown as a "before" column
+  --out FILE          where to write the results JSON
+  --strict            exit 1 when a figure is over its budget`);
+  process.exit(0);
+}
 
 const runs = Number(args.runs ?? process.env.BENCH_RUNS ?? 7);
 if (!Number.isInteger(runs) || runs < 1)
