@@ -1,5 +1,6 @@
-import { ComplaintListScreen } from '@/features/complaint/views/screen/complaint_list_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function ComplaintsRoute() {
-  return <ComplaintListScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/complaint/views/screen/complaint_list_screen'),
+  'ComplaintListScreen',
+);

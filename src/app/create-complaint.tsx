@@ -1,5 +1,6 @@
-import { CreateComplaintScreen } from '@/features/complaint/views/screen/create_complaint_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function CreateComplaintRoute() {
-  return <CreateComplaintScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/complaint/views/screen/create_complaint_screen'),
+  'CreateComplaintScreen',
+);

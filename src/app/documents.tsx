@@ -1,5 +1,6 @@
-import { DocumentsScreen } from '@/features/documents/views/screen/documents_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function DocumentsRoute() {
-  return <DocumentsScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/documents/views/screen/documents_screen'),
+  'DocumentsScreen',
+);

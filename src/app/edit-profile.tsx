@@ -1,5 +1,6 @@
-import { EditProfileScreen } from '@/features/profile/views/screen/edit_profile_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function EditProfileRoute() {
-  return <EditProfileScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/profile/views/screen/edit_profile_screen'),
+  'EditProfileScreen',
+);

@@ -1,5 +1,6 @@
-import { EmergencyContactScreen } from '@/features/profile/views/screen/emergency_contact_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function EmergencyContactRoute() {
-  return <EmergencyContactScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/profile/views/screen/emergency_contact_screen'),
+  'EmergencyContactScreen',
+);

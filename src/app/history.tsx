@@ -1,5 +1,6 @@
-import { HistoryScreen } from '@/features/history/views/screen/history_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function HistoryRoute() {
-  return <HistoryScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/history/views/screen/history_screen'),
+  'HistoryScreen',
+);

@@ -1,5 +1,6 @@
-import { DashboardScreen } from '@/features/dashboard/views/screen/dashboard_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function HomeRoute() {
-  return <DashboardScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/dashboard/views/screen/dashboard_screen'),
+  'DashboardScreen',
+);

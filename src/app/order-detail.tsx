@@ -1,5 +1,6 @@
-import { OrderDetailScreen } from '@/features/history/views/screen/order_detail_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function OrderDetailRoute() {
-  return <OrderDetailScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/history/views/screen/order_detail_screen'),
+  'OrderDetailScreen',
+);

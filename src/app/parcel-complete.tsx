@@ -1,5 +1,6 @@
-import { ParcelCompleteScreen } from '@/features/parcel_order/views/screen/parcel_complete_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function ParcelCompleteRoute() {
-  return <ParcelCompleteScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/parcel_order/views/screen/parcel_complete_screen'),
+  'ParcelCompleteScreen',
+);

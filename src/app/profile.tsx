@@ -1,5 +1,6 @@
-import { ProfileScreen } from '@/features/profile/views/screen/profile_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function ProfileRoute() {
-  return <ProfileScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/profile/views/screen/profile_screen'),
+  'ProfileScreen',
+);

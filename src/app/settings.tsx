@@ -1,5 +1,6 @@
-import { SettingsScreen } from '@/features/settings/views/screen/settings_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function SettingsRoute() {
-  return <SettingsScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/settings/views/screen/settings_screen'),
+  'SettingsScreen',
+);

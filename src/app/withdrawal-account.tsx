@@ -1,5 +1,6 @@
-import { WithdrawalAccountScreen } from '@/features/profile/views/screen/withdrawal_account_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function WithdrawalAccountRoute() {
-  return <WithdrawalAccountScreen />;
-}
+export default lazyScreen(
+  () => import('@/features/profile/views/screen/withdrawal_account_screen'),
+  'WithdrawalAccountScreen',
+);
