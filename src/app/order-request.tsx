@@ -1,5 +1,3 @@
-import { OrderRequestScreen } from '@/features/order_request/views/screen/order_request_screen';
+import { OrderRequestRouteScreen } from '@/features/dashboard/views/order_road_screens';
 
-export default function OrderRequestRoute() {
-  return <OrderRequestScreen />;
-}
+export default OrderRequestRouteScreen;

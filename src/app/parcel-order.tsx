@@ -1,7 +1,3 @@
-import { useOrderIdParam } from '@/core/routing/app_router';
-import { ParcelOrderScreen } from '@/features/parcel_order/views/screen/parcel_order_screen';
+import { ParcelOrderRouteScreen } from '@/features/dashboard/views/order_road_screens';
 
-export default function ParcelOrderRoute() {
-  const orderId = useOrderIdParam();
-  return <ParcelOrderScreen key={orderId} orderId={orderId} />;
-}
+export default ParcelOrderRouteScreen;

@@ -1,6 +1,3 @@
-import { lazyScreen } from '@/core/widgets/lazy_screen';
+import { RideOrderRouteScreen } from '@/features/dashboard/views/order_road_screens';
 
-export default lazyScreen(
-  () => import('@/features/ride_order/views/screen/ride_order_route'),
-  'RideOrderRouteScreen',
-);
+export default RideOrderRouteScreen;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
 import { View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -22,6 +22,9 @@ async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   return load();
 }
 
+/** A screen fetched when first shown; `preload` fetches it ahead, without drawing anything. */
+export type LazyScreen = FunctionComponent & { preload(): void };
+
 /**
  * A screen whose code is fetched when it is first shown, so that it stays out of the bundle that
  * every start loads. For screens the first screens never reach (registration, maps, charts):
@@ -30,15 +33,36 @@ async function withRetries<T>(load: () => Promise<T>): Promise<T> {
 export function lazyScreen<M extends Record<string, unknown>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): ComponentType {
-  const Screen = lazy(async () => ({ default: (await withRetries(load))[name] as ComponentType }));
-  function LazyScreen() {
+): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchScreen = (): Promise<ComponentType> => {
+    pending ??= withRetries(load).then(
+      (module) => (loaded = module[name] as ComponentType),
+      (error: unknown) => {
+        // A later showing tries again.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Suspended = lazy(async () => ({ default: await fetchScreen() }));
+
+  function LazyScreenView() {
+    // Fixed for the life of this showing: switching trees later would remount the screen.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={<LoadingPage />}>
-        <Screen />
+        <Suspended />
       </Suspense>
     );
   }
-  LazyScreen.displayName = `Lazy(${String(name)})`;
-  return LazyScreen;
+  LazyScreenView.displayName = `Lazy(${String(name)})`;
+  return Object.assign(LazyScreenView, {
+    preload: () => {
+      fetchScreen().catch(() => undefined);
+    },
+  });
 }

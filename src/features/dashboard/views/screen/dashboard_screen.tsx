@@ -14,6 +14,7 @@ import { HistoryScreen } from '@/features/history/views/screen/history_screen';
 import { HomeScreen } from '@/features/home/views/screen/home_screen';
 import { ProfileScreen } from '@/features/profile/views/screen/profile_screen';
 
+import { preloadOrderRoad } from '../order_road_screens';
 import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
 import { HomeDrawer } from '../widgets/home_drawer';
 
@@ -30,6 +31,12 @@ export function DashboardScreen() {
   const rtl = useIsRtl();
   const drawerWidth = useDrawerWidth();
   const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    // After the dashboard's first frame, so its own drawing comes first.
+    const timer = setTimeout(preloadOrderRoad, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const key = tab.scaffoldKey;
