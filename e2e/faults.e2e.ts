@@ -3,13 +3,12 @@
 // its fault and finishes the road.
 import assert from 'node:assert/strict';
 
-import { appTest, DEMO_DRIVER_ID } from './harness.ts';
+import { appTest, DEMO_DRIVER_ID, keepLocal } from './harness.ts';
 import {
   advanceRide,
   DRIVER_CHANNEL,
   finishRide,
   goOnline,
-  keepLocal,
   north,
   RIDE_STEPS,
   rideStep,

@@ -3,9 +3,9 @@
 // SOAK_ORDERS sets the number of orders of the soak (5 here; the bench runs 50).
 import assert from 'node:assert/strict';
 
-import { appTest, DEMO_DRIVER_ID } from './harness.ts';
+import { appTest, DEMO_DRIVER_ID, keepLocal } from './harness.ts';
 import { finishParcel, heapAfterGc, instrument, liveCounts, walk } from './long_use_probe.ts';
-import { finishRide, goOnline, keepLocal, rideStep, signIn, takeOffer } from './road.ts';
+import { finishRide, goOnline, rideStep, signIn, takeOffer } from './road.ts';
 
 appTest(
   'network economy: standing still 10 min, moving at 36 km/h online, and during an order',
