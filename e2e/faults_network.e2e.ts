@@ -3,14 +3,12 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { appTest, keepLocal, useLanguage } from './harness.ts';
+import { appTest, signInOnline, useLanguage } from './harness.ts';
 import {
   advanceRide,
   finishRide,
-  goOnline,
   parcelToHandover,
   rideStep,
-  signIn,
   slideParcel,
   takeOffer,
 } from './road.ts';
@@ -26,11 +24,8 @@ for (const language of ['en', 'ar'] as const) {
   appTest(
     `the network gone for a minute mid-ride (${language}): offline bar, ride kept, carries on when back`,
     async ({ page, context, url, control }) => {
-      await keepLocal(context, url);
       await useLanguage(page, language);
-      await page.clock.install();
-      await signIn(page, url, control);
-      await goOnline(page, control);
+      await signInOnline({ page, context, url, control }, { clock: true });
       const orderId = await takeOffer(page, control, { otp_required: false });
       await rideStep(page, 'to_pickup');
       assert.equal(await page.getByTestId('app.offline_banner').count(), 0);
@@ -68,9 +63,7 @@ for (const language of ['en', 'ar'] as const) {
 appTest(
   'a parcel whose proof upload fails once keeps the photo and succeeds on the second send',
   async ({ page, context, url, control, sandbox }) => {
-    await keepLocal(context, url);
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control });
     const id = await takeOffer(page, control, {
       type: 'parcel',
       fare: 200,

@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startSandbox, type Sandbox } from '../sandbox/src/server.ts';
 import { findChromium } from './chromium.ts';
 import { sandboxControl, type SandboxControl } from './control.ts';
-import { NAIROBI } from './road.ts';
+import { goOnline, NAIROBI, signIn } from './road.ts';
 
 // One 1 × 1 grey PNG stands for every map tile.
 const MAP_TILE = Buffer.from(
@@ -105,7 +105,21 @@ export async function keepLocal(context: BrowserContext, url: string): Promise<v
   );
 }
 
-/** The language the driver chose last time, as the preferences store keeps it (first load only). */
+/**
+ * The usual start of an order-road test: nothing leaves this machine, the page's clock is
+ * installed if `clock`, and the demo driver is signed in and online.
+ */
+export async function signInOnline(
+  { page, context, url, control }: Pick<AppTestContext, 'page' | 'context' | 'url' | 'control'>,
+  { clock = false }: { clock?: boolean } = {},
+): Promise<void> {
+  await keepLocal(context, url);
+  if (clock) await page.clock.install();
+  await signIn(page, url, control);
+  await goOnline(page, control);
+}
+
+/** The language the driver chose last time, as the preferences store keeps it; a stored one wins. */
 export async function useLanguage(page: Page, language: 'en' | 'ar'): Promise<void> {
   await page.addInitScript((lang) => {
     if (!window.localStorage.getItem('app_language')) {

@@ -12,6 +12,7 @@ import {
   keepLocal,
   NAIROBI,
   screenshot,
+  signInOnline,
   type SandboxControl,
   useLanguage,
 } from './harness.ts';
@@ -136,11 +137,8 @@ appTest(
 appTest(
   'offers rejected, left to run out and withdrawn close the page',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
     await watchAudio(page);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
 
     // Rejected: the service hears it and frees the order.
     const rejected = (await control.offer(DEMO_DRIVER_ID, { type: 'ride' })).order;
@@ -208,10 +206,7 @@ appTest(
 appTest(
   'logging out from the drawer while online stops position reports and leaves the channel',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     await waitForFeedReports(control, 1);
 
     await page.getByTestId('home.menu').click();

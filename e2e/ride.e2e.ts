@@ -10,33 +10,20 @@ import type { Page } from 'playwright-core';
 import {
   appTest,
   DEMO_DRIVER_ID,
-  keepLocal,
   NAIROBI,
   screenshot,
-  type SandboxControl,
+  signInOnline,
   useLanguage,
 } from './harness.ts';
-import { finishRide, goOnline, north, rideStep, signIn, slide, takeOffer } from './road.ts';
-
-/** Signed in, online, an offered ride accepted: the ride screen is up. Gives the order id. */
-async function startRide(
-  page: Page,
-  url: string,
-  control: SandboxControl,
-  terms: Parameters<SandboxControl['offer']>[1] = {},
-): Promise<number> {
-  await signIn(page, url, control);
-  await goOnline(page, control);
-  return takeOffer(page, control, terms);
-}
+import { finishRide, north, rideStep, slide, takeOffer } from './road.ts';
 
 const shot = (page: Page, name: string) => screenshot(page, `ride/${name}`);
 
 appTest(
   'a ride from the accepted offer to the rating, with the code checked at pickup',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control });
+    const orderId = await takeOffer(page, control);
 
     // The road route is drawn to the pickup.
     await page.locator('[data-testid="ride.map"][data-lines="route"]').waitFor();
@@ -103,8 +90,8 @@ appTest(
 appTest(
   'a reload mid-ride resumes at its step; a customer cancellation ends once on home',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control });
+    const orderId = await takeOffer(page, control);
     await slide(page);
     await rideStep(page, 'at_pickup');
 
@@ -128,10 +115,7 @@ appTest(
 appTest(
   'without the order channel, the 12 s poll sees the cancellation',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     // The order channel cannot be joined: only the poll can tell.
     await control.fault({ path: '/api/broadcasting/auth', status: 403 });
     const orderId = await takeOffer(page, control);
@@ -149,9 +133,8 @@ appTest(
 appTest(
   'chat with the customer: sent, answered live, unread badge counts and clears, presence',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
+    const orderId = await takeOffer(page, control);
     const conversation = await control.conversationOfOrder(orderId);
     await control.setCustomerPresence(conversation.id, true);
 
@@ -190,8 +173,8 @@ appTest(
 appTest(
   'SOS reaches the sandbox; a failing step keeps its place and the second slide succeeds',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control });
+    const orderId = await takeOffer(page, control);
 
     await page.getByTestId('ride.sos').click();
     await page.getByTestId('ride.sos.confirm').click();
@@ -222,9 +205,8 @@ appTest(
 appTest(
   'positions go out every 4 s / 10 m during the ride and every 10 s / 25 m after it',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    const orderId = await startRide(page, url, control, { otp_required: false });
+    await signInOnline({ page, context, url, control }, { clock: true });
+    const orderId = await takeOffer(page, control, { otp_required: false });
     await page.waitForTimeout(500);
     await control.clearPositions(DEMO_DRIVER_ID);
     const reports = async () =>
@@ -264,11 +246,11 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `every ride step, the code sheet and completion in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await keepLocal(context, url);
         await useLanguage(page, language);
         const name = (what: string) => `${what}-${language}-${colorScheme}`;
         const settle = () => page.waitForTimeout(400);
-        const orderId = await startRide(page, url, control, {
+        await signInOnline({ page, context, url, control });
+        const orderId = await takeOffer(page, control, {
           customer_name: 'Fatuma Hassan',
         });
         const conversation = await control.conversationOfOrder(orderId);
@@ -316,9 +298,9 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `the chat in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await keepLocal(context, url);
         await useLanguage(page, language);
-        const orderId = await startRide(page, url, control);
+        await signInOnline({ page, context, url, control });
+        const orderId = await takeOffer(page, control);
         const conversation = await control.conversationOfOrder(orderId);
         await control.setCustomerPresence(conversation.id, true);
         await control.sendAsCustomer(conversation.id, 'Hello, I am at the gate');
