@@ -3,33 +3,13 @@
 // page with its script kept off, the profile edited, the language switch, account deletion.
 // Screenshots of the account screens in both languages and themes go to e2e/artifacts/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { accountControl } from './account_control.ts';
-import {
-  appTest,
-  ARTIFACTS_DIR,
-  DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
-  openInApp,
-  type SandboxControl,
-} from './harness.ts';
+import { appTest, DEMO_DRIVER_ID, openInApp, screenshot, useLanguage } from './harness.ts';
+import { signIn } from './road.ts';
 
 const FIXTURES = join(__dirname, 'fixtures');
-
-async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  const code = await control.waitForOtp(DEMO_PHONE);
-  await page.getByTestId('auth.otp.input').fill(code);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-}
 
 appTest(
   'the orders tab lists past orders, filters them and opens a detail',
@@ -167,11 +147,7 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `the account screens in ${language}, ${colorScheme}`,
       async ({ page, url, control }) => {
-        await page.addInitScript((lang) => {
-          if (!window.localStorage.getItem('app_language')) {
-            window.localStorage.setItem('app_language', lang);
-          }
-        }, language);
+        await useLanguage(page, language);
         await page.emulateMedia({ colorScheme });
         await accountControl(url).reviewDocument(
           DEMO_DRIVER_ID,
@@ -180,7 +156,6 @@ for (const language of ['en', 'ar'] as const) {
           'Blurred picture',
         );
         await signIn(page, url, control);
-        mkdirSync(ARTIFACTS_DIR, { recursive: true });
         const shots: [string, string, string][] = [
           ['/history', 'history.order.500000', 'history'],
           ['/documents', 'documents.card.insurance_doc', 'documents'],
@@ -197,9 +172,7 @@ for (const language of ['en', 'ar'] as const) {
           await openInApp(page, path);
           await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
           await page.waitForTimeout(300);
-          await page.screenshot({
-            path: join(ARTIFACTS_DIR, `account_${name}_${language}_${colorScheme}.png`),
-          });
+          await screenshot(page, `account_${name}_${language}_${colorScheme}`);
         }
       },
       { colorScheme },

@@ -3,17 +3,14 @@
 // its fault and finishes the road.
 import assert from 'node:assert/strict';
 
-import { appTest, DEMO_DRIVER_ID } from './harness.ts';
+import { appTest, DEMO_DRIVER_ID, signInOnline } from './harness.ts';
 import {
   advanceRide,
   DRIVER_CHANNEL,
   finishRide,
-  goOnline,
-  keepLocal,
   north,
   RIDE_STEPS,
   rideStep,
-  signIn,
   takeOffer,
 } from './road.ts';
 
@@ -24,9 +21,7 @@ const busyAction = '[data-testid="ride.action"] >> text=Please wait…';
 appTest(
   'a ride whose every step fails once (503, then an HTML page) and one slow step still finishes, each step sent once',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control });
     const orderId = await takeOffer(page, control, { otp_required: false });
     await control.clearRequests();
 
@@ -91,9 +86,7 @@ appTest(
 appTest(
   'a dropped realtime socket rejoins the driver channel and the next offer arrives',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control });
     assert.ok((await control.dropRealtime()) >= 1);
     await control.waitForSubscription(DRIVER_CHANNEL, { timeoutMs: 30_000 });
     const orderId = await takeOffer(page, control, { otp_required: false });
@@ -106,10 +99,7 @@ appTest(
 appTest(
   'a socket dropped mid-ride: the 12 s poll still ends the ride when the customer cancels',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     const orderId = await takeOffer(page, control, { otp_required: false });
     await rideStep(page, 'to_pickup');
     // The socket goes, and the channels cannot be joined again: only the poll can tell.
@@ -136,10 +126,7 @@ appTest(
 appTest(
   'a step that never answers times out after 30 s without progress, and the retry succeeds',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     const orderId = await takeOffer(page, control, { otp_required: false });
     await rideStep(page, 'to_pickup');
     await control.fault({ path: STATUS_PATH, hang: true, times: 1 });
@@ -164,10 +151,7 @@ appTest(
 appTest(
   'a 401 mid-ride ends the signed-in scope: sign-in road, and no report, channel or timer after',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     await takeOffer(page, control, { otp_required: false });
     await rideStep(page, 'to_pickup');
 

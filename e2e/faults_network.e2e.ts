@@ -3,16 +3,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { appTest, DEMO_DRIVER_ID } from './harness.ts';
+import { appTest, signInOnline, useLanguage } from './harness.ts';
 import {
   advanceRide,
   finishRide,
-  goOnline,
-  keepLocal,
+  parcelToHandover,
   rideStep,
-  signIn,
+  slideParcel,
   takeOffer,
 } from './road.ts';
 
@@ -27,15 +24,8 @@ for (const language of ['en', 'ar'] as const) {
   appTest(
     `the network gone for a minute mid-ride (${language}): offline bar, ride kept, carries on when back`,
     async ({ page, context, url, control }) => {
-      await keepLocal(context, url);
-      await page.addInitScript((lang) => {
-        if (!window.localStorage.getItem('app_language')) {
-          window.localStorage.setItem('app_language', lang);
-        }
-      }, language);
-      await page.clock.install();
-      await signIn(page, url, control);
-      await goOnline(page, control);
+      await useLanguage(page, language);
+      await signInOnline({ page, context, url, control }, { clock: true });
       const orderId = await takeOffer(page, control, { otp_required: false });
       await rideStep(page, 'to_pickup');
       assert.equal(await page.getByTestId('app.offline_banner').count(), 0);
@@ -70,45 +60,18 @@ for (const language of ['en', 'ar'] as const) {
   );
 }
 
-/** Drags a parcel slide (`parcel.step`, `parcel.complete`) to the far end of its track. */
-async function slideParcel(page: Page, testID: string): Promise<void> {
-  const track = (await page.getByTestId(testID).boundingBox())!;
-  const knob = (await page.getByTestId(`${testID}.knob`).boundingBox())!;
-  const x = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++)
-    await page.mouse.move(x + ((track.width - knob.width) * i) / 12 + 4, y);
-  await page.mouse.up();
-}
-
 appTest(
   'a parcel whose proof upload fails once keeps the photo and succeeds on the second send',
   async ({ page, context, url, control, sandbox }) => {
-    await keepLocal(context, url);
-    await signIn(page, url, control);
-    await goOnline(page, control);
-    const { order } = await control.offer(DEMO_DRIVER_ID, {
+    await signInOnline({ page, context, url, control });
+    const id = await takeOffer(page, control, {
       type: 'parcel',
       fare: 200,
       payment_method: 'wallet',
       proof_type: 'photo',
     });
-    await page.getByTestId('order.accept').click({ timeout: 15_000 });
     await page.getByTestId('parcel.step').waitFor({ timeout: 15_000 });
-    for (const status of ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off']) {
-      for (let attempt = 0; ; attempt++) {
-        await slideParcel(page, 'parcel.step');
-        try {
-          await control.waitForOrder(order.id, (o) => o.status === status, { timeoutMs: 3_000 });
-          break;
-        } catch (error) {
-          if (attempt === 2) throw error;
-        }
-      }
-    }
-    await page.getByTestId('parcel.complete').waitFor();
+    await parcelToHandover(page, control, id);
     await page.getByTestId('parcel.task.proof').click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -124,13 +87,13 @@ appTest(
     await control.waitForRequest('/driver/parcel/complete', (r) => r.status === 503);
     await page.getByText('Server error. Please try again later.').first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/parcel-order');
-    assert.deepEqual((await control.order(order.id)).proofs, []);
+    assert.deepEqual((await control.order(id)).proofs, []);
     // The photo is still the proof: the second send needs nothing picked again.
     await page.getByTestId('parcel.task.proof.done').waitFor();
 
     await slideParcel(page, 'parcel.complete');
     await page.waitForURL((u) => u.pathname === '/parcel-complete', { timeout: 15_000 });
-    const proofs = (await control.order(order.id)).proofs;
+    const proofs = (await control.order(id)).proofs;
     assert.equal(proofs.length, 1);
     assert.match(proofs[0].photo ?? '', /^proofs\/.+\.jpg$/);
     assert.ok(sandbox.state.files.get(proofs[0].photo!)!.bytes.length > 1000);

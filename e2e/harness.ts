@@ -2,7 +2,7 @@
 // Chromium page at the 375 × 812 design frame with geolocation granted in Nairobi. A failing test
 // leaves a screenshot and the page's console in e2e/artifacts/.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -10,7 +10,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startSandbox, type Sandbox } from '../sandbox/src/server.ts';
 import { findChromium } from './chromium.ts';
 import { sandboxControl, type SandboxControl } from './control.ts';
+import { goOnline, NAIROBI, signIn } from './road.ts';
 
+// One 1 × 1 grey PNG stands for every map tile.
 const MAP_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
   'base64',
@@ -18,6 +20,7 @@ const MAP_TILE = Buffer.from(
 
 export { findChromium } from './chromium.ts';
 export { sandboxControl, type SandboxControl } from './control.ts';
+export { NAIROBI } from './road.ts';
 export {
   BLOCKED_DRIVER_ID,
   BLOCKED_PHONE,
@@ -33,7 +36,6 @@ export {
 const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS_DIR = join(ROOT, 'e2e', 'artifacts');
 export const VIEWPORT = { width: 375, height: 812 } as const;
-export const NAIROBI = { latitude: -1.2921, longitude: 36.8219 } as const;
 
 export interface AppTestContext {
   page: Page;
@@ -88,6 +90,49 @@ function slug(name: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '')
     .slice(0, 80);
+}
+
+/** Nothing leaves for the internet: map tiles (from any tile server) are answered locally. */
+export async function keepLocal(context: BrowserContext, url: string): Promise<void> {
+  await context.route(
+    (u) => !u.href.startsWith(url),
+    (route) => {
+      if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)) {
+        return route.fulfill({ status: 200, contentType: 'image/png', body: MAP_TILE });
+      }
+      return route.abort();
+    },
+  );
+}
+
+/**
+ * The usual start of an order-road test: nothing leaves this machine, the page's clock is
+ * installed if `clock`, and the demo driver is signed in and online.
+ */
+export async function signInOnline(
+  { page, context, url, control }: Pick<AppTestContext, 'page' | 'context' | 'url' | 'control'>,
+  { clock = false }: { clock?: boolean } = {},
+): Promise<void> {
+  await keepLocal(context, url);
+  if (clock) await page.clock.install();
+  await signIn(page, url, control);
+  await goOnline(page, control);
+}
+
+/** The language the driver chose last time, as the preferences store keeps it; a stored one wins. */
+export async function useLanguage(page: Page, language: 'en' | 'ar'): Promise<void> {
+  await page.addInitScript((lang) => {
+    if (!window.localStorage.getItem('app_language')) {
+      window.localStorage.setItem('app_language', lang);
+    }
+  }, language);
+}
+
+/** Saves the page as e2e/artifacts/<name>.png (`name` may hold a folder). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const file = join(ARTIFACTS_DIR, `${name}.png`);
+  mkdirSync(dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
 }
 
 /**

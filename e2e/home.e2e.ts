@@ -3,28 +3,20 @@
 // rejected, left to run out and withdrawn, a refused switch, a reload while online, and logging
 // out while online. Map tiles are answered locally; the page never reaches the internet.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appTest,
-  ARTIFACTS_DIR,
   DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
+  keepLocal,
   NAIROBI,
+  screenshot,
+  signInOnline,
   type SandboxControl,
+  useLanguage,
 } from './harness.ts';
-
-// One 1 × 1 grey PNG stands for every map tile.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const METRES_PER_DEGREE = 111_195;
-const DRIVER_CHANNEL = `private-driver.${DEMO_DRIVER_ID}`;
+import { DRIVER_CHANNEL, goOnline, north, onlineShown, signIn } from './road.ts';
 
 /**
  * The reports of the position feed. The sandbox also keeps the position that came with the
@@ -42,19 +34,6 @@ async function waitForFeedReports(control: SandboxControl, count: number) {
     if (Date.now() > deadline) throw new Error(`only ${reports.length} of ${count} reports`);
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-/** Tiles from a local answer; anything else off this machine is refused. */
-async function offline(context: BrowserContext, url: string): Promise<void> {
-  await context.route(
-    (u) => !u.href.startsWith(url),
-    (route) => {
-      if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)) {
-        return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
-      }
-      return route.abort();
-    },
-  );
 }
 
 /** Counts how often the page starts and stops sound, to see the ring tone. */
@@ -84,47 +63,10 @@ const tone = (page: Page) =>
     () => (window as unknown as { __tone: { plays: number; playing: boolean } }).__tone,
   );
 
-/** The point `metres` north of Nairobi's centre. */
-const north = (metres: number) => ({
-  latitude: NAIROBI.latitude + metres / METRES_PER_DEGREE,
-  longitude: NAIROBI.longitude,
-  accuracy: 10,
-});
-
-async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  const code = await control.waitForOtp(DEMO_PHONE);
-  await page.getByTestId('auth.otp.input').fill(code);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-  await page.getByTestId('home.screen').waitFor();
-}
-
-/** The availability switch shows the state (in any language). */
-async function onlineShown(page: Page, online: boolean): Promise<void> {
-  await page
-    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"]`)
-    .waitFor({ timeout: 20_000 });
-}
-
-async function goOnline(page: Page, control: SandboxControl): Promise<void> {
-  await page.getByTestId('home.online_toggle').click();
-  await onlineShown(page, true);
-  await control.waitForSubscription(DRIVER_CHANNEL);
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  const dir = join(ARTIFACTS_DIR, 'home');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
-
 appTest(
   'sign in, alerts and badge, online at the 10 s / 25 m cadence, an offer rings and is accepted',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     await watchAudio(page);
     await control.setDocumentExpiry(DEMO_DRIVER_ID, 'license_front', -3);
     await page.clock.install();
@@ -171,7 +113,7 @@ appTest(
     // 60 m from the last report, late enough: out at once.
     await context.setGeolocation(north(90));
     await waitForFeedReports(control, 3);
-    await screenshot(page, 'home-online-en-light');
+    await screenshot(page, 'home/home-online-en-light');
 
     // The sandbox offers a ride: the countdown page rings.
     const { order } = await control.offer(DEMO_DRIVER_ID, { type: 'ride', fare: 500 });
@@ -195,11 +137,8 @@ appTest(
 appTest(
   'offers rejected, left to run out and withdrawn close the page',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
     await watchAudio(page);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
 
     // Rejected: the service hears it and frees the order.
     const rejected = (await control.offer(DEMO_DRIVER_ID, { type: 'ride' })).order;
@@ -236,7 +175,7 @@ appTest(
 appTest(
   'a refused switch shows the service reasons; a reload while online comes back online',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     await signIn(page, url, control);
 
     await control.setDue(DEMO_DRIVER_ID, 1500, 1000);
@@ -245,7 +184,7 @@ appTest(
     await page.getByText('Cannot go online').waitFor();
     const dialogText = await page.getByTestId('home.block_dialog').innerText();
     assert.match(dialogText, /due/i);
-    await screenshot(page, 'refusal-en-light');
+    await screenshot(page, 'home/refusal-en-light');
     await page.getByTestId('home.block_dialog.ok').click();
     await page.getByTestId('home.block_dialog').waitFor({ state: 'detached' });
     await onlineShown(page, false);
@@ -267,15 +206,12 @@ appTest(
 appTest(
   'logging out from the drawer while online stops position reports and leaves the channel',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     await waitForFeedReports(control, 1);
 
     await page.getByTestId('home.menu').click();
     await page.getByTestId('drawer').waitFor();
-    await screenshot(page, 'drawer-en-light');
+    await screenshot(page, 'home/drawer-en-light');
     await page.getByTestId('drawer.logout').click();
     await page.waitForURL((u) => u.pathname === '/onboarding', { timeout: 20_000 });
 
@@ -295,16 +231,12 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `home, drawer, refusal and offers in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await offline(context, url);
-        await page.addInitScript((lang) => {
-          if (!window.localStorage.getItem('app_language')) {
-            window.localStorage.setItem('app_language', lang);
-          }
-        }, language);
+        await keepLocal(context, url);
+        await useLanguage(page, language);
         const shot = async (name: string) => {
           // Fonts, icons and animations settle before the picture is taken.
           await page.waitForTimeout(600);
-          await screenshot(page, `${name}-${language}-${colorScheme}`);
+          await screenshot(page, `home/${name}-${language}-${colorScheme}`);
         };
         await signIn(page, url, control);
         await page.getByTestId('home.alert.due').waitFor();

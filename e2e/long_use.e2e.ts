@@ -3,17 +3,14 @@
 // SOAK_ORDERS sets the number of orders of the soak (5 here; the bench runs 50).
 import assert from 'node:assert/strict';
 
-import { appTest, DEMO_DRIVER_ID } from './harness.ts';
+import { appTest, DEMO_DRIVER_ID, signInOnline } from './harness.ts';
 import { finishParcel, heapAfterGc, instrument, liveCounts, walk } from './long_use_probe.ts';
-import { finishRide, goOnline, keepLocal, rideStep, signIn, takeOffer } from './road.ts';
+import { finishRide, rideStep, takeOffer } from './road.ts';
 
 appTest(
   'network economy: standing still 10 min, moving at 36 km/h online, and during an order',
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
     await page.waitForTimeout(1_000);
     await control.clearRequests();
     await control.clearPositions(DEMO_DRIVER_ID);
@@ -80,10 +77,8 @@ const ORDERS = Number(process.env.SOAK_ORDERS) > 0 ? Number(process.env.SOAK_ORD
 appTest(
   `a soak of ${ORDERS} orders in one page leaves no timer, watch, channel or memory behind`,
   async ({ page, context, url, control }) => {
-    await keepLocal(context, url);
     await instrument(page);
-    await signIn(page, url, control);
-    await goOnline(page, control);
+    await signInOnline({ page, context, url, control });
     await page.waitForTimeout(1_500);
     const idle = await liveCounts(page);
     const idleChannels = (await control.realtime()).flatMap((c) => c.channels).sort();

@@ -3,10 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { SandboxControl } from './control.ts';
-
-const METRES_PER_DEGREE = 111_195;
-// Where the sandbox's demo driver stands (the browser tests' default position).
-const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
+import { east, parcelToHandover, slideParcel } from './road.ts';
 
 /** Counts what the page keeps running: intervals, timeouts of a second or more, position watches. */
 export async function instrument(page: Page): Promise<void> {
@@ -88,42 +85,16 @@ export async function walk(page: Page, seconds: number, speed: number, from = 0)
   let metres = from;
   for (let s = 0; s < seconds; s++) {
     metres += speed;
-    await page.context().setGeolocation({
-      latitude: NAIROBI.latitude,
-      longitude: NAIROBI.longitude + metres / METRES_PER_DEGREE,
-      accuracy: 10,
-    });
+    await page.context().setGeolocation(east(metres));
     await page.clock.fastForward(1_000);
   }
   return metres;
 }
 
+/** From the first parcel step, with no proof asked, to the completion screen closed. */
 export async function finishParcel(page: Page, control: SandboxControl, id: number) {
-  const slideParcel = async (testID: string) => {
-    const track = (await page.getByTestId(testID).boundingBox())!;
-    const knob = (await page.getByTestId(`${testID}.knob`).boundingBox())!;
-    const x = knob.x + knob.width / 2;
-    const y = knob.y + knob.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(x + ((track.width - knob.width) * i) / 12 + 4, y);
-    }
-    await page.mouse.up();
-  };
-  for (const status of ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off']) {
-    for (let attempt = 0; ; attempt++) {
-      await slideParcel('parcel.step');
-      try {
-        await control.waitForOrder(id, (o) => o.status === status, { timeoutMs: 3_000 });
-        break;
-      } catch (error) {
-        if (attempt === 2) throw error;
-      }
-    }
-  }
-  await page.getByTestId('parcel.complete').waitFor();
-  await slideParcel('parcel.complete');
+  await parcelToHandover(page, control, id);
+  await slideParcel(page, 'parcel.complete');
   await page.waitForURL((u) => u.pathname === '/parcel-complete', { timeout: 15_000 });
   await page.getByTestId('parcel.complete.done').click();
 }

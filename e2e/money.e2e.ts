@@ -4,74 +4,29 @@
 // earnings tab per period; the performance page. Screenshots of every money screen in English
 // and Arabic, light and dark, go to e2e/artifacts/money/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appTest,
-  ARTIFACTS_DIR,
   DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
-  type SandboxControl,
+  keepLocal,
+  openInApp,
+  screenshot,
+  useLanguage,
 } from './harness.ts';
 import { moneyControl } from './money_control.ts';
-
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Map tiles from a local answer; nothing leaves this machine. */
-async function offline(context: BrowserContext, url: string): Promise<void> {
-  await context.route(
-    (u) => !u.href.startsWith(url),
-    (route) =>
-      /\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)
-        ? route.fulfill({ status: 200, contentType: 'image/png', body: TILE })
-        : route.abort(),
-  );
-}
-
-async function signIn(page: Page, url: string, control: SandboxControl, language?: 'en' | 'ar') {
-  if (language) {
-    await page.addInitScript((lang) => {
-      if (!window.localStorage.getItem('app_language'))
-        window.localStorage.setItem('app_language', lang);
-    }, language);
-  }
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  const code = await control.waitForOtp(DEMO_PHONE);
-  await page.getByTestId('auth.otp.input').fill(code);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-  await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
-}
-
-/** Opens a path as an in-app link does, keeping the signed-in session in memory. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((u) => u.pathname === path);
-}
+import { signIn } from './road.ts';
 
 /** Waits for the message to show (a new message replaces the one on screen). */
 async function expectSnack(page: Page, message: string): Promise<void> {
   await page.getByTestId('app.snackbar.message').getByText(message, { exact: true }).waitFor();
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  const dir = join(ARTIFACTS_DIR, 'money');
-  mkdirSync(dir, { recursive: true });
+async function shoot(page: Page, name: string): Promise<void> {
   // Fonts, icons and the chart's entry animation settle first.
   await page.waitForTimeout(1800);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await screenshot(page, `money/${name}`);
 }
 
 const text = async (page: Page, testId: string) =>
@@ -80,7 +35,7 @@ const text = async (page: Page, testId: string) =>
 appTest(
   'the wallet shows what completed orders earned and owe, and pages its movements',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     const money = moneyControl(url);
     const card = await money.completeOrder(DEMO_DRIVER_ID, { payment_method: 'card', fare: 1000 });
     const cash = await money.completeOrder(DEMO_DRIVER_ID, { payment_method: 'cash', fare: 400 });
@@ -130,7 +85,7 @@ appTest(
 appTest(
   'a withdrawal is checked, refused as the service words it, then pending and approved',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     const money = moneyControl(url);
     await signIn(page, url, control);
     await openInApp(page, '/wallet');
@@ -200,7 +155,7 @@ async function openPaymentPage(page: Page, amount: string) {
 appTest(
   'a recharge paid on the payment page clears the due and the driver can go online',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     await control.setDue(DEMO_DRIVER_ID, 1200, 1000);
     await signIn(page, url, control);
     await page.getByTestId('home.alert.due').waitFor();
@@ -238,7 +193,7 @@ appTest(
 appTest(
   'a cancelled or failed payment, or the close symbol, leaves everything as it was',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     await signIn(page, url, control);
     await openInApp(page, '/wallet');
     await page
@@ -266,7 +221,7 @@ appTest(
 appTest(
   'a payment page that fails to load stops its spinner and still closes',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     await signIn(page, url, control);
     await control.fault({
       path: '/driver/recharge/initiate',
@@ -288,7 +243,7 @@ appTest(
 );
 
 appTest('the earnings tab charts each period', async ({ page, context, url, control }) => {
-  await offline(context, url);
+  await keepLocal(context, url);
   await moneyControl(url).completeOrder(DEMO_DRIVER_ID, { payment_method: 'card', fare: 800 });
   await signIn(page, url, control);
   await page.getByTestId('dashboard.nav.1').click();
@@ -320,7 +275,7 @@ appTest('the earnings tab charts each period', async ({ page, context, url, cont
 appTest(
   'the performance page shows the ratings customers gave',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
+    await keepLocal(context, url);
     await moneyControl(url).completeOrder(DEMO_DRIVER_ID, {
       payment_method: 'cash',
       rating: 3,
@@ -342,7 +297,7 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `money screens in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await offline(context, url);
+        await keepLocal(context, url);
         const money = moneyControl(url);
         await money.completeOrder(DEMO_DRIVER_ID, {
           payment_method: 'card',
@@ -350,37 +305,38 @@ for (const language of ['en', 'ar'] as const) {
           type: 'parcel',
         });
         await control.setDue(DEMO_DRIVER_ID, 1100, 1000);
-        await signIn(page, url, control, language);
+        await useLanguage(page, language);
+        await signIn(page, url, control);
         const name = (screen: string) => `${screen}-${language}-${colorScheme}`;
 
         await openInApp(page, '/wallet');
         await page.getByTestId('wallet.transaction.3').waitFor({ timeout: 20_000 });
-        await screenshot(page, name('wallet'));
+        await shoot(page, name('wallet'));
         await page.getByTestId('wallet.withdraw').click();
         await page.getByTestId('withdrawal.method.mpesa').waitFor();
-        await screenshot(page, name('withdrawal'));
+        await shoot(page, name('withdrawal'));
         await page.getByTestId('withdrawal.bar.back').click();
         await page.getByTestId('wallet.history').click();
         await page.getByTestId('withdrawal_history.item.1').waitFor();
-        await screenshot(page, name('history'));
+        await shoot(page, name('history'));
         await page.getByTestId('withdrawal_history.bar.back').click();
         await page.getByTestId('wallet.recharge').click();
         await page.getByTestId('recharge.method.mpesa').waitFor();
         await page.getByTestId('recharge.preset.500').click();
-        await screenshot(page, name('recharge'));
+        await shoot(page, name('recharge'));
         await page.getByTestId('recharge.proceed').click();
         await page
           .frameLocator('[data-testid="recharge.webview.frame"]')
           .getByTestId('payment.pay')
           .waitFor();
-        await screenshot(page, name('payment'));
+        await shoot(page, name('payment'));
         await page.getByTestId('recharge.webview.close').click();
         await page.getByTestId('recharge.bar.back').click();
         await page.getByTestId('wallet.bar.back').click();
 
         await page.getByTestId('dashboard.nav.1').click();
         await page.getByTestId('earnings.chart.peak').waitFor({ timeout: 20_000 });
-        await screenshot(page, name('earnings'));
+        await shoot(page, name('earnings'));
         await page.getByTestId('earnings.period').click();
         await page.getByTestId('earnings.period.year').click();
         await page.getByTestId('earnings.period.year').waitFor({ state: 'detached' });
@@ -388,15 +344,15 @@ for (const language of ['en', 'ar'] as const) {
           .getByTestId('earnings.chart')
           .getByText(language === 'ar' ? 'يناير' : 'Jan')
           .waitFor();
-        await screenshot(page, name('earnings-year'));
+        await shoot(page, name('earnings-year'));
         await page.getByTestId('earnings.list').evaluate((el) => el.scrollBy(0, 2000));
-        await screenshot(page, name('earnings-breakdown'));
+        await shoot(page, name('earnings-breakdown'));
 
         await openInApp(page, '/performance');
         await page.getByTestId('performance.average').waitFor({ timeout: 20_000 });
-        await screenshot(page, name('performance'));
+        await shoot(page, name('performance'));
         await page.getByTestId('performance.list').evaluate((el) => el.scrollBy(0, 2000));
-        await screenshot(page, name('performance-recent'));
+        await shoot(page, name('performance-recent'));
       },
       { colorScheme, timeout: 120_000 },
     );

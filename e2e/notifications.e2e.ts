@@ -3,34 +3,21 @@
 // service agrees. Screenshots of the inbox in English and Arabic, light and dark, are kept in
 // e2e/artifacts/ for review.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import {
   appTest,
-  ARTIFACTS_DIR,
   DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
   openInApp,
   type SandboxControl,
+  screenshot,
+  useLanguage,
 } from './harness.ts';
+import { signIn } from './road.ts';
 
 const SEEDED_UNREAD = [1, 2, 3];
 const SEEDED_READ = [4, 5, 6];
-
-/** Splash, onboarding (skipped), phone, the code from the sandbox's SMS outbox. */
-async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  const code = await control.waitForOtp(DEMO_PHONE);
-  await page.getByTestId('auth.otp.input').fill(code);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-}
 
 async function unreadDots(page: Page): Promise<number[]> {
   const ids: number[] = [];
@@ -123,7 +110,7 @@ appTest('a failed load says so and offers a retry', async ({ page, url, control 
 appTest(
   'dates in the Arabic inbox read day, Arabic month, year',
   async ({ page, url, control }) => {
-    await page.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
+    await useLanguage(page, 'ar');
     await openInbox(page, url, control);
     const date = (await page.getByTestId('notification.tile.1.date').textContent()) ?? '';
     // "20 ديسمبر 2026، 09:15 ص": no English month, no AM/PM.
@@ -136,12 +123,7 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `the inbox in ${language}, ${colorScheme}`,
       async ({ page, url, control }) => {
-        // The language the driver chose last time, as the preferences store keeps it.
-        await page.addInitScript((lang) => {
-          if (!window.localStorage.getItem('app_language')) {
-            window.localStorage.setItem('app_language', lang);
-          }
-        }, language);
+        await useLanguage(page, language);
         await openInbox(page, url, control);
         await page
           .getByText(language === 'ar' ? 'الإشعارات' : 'Notifications')
@@ -153,10 +135,7 @@ for (const language of ['en', 'ar'] as const) {
         );
         // Fonts and icons settle before the picture is taken.
         await page.waitForTimeout(500);
-        mkdirSync(ARTIFACTS_DIR, { recursive: true });
-        await page.screenshot({
-          path: join(ARTIFACTS_DIR, `notifications-${language}-${colorScheme}.png`),
-        });
+        await screenshot(page, `notifications-${language}-${colorScheme}`);
       },
       { colorScheme },
     );

@@ -5,110 +5,43 @@
 // are answered locally; the page never reaches the internet. Screenshots of every step and both
 // sheets, in English and Arabic, light and dark, are kept in e2e/artifacts/parcel/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
   appTest,
-  ARTIFACTS_DIR,
   DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
+  screenshot,
+  signInOnline,
   type SandboxControl,
+  useLanguage,
 } from './harness.ts';
+import { PARCEL_STATUSES, slideParcel, slideParcelStep, takeOffer } from './road.ts';
 
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const PHOTO = join(__dirname, 'fixtures', 'vehicle_front_large.jpg');
 const STEPS = ['Arrived at pickup', 'Parcel picked up', 'Start delivery', 'Reached destination'];
-
-/** Tiles from a local answer; anything else off this machine is refused. */
-async function offline(context: BrowserContext, url: string): Promise<void> {
-  await context.route(
-    (u) => !u.href.startsWith(url),
-    (route) => {
-      if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)) {
-        return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
-      }
-      return route.abort();
-    },
-  );
-}
-
-async function signInOnline(page: Page, url: string, control: SandboxControl): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  await page.getByTestId('auth.otp.input').fill(await control.waitForOtp(DEMO_PHONE));
-  await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home.online_toggle').click();
-  await control.waitForSubscription(`private-driver.${DEMO_DRIVER_ID}`);
-}
 
 type ParcelOffer = { proof_type?: 'otp' | 'photo' | 'signature'; cod_amount?: number };
 
 /** Offers a parcel worth 200 (170 earned), accepts it and waits for the first step. */
-async function acceptParcel(page: Page, control: SandboxControl, spec: ParcelOffer) {
-  const { order } = await control.offer(DEMO_DRIVER_ID, {
+async function acceptParcel(page: Page, control: SandboxControl, terms: ParcelOffer) {
+  const id = await takeOffer(page, control, {
     type: 'parcel',
     fare: 200,
     payment_method: 'wallet',
-    ...spec,
+    ...terms,
   });
-  await page.getByTestId('order.screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('order.accept').click();
-  await page.waitForURL((u) => u.pathname === '/parcel-order', { timeout: 15_000 });
   await page.getByTestId('parcel.step').waitFor({ timeout: 15_000 });
-  return order.id;
-}
-
-/** Drags a slide-to-confirm knob to the far end of its track (leftwards in Arabic). */
-async function slide(page: Page, testID: string): Promise<void> {
-  const track = await page.getByTestId(testID).boundingBox();
-  const knob = await page.getByTestId(`${testID}.knob`).boundingBox();
-  assert.ok(track && knob, `${testID} is on screen`);
-  const direction = knob.x > track.x + track.width / 2 ? -1 : 1;
-  const x = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(
-      x + (direction * ((track.width - knob.width) * i)) / 12 + direction * 4,
-      y,
-    );
-  }
-  await page.mouse.up();
-}
-
-/**
- * Slides a step's knob until the service has the status: a drag that starts while the panel is
- * still settling (the map loading under it) can fall short, as a finger's can.
- */
-async function slideUntil(page: Page, control: SandboxControl, id: number, status: string) {
-  for (let attempt = 0; ; attempt++) {
-    await slide(page, 'parcel.step');
-    try {
-      await control.waitForOrder(id, (o) => o.status === status, { timeoutMs: 3_000 });
-      return;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
-  }
+  return id;
 }
 
 /** Slides through the steps to the handover; each step shows only once the service has it. */
 async function driveToHandover(page: Page, control: SandboxControl, id: number) {
-  const statuses = ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off'];
   for (const [index, label] of STEPS.entries()) {
     await page.getByTestId('parcel.step').getByText(label).waitFor();
-    await slideUntil(page, control, id, statuses[index]);
+    await slideParcelStep(page, control, id, PARCEL_STATUSES[index]);
   }
   await page.getByTestId('parcel.complete').waitFor();
 }
@@ -120,7 +53,7 @@ async function collectCash(page: Page): Promise<void> {
 }
 
 async function completeAndGoHome(page: Page, earned: string, cash: string | null) {
-  await slide(page, 'parcel.complete');
+  await slideParcel(page, 'parcel.complete');
   await page.waitForURL((u) => u.pathname === '/parcel-complete', { timeout: 15_000 });
   const earning = await page.getByTestId('parcel.complete.earning').innerText();
   assert.equal(earning.replace(/[\u2066-\u2069]/g, ''), `You earned ${earned}`);
@@ -151,12 +84,10 @@ interface Shots {
 }
 
 function shots(page: Page, prefix: string): Shots {
-  const dir = join(ARTIFACTS_DIR, 'parcel');
-  mkdirSync(dir, { recursive: true });
   return {
     async take(name) {
       await page.waitForTimeout(400);
-      await page.screenshot({ path: join(dir, `${prefix}-${name}.png`) });
+      await screenshot(page, `parcel/${prefix}-${name}`);
     },
   };
 }
@@ -164,8 +95,7 @@ function shots(page: Page, prefix: string): Shots {
 appTest(
   "receiver's code wrong then right, cash collected, earning and cash on the completion screen",
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await signInOnline(page, url, control);
+    await signInOnline({ page, context, url, control });
     const dueBefore = Number((await control.driver(DEMO_DRIVER_ID)).due_amount);
     const id = await acceptParcel(page, control, { proof_type: 'otp', cod_amount: 1250 });
     await driveToHandover(page, control, id);
@@ -183,7 +113,7 @@ appTest(
     await page.getByTestId('parcel.task.proof.done').waitFor();
 
     // The service judges the code: refused, the task opens again with the code kept.
-    await slide(page, 'parcel.complete');
+    await slideParcel(page, 'parcel.complete');
     await page.getByText("The receiver's code is incorrect.").waitFor();
     await page.getByTestId('parcel.task.proof').click();
     assert.equal(await page.getByTestId('parcel.proof.code').inputValue(), wrong);
@@ -205,8 +135,7 @@ appTest(
 appTest(
   'a camera photo chosen as a picture file is the proof',
   async ({ page, context, url, control, sandbox }) => {
-    await offline(context, url);
-    await signInOnline(page, url, control);
+    await signInOnline({ page, context, url, control });
     const id = await acceptParcel(page, control, { proof_type: 'photo' });
     await driveToHandover(page, control, id);
 
@@ -236,8 +165,7 @@ appTest(
 appTest(
   'a signature drawn with the mouse arrives as a PNG that is not blank',
   async ({ page, context, url, control, sandbox }) => {
-    await offline(context, url);
-    await signInOnline(page, url, control);
+    await signInOnline({ page, context, url, control });
     const id = await acceptParcel(page, control, { proof_type: 'signature', cod_amount: 300 });
     await driveToHandover(page, control, id);
     await collectCash(page);
@@ -292,8 +220,7 @@ appTest(
 appTest(
   'a cancellation at the handover ends once on home',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await signInOnline(page, url, control);
+    await signInOnline({ page, context, url, control });
     const id = await acceptParcel(page, control, { proof_type: 'otp' });
     await driveToHandover(page, control, id);
     await page.getByTestId('parcel.task.proof').click();
@@ -313,19 +240,18 @@ appTest(
 appTest(
   'a reload mid-delivery resumes at its step',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await signInOnline(page, url, control);
+    await signInOnline({ page, context, url, control });
     const id = await acceptParcel(page, control, { cod_amount: 500 });
-    await slideUntil(page, control, id, 'confirm_arrival');
+    await slideParcelStep(page, control, id, 'confirm_arrival');
     await page.getByTestId('parcel.step').getByText('Parcel picked up').waitFor();
-    await slideUntil(page, control, id, 'picked_up');
+    await slideParcelStep(page, control, id, 'picked_up');
     await page.getByTestId('parcel.step').getByText('Start delivery').waitFor();
     assert.equal((await control.order(id)).status, 'picked_up');
 
     await page.reload();
     await page.getByTestId('parcel.step').getByText('Start delivery').waitFor({ timeout: 20_000 });
     assert.equal(new URL(page.url()).searchParams.get('extra'), String(id));
-    await slideUntil(page, control, id, 'start_ride');
+    await slideParcelStep(page, control, id, 'start_ride');
     await page.getByTestId('parcel.cod_reminder').waitFor();
   },
   { timeout: 120_000 },
@@ -336,27 +262,13 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `parcel steps and sheets in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await page.addInitScript((lang) => {
-          if (!window.localStorage.getItem('app_language')) {
-            window.localStorage.setItem('app_language', lang);
-          }
-        }, language);
-        await offline(context, url);
-        await signInOnline(page, url, control);
+        await useLanguage(page, language);
+        await signInOnline({ page, context, url, control });
         const camera = shots(page, `${language}-${colorScheme}`);
-        const { order } = await control.offer(DEMO_DRIVER_ID, {
-          type: 'parcel',
-          fare: 200,
-          payment_method: 'wallet',
-          proof_type: 'signature',
-          cod_amount: 1250,
-        });
-        await page.getByTestId('order.accept').click({ timeout: 15_000 });
-        await page.getByTestId('parcel.step').waitFor({ timeout: 15_000 });
-        const statuses = ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off'];
-        for (const [index, status] of statuses.entries()) {
+        const id = await acceptParcel(page, control, { proof_type: 'signature', cod_amount: 1250 });
+        for (const [index, status] of PARCEL_STATUSES.entries()) {
           await camera.take(`step-${index + 1}`);
-          await slideUntil(page, control, order.id, status);
+          await slideParcelStep(page, control, id, status);
           await page.waitForTimeout(300);
         }
         await page.getByTestId('parcel.complete').waitFor();
@@ -378,7 +290,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.getByTestId('parcel.proof.submit').click();
         await page.getByTestId('parcel.task.proof.done').waitFor();
         await camera.take('handover-ready');
-        await slide(page, 'parcel.complete');
+        await slideParcel(page, 'parcel.complete');
         await page.getByTestId('parcel.complete.done').waitFor({ timeout: 15_000 });
         await camera.take('complete');
       },

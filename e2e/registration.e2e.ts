@@ -2,15 +2,14 @@
 // and dates, watches the upload and lands on the approval gate; a refused upload keeps every
 // answer and photo and goes through on the second try.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, ARTIFACTS_DIR, type SandboxControl } from './harness.ts';
+import { appTest, type SandboxControl, screenshot, useLanguage } from './harness.ts';
+import { enterPhoneAndCode, skipOnboarding } from './road.ts';
 
 const FIXTURES = resolve(__dirname, 'fixtures');
-const SHOTS = join(ARTIFACTS_DIR, 'registration');
 
 const PICTURES: [key: string, file: string][] = [
   ['nid_front', 'nid_front.png'],
@@ -51,12 +50,8 @@ const byId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Splash, onboarding, phone and code, as a driver does it; ends on the wizard. */
 async function signInAsNewDriver(page: Page, url: string, control: SandboxControl, phone: string) {
-  await page.goto(`${url}/`);
-  await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
-  await byId(page, 'auth.phone.input').fill(phone);
-  await byId(page, 'auth.phone.submit').click();
-  const code = await control.waitForOtp(phone);
-  await byId(page, 'auth.otp.input').fill(code);
+  await skipOnboarding(page, url);
+  await enterPhoneAndCode(page, control, phone);
   await page.waitForURL('**/registration', { timeout: 20_000 });
   await byId(page, 'registration.screen').waitFor();
 }
@@ -126,6 +121,15 @@ async function fillVehicle(page: Page, answers: Answers) {
 async function next(page: Page, step: number) {
   await byId(page, 'registration.next').click();
   await byId(page, `registration.step.${step}`).waitFor();
+}
+
+/** Every step answered in full: the vehicle step is up, nothing sent yet. */
+async function answerEveryStep(page: Page) {
+  await fillPersonal(page, ANSWERS);
+  await next(page, 1);
+  await fillDocuments(page);
+  await next(page, 2);
+  await fillVehicle(page, ANSWERS);
 }
 
 async function newDriver(control: SandboxControl, phoneTail: string) {
@@ -271,11 +275,7 @@ appTest(
   async ({ page, url, control }) => {
     const phone = '0799100300';
     await signInAsNewDriver(page, url, control, phone);
-    await fillPersonal(page, ANSWERS);
-    await next(page, 1);
-    await fillDocuments(page);
-    await next(page, 2);
-    await fillVehicle(page, ANSWERS);
+    await answerEveryStep(page);
 
     await control.fault({ path: '/driver/auth/register', method: 'POST', status: 503, times: 1 });
     await byId(page, 'registration.next').click();
@@ -383,11 +383,7 @@ appTest(
   async ({ page, url, control }) => {
     const phone = '0799100600';
     await signInAsNewDriver(page, url, control, phone);
-    await fillPersonal(page, ANSWERS);
-    await next(page, 1);
-    await fillDocuments(page);
-    await next(page, 2);
-    await fillVehicle(page, ANSWERS);
+    await answerEveryStep(page);
 
     await control.fault({
       path: '/driver/auth/register',
@@ -433,11 +429,10 @@ for (const language of ['en', 'ar'] as const) {
       `the wizard's steps render in ${language}, ${scheme}`,
       async ({ page, url, control }) => {
         const phone = `07991004${language === 'en' ? 1 : 2}${scheme === 'light' ? 1 : 2}`;
-        await page.addInitScript((lang) => localStorage.setItem('app_language', lang), language);
+        await useLanguage(page, language);
         await signInAsNewDriver(page, url, control, phone);
-        mkdirSync(SHOTS, { recursive: true });
         const shot = (name: string) =>
-          page.screenshot({ path: join(SHOTS, `${language}-${scheme}-${name}.png`) });
+          screenshot(page, `registration/${language}-${scheme}-${name}`);
 
         await shot('0-empty');
         await fillPersonal(page, ANSWERS);

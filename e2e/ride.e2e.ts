@@ -4,130 +4,41 @@
 // the customer mid-ride, a reload mid-ride, chat with the customer, SOS, a failing step and the
 // position cadence while the ride runs. Map tiles are answered locally.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appTest,
-  ARTIFACTS_DIR,
   DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
   NAIROBI,
-  type SandboxControl,
+  screenshot,
+  signInOnline,
+  useLanguage,
 } from './harness.ts';
+import { finishRide, north, rideStep, slide, takeOffer } from './road.ts';
 
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const DRIVER_CHANNEL = `private-driver.${DEMO_DRIVER_ID}`;
-const METRES_PER_DEGREE = 111_195;
-
-const north = (metres: number) => ({
-  latitude: NAIROBI.latitude + metres / METRES_PER_DEGREE,
-  longitude: NAIROBI.longitude,
-  accuracy: 10,
-});
-
-async function offline(context: BrowserContext, url: string): Promise<void> {
-  await context.route(
-    (u) => !u.href.startsWith(url),
-    (route) => {
-      if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)) {
-        return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
-      }
-      return route.abort();
-    },
-  );
-}
-
-async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  const code = await control.waitForOtp(DEMO_PHONE);
-  await page.getByTestId('auth.otp.input').fill(code);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-  await page.getByTestId('home.screen').waitFor();
-}
-
-/** Signed in, online, an offered ride accepted: the ride screen is up. Gives the order id. */
-async function startRide(
-  page: Page,
-  url: string,
-  control: SandboxControl,
-  spec: Parameters<SandboxControl['offer']>[1] = {},
-): Promise<number> {
-  await signIn(page, url, control);
-  await page.getByTestId('home.online_toggle').click();
-  await control.waitForSubscription(DRIVER_CHANNEL);
-  const { order } = await control.offer(DEMO_DRIVER_ID, { type: 'ride', fare: 800, ...spec });
-  await page.getByTestId('order.accept').click({ timeout: 15_000 });
-  await page.waitForURL((u) => u.pathname === '/ride-order');
-  await page.getByTestId('ride.screen').waitFor({ timeout: 15_000 });
-  return order.id;
-}
-
-/** Drags the knob of the step's slide button to the end of its track (or `fraction` of it). */
-async function slide(page: Page, fraction = 1): Promise<void> {
-  const track = page.getByTestId('ride.action');
-  const knob = page.getByTestId('ride.action.knob');
-  await knob.waitFor();
-  // In Arabic the knob starts at the right and slides to the left.
-  const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
-  const t = (await track.boundingBox())!;
-  const fromStart = (k: { x: number; width: number }) =>
-    rtl ? t.x + t.width - (k.x + k.width) : k.x - t.x;
-  // The knob of the step before may still be springing back to the start.
-  let k = (await knob.boundingBox())!;
-  for (let i = 0; i < 40 && fromStart(k) > 12; i++) {
-    await page.waitForTimeout(50);
-    k = (await knob.boundingBox())!;
-  }
-  const y = k.y + k.height / 2;
-  const x0 = k.x + k.width / 2;
-  const end = rtl ? t.x + 8 + k.width / 2 : t.x + t.width - 8 - k.width / 2;
-  const x1 = x0 + (end - x0) * fraction;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + ((x1 - x0) * i) / 8, y);
-  await page.mouse.up();
-}
-
-async function step(page: Page, name: string): Promise<void> {
-  await page.getByTestId(`ride.step.${name}`).waitFor({ timeout: 10_000 });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = join(ARTIFACTS_DIR, 'ride');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `ride/${name}`);
 
 appTest(
   'a ride from the accepted offer to the rating, with the code checked at pickup',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control });
+    const orderId = await takeOffer(page, control);
 
     // The road route is drawn to the pickup.
     await page.locator('[data-testid="ride.map"][data-lines="route"]').waitFor();
-    await step(page, 'to_pickup');
+    await rideStep(page, 'to_pickup');
     await shot(page, 'to-pickup-en-light');
 
     // A short slide springs back and sends nothing.
     await control.clearRequests();
-    await slide(page, 0.4);
+    await slide(page, 'ride', 0.4);
     await page.waitForTimeout(300);
     assert.deepEqual(await control.requests('/driver/ride/update-status'), []);
-    await step(page, 'to_pickup');
+    await rideStep(page, 'to_pickup');
 
     await slide(page);
-    await step(page, 'at_pickup');
+    await rideStep(page, 'at_pickup');
     await shot(page, 'at-pickup-en-light');
 
     // A wrong code is refused and the sheet stays; the customer's code is accepted.
@@ -139,15 +50,15 @@ appTest(
     assert.match(await page.getByTestId('ride.otp.error').innerText(), /not right/);
     await shot(page, 'code-sheet-en-light');
     await page.getByTestId('ride.otp.input').fill(code);
-    await step(page, 'on_board');
+    await rideStep(page, 'on_board');
     await page.getByText('Pickup confirmed').waitFor();
     assert.equal((await control.order(orderId)).status, 'picked_up');
 
     await slide(page);
-    await step(page, 'to_drop');
+    await rideStep(page, 'to_drop');
     await shot(page, 'to-drop-en-light');
     await slide(page);
-    await step(page, 'payment');
+    await rideStep(page, 'payment');
     await page.getByText(/Collect \W*KSh800\.00\W* in cash/).waitFor();
     await shot(page, 'payment-en-light');
 
@@ -179,13 +90,13 @@ appTest(
 appTest(
   'a reload mid-ride resumes at its step; a customer cancellation ends once on home',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control });
+    const orderId = await takeOffer(page, control);
     await slide(page);
-    await step(page, 'at_pickup');
+    await rideStep(page, 'at_pickup');
 
     await page.reload();
-    await step(page, 'at_pickup');
+    await rideStep(page, 'at_pickup');
     assert.equal(new URL(page.url()).pathname, '/ride-order');
 
     // Cancelled while the code sheet is open: one message, home.
@@ -204,19 +115,14 @@ appTest(
 appTest(
   'without the order channel, the 12 s poll sees the cancellation',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await page.clock.install();
-    await signIn(page, url, control);
-    await page.getByTestId('home.online_toggle').click();
-    await control.waitForSubscription(DRIVER_CHANNEL);
+    await signInOnline({ page, context, url, control }, { clock: true });
     // The order channel cannot be joined: only the poll can tell.
     await control.fault({ path: '/api/broadcasting/auth', status: 403 });
-    const { order } = await control.offer(DEMO_DRIVER_ID, { type: 'ride' });
-    await page.getByTestId('order.accept').click({ timeout: 15_000 });
-    await step(page, 'to_pickup');
-    await control.cancelOrder(order.id);
+    const orderId = await takeOffer(page, control);
+    await rideStep(page, 'to_pickup');
+    await control.cancelOrder(orderId);
     await page.waitForTimeout(500);
-    await step(page, 'to_pickup');
+    await rideStep(page, 'to_pickup');
     await page.clock.fastForward(12_000);
     await page.waitForURL(/\/home$/, { timeout: 10_000 });
     await page.getByText('The order was cancelled').waitFor();
@@ -227,9 +133,8 @@ appTest(
 appTest(
   'chat with the customer: sent, answered live, unread badge counts and clears, presence',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await page.clock.install();
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control }, { clock: true });
+    const orderId = await takeOffer(page, control);
     const conversation = await control.conversationOfOrder(orderId);
     await control.setCustomerPresence(conversation.id, true);
 
@@ -248,7 +153,7 @@ appTest(
 
     // Back on the ride: two new messages show on the badge, reading them clears it.
     await page.getByTestId('chat.back').click();
-    await step(page, 'to_pickup');
+    await rideStep(page, 'to_pickup');
     await control.waitForConversation(conversation.id, (c) => !c.driver_in_chat);
     await control.sendAsCustomer(conversation.id, 'Blue gate');
     await control.sendAsCustomer(conversation.id, 'Near the kiosk');
@@ -257,7 +162,7 @@ appTest(
     await page.getByTestId('ride.customer.message').click();
     await page.getByText('Near the kiosk').waitFor();
     await page.getByTestId('chat.back').click();
-    await step(page, 'to_pickup');
+    await rideStep(page, 'to_pickup');
     await page.clock.fastForward(12_000);
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('ride.customer.badge').count(), 0);
@@ -268,8 +173,8 @@ appTest(
 appTest(
   'SOS reaches the sandbox; a failing step keeps its place and the second slide succeeds',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    const orderId = await startRide(page, url, control);
+    await signInOnline({ page, context, url, control });
+    const orderId = await takeOffer(page, control);
 
     await page.getByTestId('ride.sos').click();
     await page.getByTestId('ride.sos.confirm').click();
@@ -288,10 +193,10 @@ appTest(
     });
     await slide(page);
     await page.getByText('The ride service is busy.').waitFor();
-    await step(page, 'to_pickup');
+    await rideStep(page, 'to_pickup');
     assert.equal((await control.order(orderId)).status, 'accepted');
     await slide(page);
-    await step(page, 'at_pickup');
+    await rideStep(page, 'at_pickup');
     assert.equal((await control.order(orderId)).status, 'confirm_arrival');
   },
   { timeout: 120_000 },
@@ -300,9 +205,8 @@ appTest(
 appTest(
   'positions go out every 4 s / 10 m during the ride and every 10 s / 25 m after it',
   async ({ page, context, url, control }) => {
-    await offline(context, url);
-    await page.clock.install();
-    const orderId = await startRide(page, url, control, { otp_required: false });
+    await signInOnline({ page, context, url, control }, { clock: true });
+    const orderId = await takeOffer(page, control, { otp_required: false });
     await page.waitForTimeout(500);
     await control.clearPositions(DEMO_DRIVER_ID);
     const reports = async () =>
@@ -319,16 +223,7 @@ appTest(
     assert.equal(await reports(), during + 1);
 
     // Through to completion.
-    await slide(page);
-    await step(page, 'at_pickup');
-    await page.getByTestId('ride.action').click();
-    await step(page, 'on_board');
-    await slide(page);
-    await step(page, 'to_drop');
-    await slide(page);
-    await step(page, 'payment');
-    await slide(page);
-    await page.waitForURL((u) => u.pathname === '/ride-complete');
+    await finishRide(page);
     assert.equal((await control.order(orderId)).status, 'completed');
     await page.waitForTimeout(500);
 
@@ -351,25 +246,21 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `every ride step, the code sheet and completion in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await offline(context, url);
-        await page.addInitScript((lang) => {
-          if (!window.localStorage.getItem('app_language')) {
-            window.localStorage.setItem('app_language', lang);
-          }
-        }, language);
+        await useLanguage(page, language);
         const name = (what: string) => `${what}-${language}-${colorScheme}`;
         const settle = () => page.waitForTimeout(400);
-        const orderId = await startRide(page, url, control, {
+        await signInOnline({ page, context, url, control });
+        const orderId = await takeOffer(page, control, {
           customer_name: 'Fatuma Hassan',
         });
         const conversation = await control.conversationOfOrder(orderId);
         await control.sendAsCustomer(conversation.id, 'I am at the gate');
         await page.locator('[data-testid="ride.map"][data-lines="route"]').waitFor();
-        await step(page, 'to_pickup');
+        await rideStep(page, 'to_pickup');
         await settle();
         await shot(page, name('1-to-pickup'));
         await slide(page);
-        await step(page, 'at_pickup');
+        await rideStep(page, 'at_pickup');
         await settle();
         await shot(page, name('2-at-pickup'));
         await page.getByTestId('ride.action').click();
@@ -379,17 +270,17 @@ for (const language of ['en', 'ar'] as const) {
         await settle();
         await shot(page, name('3-code-sheet'));
         await page.getByTestId('ride.otp.input').fill(await control.customerCode(orderId));
-        await step(page, 'on_board');
+        await rideStep(page, 'on_board');
         await settle();
         await shot(page, name('4-on-board'));
 
         await page.getByTestId('ride.customer.message').waitFor({ state: 'detached' });
         await slide(page);
-        await step(page, 'to_drop');
+        await rideStep(page, 'to_drop');
         await settle();
         await shot(page, name('5-to-drop'));
         await slide(page);
-        await step(page, 'payment');
+        await rideStep(page, 'payment');
         await settle();
         await shot(page, name('6-payment'));
         await slide(page);
@@ -407,13 +298,9 @@ for (const language of ['en', 'ar'] as const) {
     appTest(
       `the chat in ${language}, ${colorScheme}`,
       async ({ page, context, url, control }) => {
-        await offline(context, url);
-        await page.addInitScript((lang) => {
-          if (!window.localStorage.getItem('app_language')) {
-            window.localStorage.setItem('app_language', lang);
-          }
-        }, language);
-        const orderId = await startRide(page, url, control);
+        await useLanguage(page, language);
+        await signInOnline({ page, context, url, control });
+        const orderId = await takeOffer(page, control);
         const conversation = await control.conversationOfOrder(orderId);
         await control.setCustomerPresence(conversation.id, true);
         await control.sendAsCustomer(conversation.id, 'Hello, I am at the gate');

@@ -1,54 +1,74 @@
 // Steps of the order road that several browser tests walk: signing in, going online, taking an
-// offer, sliding through a ride.
-import type { BrowserContext, Page } from 'playwright-core';
+// offer, sliding through a ride or a parcel. The bench drives pages with these too, so this file
+// stays free of the test runner (nothing from harness.ts).
+import assert from 'node:assert/strict';
 
-import {
-  DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
-  NAIROBI,
-  type SandboxControl,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
 
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88P/zfwAJVQPTuVx2ZQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { DEMO_DRIVER_ID, DEMO_PHONE, DEMO_PHONE_TYPED } from '../sandbox/src/seed.ts';
+import type { SandboxControl } from './control.ts';
+
+/** Where the sandbox's demo driver stands: the browser's position unless a test moves it. */
+export const NAIROBI = { latitude: -1.2921, longitude: 36.8219 } as const;
 export const DRIVER_CHANNEL = `private-driver.${DEMO_DRIVER_ID}`;
 const METRES_PER_DEGREE = 111_195;
 
+/** The point `metres` north of Nairobi's centre. */
 export const north = (metres: number) => ({
   latitude: NAIROBI.latitude + metres / METRES_PER_DEGREE,
   longitude: NAIROBI.longitude,
   accuracy: 10,
 });
 
-/** Nothing leaves for the internet; map tiles are answered locally. */
-export async function keepLocal(context: BrowserContext, url: string): Promise<void> {
-  await context.route(
-    (u) => !u.href.startsWith(url),
-    (route) => {
-      if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)) {
-        return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
-      }
-      return route.abort();
-    },
-  );
+/** The point `metres` east of Nairobi's centre (the degree taken as long as north's). */
+export const east = (metres: number) => ({
+  latitude: NAIROBI.latitude,
+  longitude: NAIROBI.longitude + metres / METRES_PER_DEGREE,
+  accuracy: 10,
+});
+
+/** From the first start past the slides: the phone entry is up. */
+export async function skipOnboarding(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByTestId('onboarding.skip').click({ timeout: 30_000 });
 }
 
-export async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
+/**
+ * Types the phone and the code the sandbox texted to it; a code sent before this call does not
+ * count. The phone entry must be showing.
+ */
+export async function enterPhoneAndCode(
+  page: Page,
+  control: SandboxControl,
+  typed: string,
+  phone = typed,
+): Promise<void> {
+  const before = new Date().toISOString();
+  await page.getByTestId('auth.phone.input').fill(typed);
   await page.getByTestId('auth.phone.submit').click();
-  const code = await control.waitForOtp(DEMO_PHONE);
+  const code = await control.waitForOtp(phone, { after: before });
   await page.getByTestId('auth.otp.input').fill(code);
+}
+
+/** From the first start to the home screen, as the seeded, approved driver. */
+export async function signIn(page: Page, url: string, control: SandboxControl): Promise<void> {
+  await skipOnboarding(page, url);
+  await enterPhoneAndCode(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
   await page.waitForURL(/\/home$/, { timeout: 20_000 });
   await page.getByTestId('home.screen').waitFor();
 }
 
+/** The availability switch shows the state (in any language). */
+export async function onlineShown(page: Page, online: boolean): Promise<void> {
+  await page
+    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"]`)
+    .waitFor({ timeout: 20_000 });
+}
+
+/** The switch turned on, shown on, and the driver's channel joined. */
 export async function goOnline(page: Page, control: SandboxControl): Promise<void> {
   await page.getByTestId('home.online_toggle').click();
+  await onlineShown(page, true);
   await control.waitForSubscription(DRIVER_CHANNEL);
 }
 
@@ -59,8 +79,10 @@ export async function takeOffer(
   terms: Parameters<SandboxControl['offer']>[1] = {},
 ): Promise<number> {
   const { order } = await control.offer(DEMO_DRIVER_ID, { type: 'ride', fare: 800, ...terms });
+  await page.getByTestId('order.screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('order.accept').click({ timeout: 15_000 });
   const screen = terms.type === 'parcel' ? 'parcel' : 'ride';
+  await page.waitForURL((u) => u.pathname === `/${screen}-order`);
   await page.getByTestId(`${screen}.screen`).waitFor({ timeout: 15_000 });
   return order.id;
 }
@@ -70,6 +92,7 @@ export async function slide(page: Page, prefix = 'ride', fraction = 1): Promise<
   const track = page.getByTestId(`${prefix}.action`);
   const knob = page.getByTestId(`${prefix}.action.knob`);
   await knob.waitFor();
+  // In Arabic the knob starts at the right and slides to the left.
   const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
   const t = (await track.boundingBox())!;
   const fromStart = (k: { x: number; width: number }) =>
@@ -111,4 +134,58 @@ export async function finishRide(page: Page, from: RideStep = 'to_pickup'): Prom
     await advanceRide(page, name);
   }
   await page.waitForURL((u) => u.pathname === '/ride-complete', { timeout: 15_000 });
+}
+
+/** What the service has for a parcel after each of its four steps, in order. */
+export const PARCEL_STATUSES = ['confirm_arrival', 'picked_up', 'start_ride', 'dropped_off'];
+
+/** Drags a parcel slide (`parcel.step`, `parcel.complete`) to the far end of its track. */
+export async function slideParcel(page: Page, testID: string): Promise<void> {
+  const track = await page.getByTestId(testID).boundingBox();
+  const knob = await page.getByTestId(`${testID}.knob`).boundingBox();
+  assert.ok(track && knob, `${testID} is on screen`);
+  // In Arabic the knob starts at the right and slides to the left.
+  const direction = knob.x > track.x + track.width / 2 ? -1 : 1;
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(
+      x + (direction * ((track.width - knob.width) * i)) / 12 + direction * 4,
+      y,
+    );
+  }
+  await page.mouse.up();
+}
+
+/**
+ * Slides a parcel step until the service has the status: a drag that starts while the panel is
+ * still settling (the map loading under it) can fall short, as a finger's can.
+ */
+export async function slideParcelStep(
+  page: Page,
+  control: SandboxControl,
+  id: number,
+  status: string,
+): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await slideParcel(page, 'parcel.step');
+    try {
+      await control.waitForOrder(id, (o) => o.status === status, { timeoutMs: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
+/** Slides a parcel through its four steps: the handover is up. */
+export async function parcelToHandover(
+  page: Page,
+  control: SandboxControl,
+  id: number,
+): Promise<void> {
+  for (const status of PARCEL_STATUSES) await slideParcelStep(page, control, id, status);
+  await page.getByTestId('parcel.complete').waitFor();
 }

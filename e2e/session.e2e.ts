@@ -7,35 +7,12 @@ import { resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import {
-  appTest,
-  DEMO_DRIVER_ID,
-  DEMO_PHONE,
-  DEMO_PHONE_TYPED,
-  openInApp,
-  type SandboxControl,
-} from './harness.ts';
+import { appTest, DEMO_DRIVER_ID, openInApp, type SandboxControl } from './harness.ts';
+import { enterPhoneAndCode, signIn, skipOnboarding } from './road.ts';
 
 const PHOTO = resolve(__dirname, 'fixtures', 'nid_front.png');
 
 const byId = (page: Page, id: string) => page.getByTestId(id);
-
-/** Phone and code on the sign-in road; the phone entry must be showing. */
-async function signIn(page: Page, control: SandboxControl, typed: string, phone = typed) {
-  const before = new Date().toISOString();
-  await byId(page, 'auth.phone.input').fill(typed);
-  await byId(page, 'auth.phone.submit').click();
-  const code = await control.waitForOtp(phone, { after: before });
-  await byId(page, 'auth.otp.input').fill(code);
-}
-
-/** From the first start to the home screen, as the seeded, approved driver. */
-async function signInAsDemoDriver(page: Page, url: string, control: SandboxControl) {
-  await page.goto(`${url}/`);
-  await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
-  await signIn(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-}
 
 /** Back to the splash inside the app: it asks the service where the driver stands now. */
 async function restartAt(page: Page, expected: string) {
@@ -61,7 +38,7 @@ appTest(
   'a driver who signs in after another on the same page finds nothing of the first',
   async ({ page, url, control }) => {
     // The first driver reads his inbox...
-    await signInAsDemoDriver(page, url, control);
+    await signIn(page, url, control);
     await openInApp(page, '/notifications');
     await byId(page, 'notification.tile.1').waitFor({ timeout: 20_000 });
     const firstInbox = (await byId(page, 'notification.tile.1').textContent()) ?? '';
@@ -86,7 +63,7 @@ appTest(
 
     // Another driver signs in on the same page: an empty wizard.
     await byId(page, 'onboarding.skip').click();
-    await signIn(page, control, '0799300400');
+    await enterPhoneAndCode(page, control, '0799300400');
     await page.waitForURL(/\/registration$/, { timeout: 20_000 });
     await byId(page, 'registration.step.0').waitFor();
     assert.equal(await byId(page, 'registration.name').inputValue(), '');
@@ -112,19 +89,18 @@ appTest(
   'a login refused in the middle of the wizard leads to the sign-in road once',
   async ({ page, url, control }) => {
     const phone = '0799500600';
-    await page.goto(`${url}/`);
-    await byId(page, 'onboarding.skip').click({ timeout: 30_000 });
+    await skipOnboarding(page, url);
     // The wizard's two lists are refused: one at once, one only after the driver is back in.
     const refused = { status: 401, body: { message: 'Unauthenticated.' }, times: 1 };
     await control.fault({ path: '/driver/saccos', ...refused });
     await control.fault({ path: '/driver/vehicle-categories', delay_ms: 8000, ...refused });
-    await signIn(page, control, phone);
+    await enterPhoneAndCode(page, control, phone);
 
     await page.waitForURL(/\/phone-entry$/, { timeout: 20_000 });
     await byId(page, 'auth.phone.input').waitFor();
 
     // He signs in again before the old login's second refusal arrives; it changes nothing.
-    await signIn(page, control, phone);
+    await enterPhoneAndCode(page, control, phone);
     await page.waitForURL(/\/registration$/, { timeout: 20_000 });
     await control.waitForRequest('/driver/saccos', (r) => r.status === 200);
     await page.waitForTimeout(9000);
@@ -142,7 +118,7 @@ appTest(
 appTest(
   'a stored login the service refuses at start goes straight to the slides',
   async ({ page, url, control }) => {
-    await signInAsDemoDriver(page, url, control);
+    await signIn(page, url, control);
 
     await control.fault({
       path: '/driver/auth/status',

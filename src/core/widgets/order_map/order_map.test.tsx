@@ -5,7 +5,7 @@ import type { DevicePosition } from '@/core/platform/location_common';
 import type { LatLng } from '@/core/platform/map_view_common';
 import { fakeMap } from '@/test/fake_map_view';
 
-import { OrderMap } from './order_map';
+import { OrderMap, type OrderMapProps } from './order_map';
 
 jest.mock('@/core/platform/map_view', () => jest.requireActual('@/test/fake_map_view'));
 
@@ -41,20 +41,33 @@ function fetcher() {
 const lines = () => fakeMap.props?.polylines?.map((l) => l.id) ?? [];
 const markers = () => fakeMap.props?.markers?.map((m) => m.id) ?? [];
 
+/** The map for a driver at `driverPosition`, on the way to the pickup unless told otherwise. */
+function orderMap(
+  driverPosition: DevicePosition | null,
+  fetchRoute: OrderMapProps['fetchRoute'],
+  target: PlaceInfo = pickup,
+  targetLabel = 'Pickup',
+) {
+  return (
+    <OrderMap
+      driverPosition={driverPosition}
+      target={target}
+      targetLabel={targetLabel}
+      fetchRoute={fetchRoute}
+    />
+  );
+}
+
+/** Lets the route request's answer land. */
+const settle = () => act(async () => undefined);
+
 beforeEach(() => fakeMap.reset());
 
 describe('OrderMap', () => {
   it('before the first fix opens on the target with its marker only and no line', async () => {
     const { fetchRoute } = fetcher();
-    render(
-      <OrderMap
-        driverPosition={null}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    render(orderMap(null, fetchRoute));
+    await settle();
     expect(fakeMap.props?.initialCamera).toEqual({
       center: { latitude: pickup.lat, longitude: pickup.lng },
       zoom: 14,
@@ -69,58 +82,30 @@ describe('OrderMap', () => {
 
   it('draws the road route, and follows the driver without refetching within 80 m', async () => {
     const { fetchRoute, calls } = fetcher();
-    const view = render(
-      <OrderMap
-        driverPosition={start}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    const view = render(orderMap(start, fetchRoute));
+    await settle();
     expect(lines()).toEqual(['route']);
     expect(fakeMap.props?.polylines?.[0]).toMatchObject({ width: 5, geodesic: true });
     expect(fakeMap.props?.markers?.find((m) => m.id === 'driver')?.hue).toBe(30);
 
     const moved = north(start, 50);
-    view.rerender(
-      <OrderMap
-        driverPosition={moved}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    view.rerender(orderMap(moved, fetchRoute));
+    await settle();
     expect(calls).toHaveLength(1);
     expect(fakeMap.moves.at(-1)).toEqual({
       center: { latitude: moved.latitude, longitude: moved.longitude },
     });
 
-    view.rerender(
-      <OrderMap
-        driverPosition={north(start, 81)}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    view.rerender(orderMap(north(start, 81), fetchRoute));
+    await settle();
     expect(calls).toHaveLength(2);
   });
 
   it('a failing directions service gives the straight fallback line and retries on the next fix', async () => {
     const { fetchRoute, fail, succeed } = fetcher();
     fail();
-    const view = render(
-      <OrderMap
-        driverPosition={start}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    const view = render(orderMap(start, fetchRoute));
+    await settle();
     expect(lines()).toEqual(['route_fallback']);
     expect(fakeMap.props?.polylines?.[0]).toMatchObject({
       width: 3,
@@ -132,40 +117,19 @@ describe('OrderMap', () => {
       { latitude: pickup.lat, longitude: pickup.lng },
     ]);
     succeed();
-    view.rerender(
-      <OrderMap
-        driverPosition={north(start, 5)}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    view.rerender(orderMap(north(start, 5), fetchRoute));
+    await settle();
     expect(fetchRoute).toHaveBeenCalledTimes(2);
     expect(lines()).toEqual(['route']);
   });
 
   it('switching the target refetches at once; the old road is not drawn to the new target', async () => {
     const { fetchRoute, calls, fail } = fetcher();
-    const view = render(
-      <OrderMap
-        driverPosition={start}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    const view = render(orderMap(start, fetchRoute));
+    await settle();
     fail();
-    view.rerender(
-      <OrderMap
-        driverPosition={start}
-        target={drop}
-        targetLabel="Drop-off"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    await act(async () => undefined);
+    view.rerender(orderMap(start, fetchRoute, drop, 'Drop-off'));
+    await settle();
     expect(calls).toHaveLength(2);
     expect(calls[1][1]).toEqual({ latitude: drop.lat, longitude: drop.lng });
     expect(lines()).toEqual(['route_fallback']);
@@ -178,22 +142,8 @@ describe('OrderMap', () => {
   it('never runs two route requests at once and drops an answer after it is gone', async () => {
     let release: (points: LatLng[]) => void = () => undefined;
     const fetchRoute = jest.fn(() => new Promise<LatLng[]>((resolve) => (release = resolve)));
-    const view = render(
-      <OrderMap
-        driverPosition={start}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
-    view.rerender(
-      <OrderMap
-        driverPosition={north(start, 200)}
-        target={pickup}
-        targetLabel="Pickup"
-        fetchRoute={fetchRoute}
-      />,
-    );
+    const view = render(orderMap(start, fetchRoute));
+    view.rerender(orderMap(north(start, 200), fetchRoute));
     expect(fetchRoute).toHaveBeenCalledTimes(1);
     const before = fakeMap.props;
     view.unmount();
