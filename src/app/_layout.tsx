@@ -84,6 +84,8 @@ function useStartup(): Preferences | null {
   return preferences;
 }
 
+const LATER_FONTS_DELAY_MS = 1000;
+
 export default function RootLayout() {
   const preferences = useStartup();
   // Only the splash's own face is waited for; the others follow once it is drawn.
@@ -189,11 +191,16 @@ function AppView() {
     SplashScreen.hideAsync().catch(() => undefined);
     // The first screen is drawn in the frame after this commit; the page's own frame goes then.
     const frame = requestAnimationFrame(removeStaticSplash);
-    // The faces the first screen does not draw load now, off the start-up path, and the icon
-    // font while the splash holds, so the next screens draw their icons at once.
-    loadAsync(appFontMap).catch(() => undefined);
-    MaterialIcons.loadFont().catch(() => undefined);
-    return () => cancelAnimationFrame(frame);
+    // The faces the first screen does not draw, and the icon font, load once the splash is up
+    // (it holds for seconds), so they neither hold up its first frame nor the next screens.
+    const later = setTimeout(() => {
+      loadAsync(appFontMap).catch(() => undefined);
+      MaterialIcons.loadFont().catch(() => undefined);
+    }, LATER_FONTS_DELAY_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, []);
 
   return (

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
+import { SvgMarkup } from '@/core/widgets/svg_markup';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { appFont } from '@/core/theme/fonts';
@@ -98,7 +98,7 @@ export function OnboardingScreen() {
             testID={`onboarding.slide.${i}`}
             accessibilityLabel={t('onboarding.slide_of', { index: i + 1, count: last + 1 })}
           >
-            <SvgXml xml={xml} width={width} height={height} />
+            <SvgMarkup xml={xml} width={width} height={height} />
           </View>
         ))}
       </ScrollView>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgMarkup } from '@/core/widgets/svg_markup';
 
 import {
   DASH_STRIP_WIDTH,
@@ -136,17 +136,22 @@ export function SplashAnimation({ width, dark }: SplashAnimationProps) {
       importantForAccessibility="no-hide-descendants"
       style={{ width, height, direction: 'ltr', overflow: 'hidden' }}
     >
-      <SvgXml xml={art.background} width={width} height={height} style={StyleSheet.absoluteFill} />
-      <SvgXml xml={art.road} width={width} height={height} style={StyleSheet.absoluteFill} />
+      <SvgMarkup
+        xml={art.background}
+        width={width}
+        height={height}
+        style={StyleSheet.absoluteFill}
+      />
+      <SvgMarkup xml={art.road} width={width} height={height} style={StyleSheet.absoluteFill} />
       <View
         style={[styles.abs, { top: dashTop, left: 0, width, height: 6 * k, overflow: 'hidden' }]}
       >
         <Animated.View style={{ transform: [{ translateX: dashX }] }}>
-          <SvgXml xml={art.dashes} width={DASH_STRIP_WIDTH * k} height={6 * k} />
+          <SvgMarkup xml={art.dashes} width={DASH_STRIP_WIDTH * k} height={6 * k} />
         </Animated.View>
       </View>
       <Animated.View style={[styles.abs, layer, { opacity: streakOpacity }]}>
-        <SvgXml xml={art.streaks} width={width} height={height} />
+        <SvgMarkup xml={art.streaks} width={width} height={height} />
       </Animated.View>
       <Animated.View
         style={[
@@ -155,10 +160,10 @@ export function SplashAnimation({ width, dark }: SplashAnimationProps) {
           { opacity: parcelOpacity, transform: [{ translateY: parcelY }] },
         ]}
       >
-        <SvgXml xml={art.parcel} width={width} height={height} />
+        <SvgMarkup xml={art.parcel} width={width} height={height} />
       </Animated.View>
       <Animated.View style={[styles.abs, layer, { transform: [{ translateY: bodyY }] }]}>
-        <SvgXml xml={art.body} width={width} height={height} />
+        <SvgMarkup xml={art.body} width={width} height={height} />
       </Animated.View>
       {wheelCentres().map(({ cx, cy }) => (
         <Animated.View
@@ -174,7 +179,7 @@ export function SplashAnimation({ width, dark }: SplashAnimationProps) {
             },
           ]}
         >
-          <SvgXml xml={art.wheel} width={wheelSize} height={wheelSize} />
+          <SvgMarkup xml={art.wheel} width={wheelSize} height={wheelSize} />
         </Animated.View>
       ))}
       <Animated.View
@@ -189,7 +194,7 @@ export function SplashAnimation({ width, dark }: SplashAnimationProps) {
           },
         ]}
       >
-        <SvgXml xml={art.pin} width={PIN_BOX.width * k} height={PIN_BOX.height * k} />
+        <SvgMarkup xml={art.pin} width={PIN_BOX.width * k} height={PIN_BOX.height * k} />
       </Animated.View>
     </View>
   );
