@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -38,9 +38,11 @@ const UNREAD_REFRESH_MS = 12_000;
 
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
 export function RideOrderScreen({ orderId }: { orderId: number }) {
+  // Only the ride is watched here: the chat's and the position's changes redraw just the parts
+  // that show them (the customer card, the map, the SOS button), never the whole screen.
   const rides = useWatch(RideOrderProvider);
-  const chat = useWatch(ChatProvider);
-  const home = useWatch(HomeProvider);
+  const chat = useRead(ChatProvider);
+  const home = useRead(HomeProvider);
   const offers = useRead(OrderRequestProvider);
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -123,6 +125,19 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
   }, [rides, home, chat, orderId, isShown, t]);
 
+  const onComplete = useCallback(() => void complete(), [complete]);
+  const onCall = useCallback(() => void rides.callCustomer(), [rides]);
+  const onNavigate = useCallback(() => void rides.openNavigation(), [rides]);
+  const onVerify = useCallback((code: string) => rides.verifyOtpAndPickup(code), [rides]);
+  const onCodeClosed = useCallback(
+    (accepted: boolean) => {
+      setCodeOpen(false);
+      if (accepted) AppSnackbar.success(t('ride.pickup_confirmed'));
+    },
+    [t],
+  );
+  const onCodeDismissed = useCallback(() => setCodeOpen(false), []);
+
   const onMessage = useCallback(() => {
     if (chat.isLoading) return;
     if (!chat.conversation) {
@@ -152,57 +167,86 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
 
   return (
     <View testID="ride.screen" style={styles.fill}>
-      <OrderMap
-        driverPosition={home.currentPosition}
-        target={target}
-        targetLabel={t(before ? 'ride.pickup' : 'ride.drop_off')}
-        testID="ride.map"
-      />
+      <RideMap target={target} targetLabel={t(before ? 'ride.pickup' : 'ride.drop_off')} />
       <View
         pointerEvents="box-none"
         style={[styles.topBar, { top: insets.top + h(12), paddingHorizontal: w(16) }]}
       >
-        <SosButton
-          orderId={ride.orderId}
-          lastKnown={
-            home.currentPosition
-              ? {
-                  latitude: home.currentPosition.latitude,
-                  longitude: home.currentPosition.longitude,
-                }
-              : null
-          }
-        />
+        <RideSosButton orderId={ride.orderId} />
         <NavigationButton
           label={t(before ? 'ride.to_pickup' : 'ride.to_drop')}
-          onTap={() => void rides.openNavigation()}
+          onTap={onNavigate}
         />
       </View>
       <BottomPanel>
         <StepContent
           ride={ride}
           isUpdating={rides.isUpdating}
-          unreadCount={chat.unreadCount}
-          messageLoading={chat.isLoading}
           onStep={step}
           onVerifyPickup={verifyPickup}
-          onComplete={() => void complete()}
-          onCall={() => void rides.callCustomer()}
+          onComplete={onComplete}
+          onCall={onCall}
           onMessage={onMessage}
         />
       </BottomPanel>
-      <BottomSheet visible={codeOpen} onDismiss={() => setCodeOpen(false)} testID="ride.otp.sheet">
-        <OtpVerifySheet
-          onVerify={(code) => rides.verifyOtpAndPickup(code)}
-          onClose={(accepted) => {
-            setCodeOpen(false);
-            if (accepted) AppSnackbar.success(t('ride.pickup_confirmed'));
-          }}
-        />
-      </BottomSheet>
+      <CodeSheet
+        visible={codeOpen}
+        onDismiss={onCodeDismissed}
+        onVerify={onVerify}
+        onClose={onCodeClosed}
+      />
     </View>
   );
 }
+
+/** The map follows the position feed by itself; the rest of the screen does not redraw for it. */
+const RideMap = memo(function RideMap({
+  target,
+  targetLabel,
+}: {
+  target: ActiveRideModel['pickup'];
+  targetLabel: string;
+}) {
+  const home = useWatch(HomeProvider);
+  return (
+    <OrderMap
+      driverPosition={home.currentPosition}
+      target={target}
+      targetLabel={targetLabel}
+      testID="ride.map"
+    />
+  );
+});
+
+const RideSosButton = memo(function RideSosButton({ orderId }: { orderId: number }) {
+  const home = useWatch(HomeProvider);
+  const position = home.currentPosition;
+  const lat = position?.latitude;
+  const lng = position?.longitude;
+  const lastKnown = useMemo(
+    () => (lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng }),
+    [lat, lng],
+  );
+  return <SosButton orderId={orderId} lastKnown={lastKnown} />;
+});
+
+const CodeSheet = memo(function CodeSheet({
+  visible,
+  onDismiss,
+  onVerify,
+  onClose,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onVerify: (code: string) => Promise<boolean>;
+  onClose: (accepted: boolean) => void;
+}) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="ride.otp.sheet">
+      <OtpVerifySheet onVerify={onVerify} onClose={onClose} />
+    </BottomSheet>
+  );
+});
 
 function BottomPanel({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
@@ -238,8 +282,6 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
 interface StepProps {
   ride: ActiveRideModel;
   isUpdating: boolean;
-  unreadCount: number;
-  messageLoading: boolean;
   onStep: (status: string) => void;
   onVerifyPickup: () => void;
   onComplete: () => void;
@@ -248,21 +290,12 @@ interface StepProps {
 }
 
 /** What the driver sees and does at each step. */
-function StepContent(props: StepProps) {
+const StepContent = memo(function StepContent(props: StepProps) {
   const { ride, isUpdating, onStep } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
   const card = (
-    <CustomerInfoCard
-      name={ride.customer.name}
-      avatar={ride.customer.avatar}
-      rating={ride.customer.rating}
-      roleLabel={t('ride.customer')}
-      onCall={props.onCall}
-      onMessage={props.onMessage}
-      messageLoading={props.messageLoading}
-      unreadCount={props.unreadCount}
-    />
+    <RideCustomerCard customer={ride.customer} onCall={props.onCall} onMessage={props.onMessage} />
   );
   switch (rideStepOf(ride.status)) {
     case 'to_pickup':
@@ -344,7 +377,33 @@ function StepContent(props: StepProps) {
         </Text>
       );
   }
-}
+});
+
+/** The customer card follows the chat (unread count, loading) without redrawing the step. */
+const RideCustomerCard = memo(function RideCustomerCard({
+  customer,
+  onCall,
+  onMessage,
+}: {
+  customer: ActiveRideModel['customer'];
+  onCall: () => void;
+  onMessage: () => void;
+}) {
+  const chat = useWatch(ChatProvider);
+  const { t } = useTranslation();
+  return (
+    <CustomerInfoCard
+      name={customer.name}
+      avatar={customer.avatar}
+      rating={customer.rating}
+      roleLabel={t('ride.customer')}
+      onCall={onCall}
+      onMessage={onMessage}
+      messageLoading={chat.isLoading}
+      unreadCount={chat.unreadCount}
+    />
+  );
+});
 
 function AddressRow({
   icon,
