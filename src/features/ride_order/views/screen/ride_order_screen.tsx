@@ -18,7 +18,10 @@ import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { OrderMap } from '@/core/widgets/order_map/order_map';
-import { StatusActionButton } from '@/core/widgets/status_action_button';
+import {
+  StatusActionButton,
+  type StatusActionButtonProps,
+} from '@/core/widgets/status_action_button';
 import { useMounted } from '@/core/utils/use_mounted';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
@@ -147,6 +150,24 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     AppRouter.push(AppRoutes.chat);
   }, [chat, t]);
 
+  // The same element while the ride is unchanged: the busy flag redraws only the action button.
+  const panel = useMemo(
+    () =>
+      ride ? (
+        <BottomPanel>
+          <StepContent
+            ride={ride}
+            onStep={step}
+            onVerifyPickup={verifyPickup}
+            onComplete={onComplete}
+            onCall={onCall}
+            onMessage={onMessage}
+          />
+        </BottomPanel>
+      ) : null,
+    [ride, step, verifyPickup, onComplete, onCall, onMessage],
+  );
+
   if (rides.isLoading && !ride) {
     return (
       <View
@@ -178,17 +199,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
           onTap={onNavigate}
         />
       </View>
-      <BottomPanel>
-        <StepContent
-          ride={ride}
-          isUpdating={rides.isUpdating}
-          onStep={step}
-          onVerifyPickup={verifyPickup}
-          onComplete={onComplete}
-          onCall={onCall}
-          onMessage={onMessage}
-        />
-      </BottomPanel>
+      {panel}
       <CodeSheet
         visible={codeOpen}
         onDismiss={onCodeDismissed}
@@ -281,7 +292,6 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
 
 interface StepProps {
   ride: ActiveRideModel;
-  isUpdating: boolean;
   onStep: (status: string) => void;
   onVerifyPickup: () => void;
   onComplete: () => void;
@@ -291,7 +301,7 @@ interface StepProps {
 
 /** What the driver sees and does at each step. */
 const StepContent = memo(function StepContent(props: StepProps) {
-  const { ride, isUpdating, onStep } = props;
+  const { ride, onStep } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
   const card = (
@@ -303,10 +313,9 @@ const StepContent = memo(function StepContent(props: StepProps) {
         <View testID="ride.step.to_pickup" style={styles.step}>
           {card}
           <AddressRow icon="my-location" caption={t('ride.pickup')} address={ride.pickup.address} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             label={t('ride.arrived_at_pickup')}
-            isLoading={isUpdating}
             onPressed={() => onStep('confirm_arrival')}
           />
         </View>
@@ -318,12 +327,11 @@ const StepContent = memo(function StepContent(props: StepProps) {
           <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant, fontSize: sp(14) }]}>
             {t('ride.ask_customer_otp')}
           </Text>
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             swipe={false}
             icon="verified-user"
             label={t(ride.otpRequired ? 'ride.verify_otp_start' : 'ride.confirm_pickup')}
-            isLoading={isUpdating}
             onPressed={props.onVerifyPickup}
           />
         </View>
@@ -332,10 +340,9 @@ const StepContent = memo(function StepContent(props: StepProps) {
       return (
         <View testID="ride.step.on_board" style={styles.step}>
           <AddressRow icon="place" caption={t('ride.drop_off')} address={ride.drop.address} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             label={t('ride.start_ride')}
-            isLoading={isUpdating}
             onPressed={() => onStep('start_ride')}
           />
         </View>
@@ -344,10 +351,9 @@ const StepContent = memo(function StepContent(props: StepProps) {
       return (
         <View testID="ride.step.to_drop" style={styles.step}>
           <AddressRow icon="place" caption={t('ride.drop_off')} address={ride.drop.address} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             label={t('ride.reached_destination')}
-            isLoading={isUpdating}
             onPressed={() => onStep('dropped_off')}
           />
         </View>
@@ -357,12 +363,11 @@ const StepContent = memo(function StepContent(props: StepProps) {
         <View testID="ride.step.payment" style={styles.step}>
           <FareSummary ride={ride} />
           <PaymentBox ride={ride} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             color={AppColors.success}
             icon="check"
             label={t(ride.isCash ? 'ride.cash_received_complete' : 'ride.complete_ride')}
-            isLoading={isUpdating}
             onPressed={props.onComplete}
           />
         </View>
@@ -378,6 +383,12 @@ const StepContent = memo(function StepContent(props: StepProps) {
       );
   }
 });
+
+/** The step's action, busy while the ride's status call runs. */
+function RideActionButton(props: Omit<StatusActionButtonProps, 'isLoading'>) {
+  const rides = useWatch(RideOrderProvider);
+  return <StatusActionButton {...props} isLoading={rides.isUpdating} />;
+}
 
 /** The customer card follows the chat (unread count, loading) without redrawing the step. */
 const RideCustomerCard = memo(function RideCustomerCard({
