@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -99,6 +99,9 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
 
   const step = useCallback(
     async (status: string) => {
+      // The button shows the busy state a moment later (see RideActionButton): a second slide
+      // or tap in between must not send a second call.
+      if (rides.isUpdating) return;
       const ok = await rides.updateStatus(status);
       if (!ok && isShown())
         AppSnackbar.error(Message.showOr(rides.error, t('ride.step_failed'), t));
@@ -107,6 +110,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   );
 
   const verifyPickup = useCallback(() => {
+    if (rides.isUpdating) return;
     const current = rides.ride;
     if (!current || current.otpRequired) {
       setCodeOpen(true);
@@ -116,6 +120,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   }, [rides, step]);
 
   const complete = useCallback(async () => {
+    if (rides.isUpdating) return;
     const id = rides.ride?.orderId ?? orderId;
     const ok = await rides.completeRide();
     if (!isShown()) return;
@@ -384,11 +389,18 @@ const StepContent = memo(function StepContent(props: StepProps) {
   }
 });
 
-/** The step's action, busy while the ride's status call runs. */
+/**
+ * The step's action, busy while the ride's status call runs. Turning busy is drawn with lower
+ * priority, after the call has gone out (the request would otherwise wait for this drawing);
+ * the end of it is drawn at once, with the next step.
+ */
 function RideActionButton(props: Omit<StatusActionButtonProps, 'isLoading'>) {
   const rides = useWatch(RideOrderProvider);
-  return <StatusActionButton {...props} isLoading={rides.isUpdating} />;
+  const deferred = useDeferredValue(rides.isUpdating);
+  return <ActionButton {...props} isLoading={rides.isUpdating && deferred} />;
 }
+
+const ActionButton = memo(StatusActionButton);
 
 /** The customer card follows the chat (unread count, loading) without redrawing the step. */
 const RideCustomerCard = memo(function RideCustomerCard({
