@@ -80,15 +80,21 @@ const scenario: PageScenario = {
     { id: 'step_latency_p95', label: 'step drawn after release, p95 of 50', unit: 'ms' },
     { id: 'step_latency_median', label: 'step drawn after release, median of 50', unit: 'ms' },
   ],
-  async run({ page, context, url, control, timeoutMs }) {
+  async run({ page, context, url, control, cdp, timeoutMs }) {
     // Going online needs a position: the driver is in Nairobi.
     await context.grantPermissions(['geolocation'], { origin: url });
     await context.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 10 });
     await page.addInitScript(PROBE);
-    await page.route(
-      (u) => !u.href.startsWith(url),
-      (route) => route.abort(),
-    );
+    // Nothing leaves the machine (map tiles would hang). Blocked by the browser itself: a
+    // Playwright route would pause every request, the measured step calls included, for a
+    // round trip to this process, and that delay belongs neither to the app nor to the service.
+    const here = new URL(url);
+    await cdp.send('Network.setBlockedURLs', {
+      urlPatterns: [
+        { urlPattern: `*://${here.hostname}:${here.port}/*`, block: false },
+        { urlPattern: '*://*:*/*', block: true },
+      ],
+    });
     await page.goto(`${url}/`, { timeout: timeoutMs });
     await page.getByTestId('onboarding.skip').click({ timeout: timeoutMs });
     await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);

@@ -120,6 +120,39 @@ describe('bearer token', () => {
       undefined,
     ]);
   });
+
+  it('over a storage that keeps the token, sees a new login, a logout and a 401 wipe at once', async () => {
+    const hub = new Set<() => void>();
+    const storage = new SecureStorage(store, {
+      changes: { announce: () => undefined, listen: (f) => (hub.add(f), () => hub.delete(f)) },
+    });
+    const keeping = new DioClient({ baseUrl: `${server.url}/api/v1`, storage });
+    const sent = () => server.requests.map((r) => r.headers.authorization);
+
+    await storage.saveToken('first');
+    await keeping.get('/driver/wallet');
+    await storage.saveToken('second');
+    await keeping.get('/driver/wallet');
+    await storage.clearAll();
+    await keeping.get('/driver/wallet');
+    await storage.saveToken('third');
+    server.handle((_req, res) => sendJson(res, 401, { message: 'Unauthenticated.' }));
+    await expect(keeping.get('/driver/wallet')).rejects.toBeInstanceOf(ApiException);
+    await keeping.get('/driver/wallet').catch(() => undefined);
+    // Another tab signs in: its announcement makes the next request read the store.
+    store.values.set('driver_auth_token', 'other-tab');
+    for (const heard of hub) heard();
+    await keeping.get('/driver/wallet').catch(() => undefined);
+
+    expect(sent()).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+      'Bearer third',
+      undefined,
+      'Bearer other-tab',
+    ]);
+  });
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {

@@ -83,6 +83,9 @@ export class DioClient {
       responseType: 'json',
       // No total-time limit: the inactivity deadline below replaces it.
       timeout: 0,
+      // The bearer token is the only credential: no cookie is sent as a cross-site request token.
+      // Reading one would also wait on the browser's cookie store before every same-origin call.
+      withXSRFToken: false,
     });
     installInactivityDeadline(this._dio, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
     // Added after the deadline so it runs before it: the token read does not count as silence.

@@ -1,8 +1,8 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStoreAdapter } from '@/core/platform/secure_store_types';
+import type { SecureStoreAdapter, StoreChangeFeed } from '@/core/platform/secure_store_types';
 
-export type { SecureStoreAdapter } from '@/core/platform/secure_store_types';
+export type { SecureStoreAdapter, StoreChangeFeed } from '@/core/platform/secure_store_types';
 
 /** Android Keystore-backed store (expo-secure-store with its default options). */
 export function createPlatformSecureStore(): SecureStoreAdapter {
@@ -11,4 +11,9 @@ export function createPlatformSecureStore(): SecureStoreAdapter {
     setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
     deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
   };
+}
+
+/** On the phone the app's own `SecureStorage` is the store's only writer: nothing to hear. */
+export function createStoreChangeFeed(): StoreChangeFeed | null {
+  return { announce: () => undefined, listen: () => () => undefined };
 }

@@ -1,7 +1,7 @@
-import type { SecureStoreAdapter } from '@/core/platform/secure_store_types';
+import type { SecureStoreAdapter, StoreChangeFeed } from '@/core/platform/secure_store_types';
 import { indexedDbBackend, WebCryptoVault } from '@/core/platform/web_crypto';
 
-export type { SecureStoreAdapter } from '@/core/platform/secure_store_types';
+export type { SecureStoreAdapter, StoreChangeFeed } from '@/core/platform/secure_store_types';
 
 /**
  * Browser store: AES-GCM under a non-extractable WebCrypto key kept in IndexedDB, with the
@@ -19,6 +19,41 @@ export function createPlatformSecureStore(): SecureStoreAdapter {
     );
   }
   return memoryStore();
+}
+
+export const STORE_CHANGE_CHANNEL = 'tolvana_secure_store';
+
+/**
+ * Other tabs of the same origin share the IndexedDB store: a login, logout or 401 wipe in one of
+ * them is announced on a BroadcastChannel, so the others stop trusting what they last read.
+ * Without BroadcastChannel nothing can be heard, and null says so.
+ */
+export function createStoreChangeFeed(
+  open: ((name: string) => BroadcastChannel) | null = typeof BroadcastChannel === 'undefined'
+    ? null
+    : (name) => new BroadcastChannel(name),
+): StoreChangeFeed | null {
+  if (!open) return null;
+  let channel: BroadcastChannel;
+  try {
+    channel = open(STORE_CHANGE_CHANNEL);
+  } catch {
+    return null;
+  }
+  return {
+    announce: () => {
+      try {
+        channel.postMessage('changed');
+      } catch {
+        // The write itself has succeeded; failing to announce it must not fail it.
+      }
+    },
+    listen: (onChange) => {
+      const handler = () => onChange();
+      channel.addEventListener('message', handler);
+      return () => channel.removeEventListener('message', handler);
+    },
+  };
 }
 
 function memoryStore(): SecureStoreAdapter {

@@ -68,3 +68,105 @@ describe('SecureStorage', () => {
     await expect(new SecureStorage(store).getToken()).rejects.toThrow('keystore unavailable');
   });
 });
+
+/** Feeds that reach each other, as the tabs of one origin do over a BroadcastChannel. */
+function changeHub() {
+  const listeners = new Set<{ owner: number; onChange: () => void }>();
+  let next = 0;
+  return () => {
+    const owner = next++;
+    return {
+      announce: () => {
+        for (const l of [...listeners]) if (l.owner !== owner) l.onChange();
+      },
+      listen: (onChange: () => void) => {
+        const entry = { owner, onChange };
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+    };
+  };
+}
+
+const tokenReads = (store: FakeSecureStore) => store.reads.get('driver_auth_token') ?? 0;
+
+describe('SecureStorage remembering the token', () => {
+  it('answers from the token it last read or wrote while it can hear other writers', async () => {
+    const store = new FakeSecureStore({ driver_auth_token: 'stored' });
+    const storage = new SecureStorage(store, { changes: changeHub()() });
+
+    expect(await storage.getToken()).toBe('stored');
+    expect(await storage.getToken()).toBe('stored');
+    expect(tokenReads(store)).toBe(1);
+    await storage.saveToken('fresh');
+    expect(await storage.getToken()).toBe('fresh');
+    expect(tokenReads(store)).toBe(1);
+  });
+
+  it('keeps nothing without a way to hear other writers', async () => {
+    const store = new FakeSecureStore({ driver_auth_token: 'stored' });
+    const storage = new SecureStorage(store);
+    await storage.getToken();
+    store.values.set('driver_auth_token', 'changed underneath');
+    expect(await storage.getToken()).toBe('changed underneath');
+  });
+
+  it.each<[string, (s: SecureStorage) => Promise<unknown>, string | null]>([
+    ['deleteToken', (s) => s.deleteToken(), null],
+    ['clearAll', (s) => s.clearAll(), null],
+    ['clearAllIfToken with the stored token', (s) => s.clearAllIfToken('old'), null],
+    ['clearAllIfToken with another token', (s) => s.clearAllIfToken('other'), 'old'],
+    ['saveToken', (s) => s.saveToken('new'), 'new'],
+  ])('after %s the next read gives what is stored', async (_label, change, expected) => {
+    const store = new FakeSecureStore({ driver_auth_token: 'old', driver_data: '{}' });
+    const storage = new SecureStorage(store, { changes: changeHub()() });
+    expect(await storage.getToken()).toBe('old');
+    await change(storage);
+    expect(await storage.getToken()).toBe(expected);
+    expect(store.values.get('driver_auth_token') ?? null).toBe(expected);
+  });
+
+  it('drops what it kept when another writer (another tab) changes the store', async () => {
+    const store = new FakeSecureStore({ driver_auth_token: 'first' });
+    const feeds = changeHub();
+    const here = new SecureStorage(store, { changes: feeds() });
+    const otherTab = new SecureStorage(store, { changes: feeds() });
+
+    expect(await here.getToken()).toBe('first');
+    await otherTab.saveToken('second');
+    expect(await here.getToken()).toBe('second');
+    await otherTab.clearAll();
+    expect(await here.getToken()).toBeNull();
+    expect(await here.hasToken()).toBe(false);
+  });
+
+  it('does not keep a read that overlapped a write', async () => {
+    const store = new FakeSecureStore({ driver_auth_token: 'old' });
+    const storage = new SecureStorage(store, { changes: changeHub()() });
+    let release: () => void = () => undefined;
+    const read = store.getItem.bind(store);
+    jest.spyOn(store, 'getItem').mockImplementationOnce(async (key) => {
+      const value = await read(key);
+      await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    });
+
+    const slow = storage.getToken();
+    await storage.saveToken('new');
+    release();
+    expect(await slow).toBe('old');
+    expect(await storage.getToken()).toBe('new');
+  });
+
+  it('keeps nothing after a failed write, so the store is asked again', async () => {
+    const store = new FakeSecureStore({ driver_auth_token: 'old' });
+    const storage = new SecureStorage(store, { changes: changeHub()() });
+    await storage.getToken();
+    jest.spyOn(store, 'setItem').mockImplementationOnce(async (key, value) => {
+      store.values.set(key, value);
+      throw new Error('keystore full');
+    });
+    await expect(storage.saveToken('half-written')).rejects.toThrow('keystore full');
+    expect(await storage.getToken()).toBe('half-written');
+  });
+});

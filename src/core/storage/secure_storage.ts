@@ -1,4 +1,9 @@
-import { createPlatformSecureStore, type SecureStoreAdapter } from '@/core/platform/secure_store';
+import {
+  createPlatformSecureStore,
+  createStoreChangeFeed,
+  type SecureStoreAdapter,
+  type StoreChangeFeed,
+} from '@/core/platform/secure_store';
 
 const TOKEN_KEY = 'driver_auth_token';
 const DRIVER_KEY = 'driver_data';
@@ -12,6 +17,16 @@ export class StoredRecordFormatError extends Error {
   }
 }
 
+export interface SecureStorageOptions {
+  /**
+   * Keep the token last read or written here, so that a request does not wait for the platform
+   * store (on the web an IndexedDB read and an AES-GCM decrypt each time). Safe only because
+   * every write of this app goes through this object and `changes` tells of writes made by
+   * another writer (another tab); without a feed nothing is kept.
+   */
+  changes?: StoreChangeFeed | null;
+}
+
 /**
  * The bearer token and a JSON copy of the driver record, kept in the platform's encrypted
  * store so a restart finds the driver still signed in. Store failures reach the caller.
@@ -20,13 +35,27 @@ export class SecureStorage {
   private static _instance: SecureStorage | undefined;
 
   static get instance(): SecureStorage {
-    return (SecureStorage._instance ??= new SecureStorage(createPlatformSecureStore()));
+    return (SecureStorage._instance ??= new SecureStorage(createPlatformSecureStore(), {
+      changes: createStoreChangeFeed(),
+    }));
   }
 
   // Writes run one after another, so a compare-and-clear never interleaves with a new login.
   private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _changes: StoreChangeFeed | null;
+  // The token as last read or written; null while unknown (never kept without a change feed).
+  private _token: { value: string | null } | null = null;
+  // Bumped when a token write starts and ends and when another writer speaks: a read that
+  // overlapped any of these may be stale and is not kept.
+  private _tokenEpoch = 0;
 
-  constructor(private readonly _store: SecureStoreAdapter) {}
+  constructor(
+    private readonly _store: SecureStoreAdapter,
+    options: SecureStorageOptions = {},
+  ) {
+    this._changes = options.changes ?? null;
+    this._changes?.listen(() => this._forgetToken());
+  }
 
   private _serial<T>(write: () => Promise<T>): Promise<T> {
     const run = this._writes.then(write, write);
@@ -34,12 +63,41 @@ export class SecureStorage {
     return run;
   }
 
+  /** Runs a write of the token (or of everything): what was kept is dropped for its duration. */
+  private _tokenWrite<T>(write: () => Promise<T>, after: (result: T) => string | null | undefined) {
+    return this._serial(async () => {
+      this._forgetToken();
+      try {
+        const result = await write();
+        this._forgetToken();
+        const known = after(result);
+        if (known !== undefined && this._changes) this._token = { value: known };
+        return result;
+      } finally {
+        this._changes?.announce();
+      }
+    });
+  }
+
+  private _forgetToken(): void {
+    this._token = null;
+    this._tokenEpoch++;
+  }
+
   saveToken(token: string): Promise<void> {
-    return this._serial(() => this._store.setItem(TOKEN_KEY, token));
+    return this._tokenWrite(
+      () => this._store.setItem(TOKEN_KEY, token),
+      () => token,
+    );
   }
 
   getToken(): Promise<string | null> {
-    return this._store.getItem(TOKEN_KEY);
+    if (this._token) return Promise.resolve(this._token.value);
+    const epoch = this._tokenEpoch;
+    return this._store.getItem(TOKEN_KEY).then((value) => {
+      if (this._changes && epoch === this._tokenEpoch) this._token = { value };
+      return value;
+    });
   }
 
   async hasToken(): Promise<boolean> {
@@ -48,7 +106,10 @@ export class SecureStorage {
   }
 
   deleteToken(): Promise<void> {
-    return this._serial(() => this._store.deleteItem(TOKEN_KEY));
+    return this._tokenWrite(
+      () => this._store.deleteItem(TOKEN_KEY),
+      () => null,
+    );
   }
 
   saveDriver(driver: Record<string, unknown>): Promise<void> {
@@ -89,11 +150,14 @@ export class SecureStorage {
    * login must not erase a newer one. Answers whether it erased.
    */
   clearAllIfToken(token: string): Promise<boolean> {
-    return this._serial(async () => {
-      if ((await this._store.getItem(TOKEN_KEY)) !== token) return false;
-      await this._store.deleteItem(TOKEN_KEY);
-      await this._store.deleteItem(DRIVER_KEY);
-      return true;
-    });
+    return this._tokenWrite(
+      async () => {
+        if ((await this._store.getItem(TOKEN_KEY)) !== token) return false;
+        await this._store.deleteItem(TOKEN_KEY);
+        await this._store.deleteItem(DRIVER_KEY);
+        return true;
+      },
+      (erased) => (erased ? null : undefined),
+    );
   }
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/i18n';
@@ -17,6 +17,7 @@ import { useMounted } from '@/core/utils/use_mounted';
 
 import { RideOrderProvider } from '../../provider/ride_order_provider';
 import { fareAmount } from '../widgets/fare_amount';
+import { TagChip } from '../widgets/tag_chip';
 
 /** Compliment tags in display order; the tag itself (not its translation) is what is sent. */
 export const COMPLIMENT_TAGS = ['Polite', 'On time', 'Clean', 'Good location', 'Friendly'] as const;
@@ -131,17 +132,13 @@ export function RideCompleteScreen() {
       </View>
       <View style={styles.tags}>
         {COMPLIMENT_TAGS.map((tag) => (
-          <Chip
+          <TagChip
             key={tag}
             testID={`ride_complete.tag.${tag}`}
+            label={t(tagKey(tag))}
             selected={tags.includes(tag)}
-            showSelectedCheck
             onPress={() => toggle(tag)}
-            style={styles.chip}
-            accessibilityState={{ selected: tags.includes(tag) }}
-          >
-            {t(tagKey(tag))}
-          </Chip>
+          />
         ))}
       </View>
 
@@ -152,15 +149,21 @@ export function RideCompleteScreen() {
           onPressed={() => void submit(false)}
           testID="ride_complete.submit"
         />
-        <Button
+        <Pressable
           testID="ride_complete.skip"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isSubmitting }}
           disabled={isSubmitting}
           onPress={() => void submit(true)}
-          style={styles.skip}
-          contentStyle={{ minHeight: 48 }}
+          style={({ pressed }) => [
+            styles.skip,
+            { borderRadius: r(20), opacity: isSubmitting ? 0.38 : pressed ? 0.7 : 1 },
+          ]}
         >
-          {t('common.skip')}
-        </Button>
+          <Text style={[styles.skipLabel, { color: theme.colors.primary, fontSize: sp(14) }]}>
+            {t('common.skip')}
+          </Text>
+        </Pressable>
       </View>
     </ScrollView>
   );
@@ -205,7 +208,14 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: 4 },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  chip: { minHeight: 40 },
   actions: { alignSelf: 'stretch', gap: 8 },
-  skip: { alignSelf: 'center', minWidth: 120 },
+  skip: {
+    alignSelf: 'center',
+    minWidth: 120,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipLabel: { ...appFont('600'), textAlign: 'center' },
 });

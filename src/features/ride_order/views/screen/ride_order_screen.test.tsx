@@ -108,6 +108,40 @@ describe('RideOrderScreen steps', () => {
     expect(repository.statusCalls).toEqual([{ orderId: 101, status: 'confirm_arrival' }]);
   });
 
+  it.each([
+    ['a slide', 'accepted', 'ride.step.to_pickup', 'ride.step.at_pickup'],
+    ['the pickup button', 'confirm_arrival', 'ride.step.at_pickup', 'ride.step.on_board'],
+    ['the completion', 'dropped_off', 'ride.step.payment', null],
+  ])(
+    'repeating %s while its call runs sends one call and shows the busy state',
+    async (_label, status, before, after) => {
+      const { repository } = setup({ status, otp_required: false });
+      await shown(before);
+      let answer: (ok: boolean) => void = () => undefined;
+      repository.statusAnswer = () => new Promise<boolean>((resolve) => (answer = resolve));
+      const activate = () => {
+        const action = screen.getByTestId('ride.action');
+        if (action.props.accessibilityRole === 'button') fireEvent.press(action);
+        else fireEvent(action, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      };
+      // The second one comes before anything is drawn again, and once more after.
+      await act(async () => {
+        activate();
+        activate();
+      });
+      await act(async () => activate());
+      await waitFor(() =>
+        expect(screen.getByTestId('ride.action').props.accessibilityState).toMatchObject({
+          busy: true,
+        }),
+      );
+      expect(repository.statusCalls).toHaveLength(1);
+      await act(async () => answer(true));
+      if (after) await shown(after);
+      expect(repository.statusCalls).toHaveLength(1);
+    },
+  );
+
   it('a failed step stays where it was and says why', async () => {
     const { repository } = setup({ status: 'picked_up' });
     await shown('ride.step.on_board');

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -18,7 +18,10 @@ import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { OrderMap } from '@/core/widgets/order_map/order_map';
-import { StatusActionButton } from '@/core/widgets/status_action_button';
+import {
+  StatusActionButton,
+  type StatusActionButtonProps,
+} from '@/core/widgets/status_action_button';
 import { useMounted } from '@/core/utils/use_mounted';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
@@ -38,9 +41,11 @@ const UNREAD_REFRESH_MS = 12_000;
 
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
 export function RideOrderScreen({ orderId }: { orderId: number }) {
+  // Only the ride is watched here: the chat's and the position's changes redraw just the parts
+  // that show them (the customer card, the map, the SOS button), never the whole screen.
   const rides = useWatch(RideOrderProvider);
-  const chat = useWatch(ChatProvider);
-  const home = useWatch(HomeProvider);
+  const chat = useRead(ChatProvider);
+  const home = useRead(HomeProvider);
   const offers = useRead(OrderRequestProvider);
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -94,6 +99,9 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
 
   const step = useCallback(
     async (status: string) => {
+      // The button shows the busy state a moment later (see RideActionButton): a second slide
+      // or tap in between must not send a second call.
+      if (rides.isUpdating) return;
       const ok = await rides.updateStatus(status);
       if (!ok && isShown())
         AppSnackbar.error(Message.showOr(rides.error, t('ride.step_failed'), t));
@@ -102,6 +110,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   );
 
   const verifyPickup = useCallback(() => {
+    if (rides.isUpdating) return;
     const current = rides.ride;
     if (!current || current.otpRequired) {
       setCodeOpen(true);
@@ -111,6 +120,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   }, [rides, step]);
 
   const complete = useCallback(async () => {
+    if (rides.isUpdating) return;
     const id = rides.ride?.orderId ?? orderId;
     const ok = await rides.completeRide();
     if (!isShown()) return;
@@ -123,6 +133,19 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
   }, [rides, home, chat, orderId, isShown, t]);
 
+  const onComplete = useCallback(() => void complete(), [complete]);
+  const onCall = useCallback(() => void rides.callCustomer(), [rides]);
+  const onNavigate = useCallback(() => void rides.openNavigation(), [rides]);
+  const onVerify = useCallback((code: string) => rides.verifyOtpAndPickup(code), [rides]);
+  const onCodeClosed = useCallback(
+    (accepted: boolean) => {
+      setCodeOpen(false);
+      if (accepted) AppSnackbar.success(t('ride.pickup_confirmed'));
+    },
+    [t],
+  );
+  const onCodeDismissed = useCallback(() => setCodeOpen(false), []);
+
   const onMessage = useCallback(() => {
     if (chat.isLoading) return;
     if (!chat.conversation) {
@@ -131,6 +154,24 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     }
     AppRouter.push(AppRoutes.chat);
   }, [chat, t]);
+
+  // The same element while the ride is unchanged: the busy flag redraws only the action button.
+  const panel = useMemo(
+    () =>
+      ride ? (
+        <BottomPanel>
+          <StepContent
+            ride={ride}
+            onStep={step}
+            onVerifyPickup={verifyPickup}
+            onComplete={onComplete}
+            onCall={onCall}
+            onMessage={onMessage}
+          />
+        </BottomPanel>
+      ) : null,
+    [ride, step, verifyPickup, onComplete, onCall, onMessage],
+  );
 
   if (rides.isLoading && !ride) {
     return (
@@ -152,57 +193,76 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
 
   return (
     <View testID="ride.screen" style={styles.fill}>
-      <OrderMap
-        driverPosition={home.currentPosition}
-        target={target}
-        targetLabel={t(before ? 'ride.pickup' : 'ride.drop_off')}
-        testID="ride.map"
-      />
+      <RideMap target={target} targetLabel={t(before ? 'ride.pickup' : 'ride.drop_off')} />
       <View
         pointerEvents="box-none"
         style={[styles.topBar, { top: insets.top + h(12), paddingHorizontal: w(16) }]}
       >
-        <SosButton
-          orderId={ride.orderId}
-          lastKnown={
-            home.currentPosition
-              ? {
-                  latitude: home.currentPosition.latitude,
-                  longitude: home.currentPosition.longitude,
-                }
-              : null
-          }
-        />
+        <RideSosButton orderId={ride.orderId} />
         <NavigationButton
           label={t(before ? 'ride.to_pickup' : 'ride.to_drop')}
-          onTap={() => void rides.openNavigation()}
+          onTap={onNavigate}
         />
       </View>
-      <BottomPanel>
-        <StepContent
-          ride={ride}
-          isUpdating={rides.isUpdating}
-          unreadCount={chat.unreadCount}
-          messageLoading={chat.isLoading}
-          onStep={step}
-          onVerifyPickup={verifyPickup}
-          onComplete={() => void complete()}
-          onCall={() => void rides.callCustomer()}
-          onMessage={onMessage}
-        />
-      </BottomPanel>
-      <BottomSheet visible={codeOpen} onDismiss={() => setCodeOpen(false)} testID="ride.otp.sheet">
-        <OtpVerifySheet
-          onVerify={(code) => rides.verifyOtpAndPickup(code)}
-          onClose={(accepted) => {
-            setCodeOpen(false);
-            if (accepted) AppSnackbar.success(t('ride.pickup_confirmed'));
-          }}
-        />
-      </BottomSheet>
+      {panel}
+      <CodeSheet
+        visible={codeOpen}
+        onDismiss={onCodeDismissed}
+        onVerify={onVerify}
+        onClose={onCodeClosed}
+      />
     </View>
   );
 }
+
+/** The map follows the position feed by itself; the rest of the screen does not redraw for it. */
+const RideMap = memo(function RideMap({
+  target,
+  targetLabel,
+}: {
+  target: ActiveRideModel['pickup'];
+  targetLabel: string;
+}) {
+  const home = useWatch(HomeProvider);
+  return (
+    <OrderMap
+      driverPosition={home.currentPosition}
+      target={target}
+      targetLabel={targetLabel}
+      testID="ride.map"
+    />
+  );
+});
+
+const RideSosButton = memo(function RideSosButton({ orderId }: { orderId: number }) {
+  const home = useWatch(HomeProvider);
+  const position = home.currentPosition;
+  const lat = position?.latitude;
+  const lng = position?.longitude;
+  const lastKnown = useMemo(
+    () => (lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng }),
+    [lat, lng],
+  );
+  return <SosButton orderId={orderId} lastKnown={lastKnown} />;
+});
+
+const CodeSheet = memo(function CodeSheet({
+  visible,
+  onDismiss,
+  onVerify,
+  onClose,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onVerify: (code: string) => Promise<boolean>;
+  onClose: (accepted: boolean) => void;
+}) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="ride.otp.sheet">
+      <OtpVerifySheet onVerify={onVerify} onClose={onClose} />
+    </BottomSheet>
+  );
+});
 
 function BottomPanel({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
@@ -237,9 +297,6 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
 
 interface StepProps {
   ride: ActiveRideModel;
-  isUpdating: boolean;
-  unreadCount: number;
-  messageLoading: boolean;
   onStep: (status: string) => void;
   onVerifyPickup: () => void;
   onComplete: () => void;
@@ -248,21 +305,12 @@ interface StepProps {
 }
 
 /** What the driver sees and does at each step. */
-function StepContent(props: StepProps) {
-  const { ride, isUpdating, onStep } = props;
+const StepContent = memo(function StepContent(props: StepProps) {
+  const { ride, onStep } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
   const card = (
-    <CustomerInfoCard
-      name={ride.customer.name}
-      avatar={ride.customer.avatar}
-      rating={ride.customer.rating}
-      roleLabel={t('ride.customer')}
-      onCall={props.onCall}
-      onMessage={props.onMessage}
-      messageLoading={props.messageLoading}
-      unreadCount={props.unreadCount}
-    />
+    <RideCustomerCard customer={ride.customer} onCall={props.onCall} onMessage={props.onMessage} />
   );
   switch (rideStepOf(ride.status)) {
     case 'to_pickup':
@@ -270,10 +318,9 @@ function StepContent(props: StepProps) {
         <View testID="ride.step.to_pickup" style={styles.step}>
           {card}
           <AddressRow icon="my-location" caption={t('ride.pickup')} address={ride.pickup.address} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             label={t('ride.arrived_at_pickup')}
-            isLoading={isUpdating}
             onPressed={() => onStep('confirm_arrival')}
           />
         </View>
@@ -285,12 +332,11 @@ function StepContent(props: StepProps) {
           <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant, fontSize: sp(14) }]}>
             {t('ride.ask_customer_otp')}
           </Text>
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             swipe={false}
             icon="verified-user"
             label={t(ride.otpRequired ? 'ride.verify_otp_start' : 'ride.confirm_pickup')}
-            isLoading={isUpdating}
             onPressed={props.onVerifyPickup}
           />
         </View>
@@ -299,10 +345,9 @@ function StepContent(props: StepProps) {
       return (
         <View testID="ride.step.on_board" style={styles.step}>
           <AddressRow icon="place" caption={t('ride.drop_off')} address={ride.drop.address} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             label={t('ride.start_ride')}
-            isLoading={isUpdating}
             onPressed={() => onStep('start_ride')}
           />
         </View>
@@ -311,10 +356,9 @@ function StepContent(props: StepProps) {
       return (
         <View testID="ride.step.to_drop" style={styles.step}>
           <AddressRow icon="place" caption={t('ride.drop_off')} address={ride.drop.address} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             label={t('ride.reached_destination')}
-            isLoading={isUpdating}
             onPressed={() => onStep('dropped_off')}
           />
         </View>
@@ -324,12 +368,11 @@ function StepContent(props: StepProps) {
         <View testID="ride.step.payment" style={styles.step}>
           <FareSummary ride={ride} />
           <PaymentBox ride={ride} />
-          <StatusActionButton
+          <RideActionButton
             testID="ride.action"
             color={AppColors.success}
             icon="check"
             label={t(ride.isCash ? 'ride.cash_received_complete' : 'ride.complete_ride')}
-            isLoading={isUpdating}
             onPressed={props.onComplete}
           />
         </View>
@@ -344,7 +387,46 @@ function StepContent(props: StepProps) {
         </Text>
       );
   }
+});
+
+/**
+ * The step's action, busy while the ride's status call runs. Turning busy is drawn with lower
+ * priority, after the call has gone out (the request would otherwise wait for this drawing);
+ * the end of it is drawn at once, with the next step.
+ */
+function RideActionButton(props: Omit<StatusActionButtonProps, 'isLoading'>) {
+  const rides = useWatch(RideOrderProvider);
+  const deferred = useDeferredValue(rides.isUpdating);
+  return <ActionButton {...props} isLoading={rides.isUpdating && deferred} />;
 }
+
+const ActionButton = memo(StatusActionButton);
+
+/** The customer card follows the chat (unread count, loading) without redrawing the step. */
+const RideCustomerCard = memo(function RideCustomerCard({
+  customer,
+  onCall,
+  onMessage,
+}: {
+  customer: ActiveRideModel['customer'];
+  onCall: () => void;
+  onMessage: () => void;
+}) {
+  const chat = useWatch(ChatProvider);
+  const { t } = useTranslation();
+  return (
+    <CustomerInfoCard
+      name={customer.name}
+      avatar={customer.avatar}
+      rating={customer.rating}
+      roleLabel={t('ride.customer')}
+      onCall={onCall}
+      onMessage={onMessage}
+      messageLoading={chat.isLoading}
+      unreadCount={chat.unreadCount}
+    />
+  );
+});
 
 function AddressRow({
   icon,

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +7,7 @@ import { appFont } from '@/core/theme/fonts';
 import { sp } from '@/core/utils/screen_util';
 
 /** Opens the maps application's directions to the current target. */
-export function NavigationButton({
+export const NavigationButton = memo(function NavigationButton({
   onTap,
   label,
   testID = 'ride.navigate',
@@ -27,7 +28,7 @@ export function NavigationButton({
       <Text style={[styles.label, { fontSize: sp(14) }]}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {
