@@ -17,12 +17,10 @@ import { findChromium } from '../e2e/chromium.ts';
 import { sandboxControl } from '../e2e/control.ts';
 import { BUDGETS } from './budgets.ts';
 import { BLANK_FIXTURE, CACHE_DIR, exportWeb, ROOT } from './lib/build.ts';
-import { applyProfile, PROFILE_IDS, PROFILES } from './lib/profiles.ts';
+import { applyProfile, PHONE_CONTEXT, PROFILE_IDS, PROFILES } from './lib/profiles.ts';
 import { evaluate, printTable, type Results, type Row } from './lib/report.ts';
 import { spread } from './lib/stats.ts';
 import type { ProfileId, Scenario, TargetId, Values } from './lib/types.ts';
-
-const VIEWPORT = { width: 375, height: 812 };
 
 function fail(message: string): never {
   console.error(`bench: ${message}`);
@@ -112,13 +110,7 @@ async function pageRun(
   profileId: ProfileId,
 ): Promise<Values> {
   const profile = PROFILES[profileId];
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'en-US',
-    colorScheme: 'light',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -24,6 +24,15 @@ export const PROFILES: Record<ProfileId, Profile> = {
   },
 };
 
+/** The phone every measured page is opened as. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  locale: 'en-US',
+  colorScheme: 'light',
+} as const;
+
 export const PROFILE_IDS = Object.keys(PROFILES) as ProfileId[];
 
 export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<void> {

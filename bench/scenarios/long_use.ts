@@ -8,34 +8,21 @@ import {
   liveCounts,
   walk,
 } from '../../e2e/long_use_probe.ts';
-import { DEMO_DRIVER_ID, DEMO_PHONE, DEMO_PHONE_TYPED } from '../../sandbox/src/seed.ts';
+import { finishRide, goOnline, signIn } from '../../e2e/road.ts';
+import { DEMO_DRIVER_ID } from '../../sandbox/src/seed.ts';
+import { PHONE_CONTEXT } from '../lib/profiles.ts';
 import type { PageRunContext, PageScenario } from '../lib/types.ts';
 
 const ORDERS = 50;
-const CHANNEL = `private-driver.${DEMO_DRIVER_ID}`;
 
-async function signInOnline({ page, url, control, timeoutMs }: PageRunContext): Promise<void> {
-  await page.goto(`${url}/`, { timeout: timeoutMs });
-  await page.getByTestId('onboarding.skip').click({ timeout: timeoutMs });
-  await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-  await page.getByTestId('auth.phone.submit').click();
-  await page
-    .getByTestId('auth.otp.input')
-    .fill(await control.waitForOtp(DEMO_PHONE, { timeoutMs }));
-  await page.getByTestId('home.online_toggle').click({ timeout: timeoutMs });
-  await control.waitForSubscription(CHANNEL, { timeoutMs });
-}
-
-async function slideRide(ctx: PageRunContext): Promise<void> {
-  const { page } = ctx;
-  const track = (await page.getByTestId('ride.action').boundingBox())!;
-  const knob = (await page.getByTestId('ride.action.knob').boundingBox())!;
-  const x = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + ((track.width - knob.width) * i) / 8, y);
-  await page.mouse.up();
+async function signInOnline({ page, url, control }: PageRunContext): Promise<void> {
+  // Nothing leaves the machine: lookups of outside hosts (map tiles) only stall the page here.
+  await page.route(
+    (u) => !u.href.startsWith(url),
+    (route) => route.abort(),
+  );
+  await signIn(page, url, control);
+  await goOnline(page, control);
 }
 
 async function takeAndFinish(ctx: PageRunContext, parcel: boolean): Promise<void> {
@@ -51,11 +38,7 @@ async function takeAndFinish(ctx: PageRunContext, parcel: boolean): Promise<void
     await page.getByTestId('parcel.step').waitFor({ timeout: timeoutMs });
     await finishParcel(page, control, order.id);
   } else {
-    for (const step of ['to_pickup', 'at_pickup', 'on_board', 'to_drop', 'payment']) {
-      await page.getByTestId(`ride.step.${step}`).waitFor({ timeout: timeoutMs });
-      if (step === 'at_pickup') await page.getByTestId('ride.action').click();
-      else await slideRide(ctx);
-    }
+    await finishRide(page);
     await page.getByTestId('ride_complete.skip').click({ timeout: timeoutMs });
   }
   await page.getByTestId('home.screen').waitFor({ timeout: timeoutMs });
@@ -111,8 +94,18 @@ const soak: PageScenario = {
       (left.watches - idle.watches) +
       (channels - idleChannels);
 
-    // Economy, on a fresh page with the clock under control.
-    const economy = await context.newPage();
+    // Economy, on a page of its own browser profile (the soak's stored login would skip the sign-in)
+    // with the clock under control; the soak's page is closed, so only this one reports.
+    await page.close();
+    // The shift's cash orders leave the driver owing more than the limit, which keeps him
+    // offline: the economy starts from the seeded service.
+    await control.reset();
+    const browser = context.browser();
+    if (!browser) throw new Error('the page has no browser');
+    const economyContext = await browser.newContext(PHONE_CONTEXT);
+    await economyContext.grantPermissions(['geolocation']);
+    await economyContext.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 10 });
+    const economy = await economyContext.newPage();
     await economy.clock.install();
     await signInOnline({ ...ctx, page: economy });
     await economy.waitForTimeout(1_000);
@@ -132,7 +125,7 @@ const soak: PageScenario = {
     await walk(economy, 600, 10, metres);
     await economy.waitForTimeout(500);
     const order = (await control.positions(DEMO_DRIVER_ID)).length;
-    await economy.close();
+    await economyContext.close();
 
     return {
       soak_heap_growth: heap - first,
