@@ -102,9 +102,16 @@ export function SplashAnimation({ width, dark }: SplashAnimationProps) {
       Animated.delay(250),
       Animated.spring(drop, { toValue: 1, friction: 5, tension: 60, useNativeDriver: native }),
     ]);
-    for (const loop of loops) loop.start();
-    landing.start();
+    // The scene is painted still first: on the web every animated frame is a render, and the
+    // first frame must not wait for it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        for (const loop of loops) loop.start();
+        landing.start();
+      });
+    });
     return () => {
+      cancelAnimationFrame(frame);
       for (const loop of loops) loop.stop();
       landing.stop();
     };
