@@ -5,8 +5,9 @@
 // The blank app has no history: on it the same scroll runs over 1,000 plain rows of the same
 // height, drawn at once, which shows what the browser and the machine drop by themselves and how
 // long the fling takes with no paging.
-import { DEMO_DRIVER_ID, DEMO_PHONE, DEMO_PHONE_TYPED } from '../../sandbox/src/seed.ts';
+import { DEMO_DRIVER_ID } from '../../sandbox/src/seed.ts';
 import { accountControl } from '../../e2e/account_control.ts';
+import { signIn } from '../../e2e/road.ts';
 import { installProbe, lastPress, waitForMark } from '../lib/probe.ts';
 import type { PageScenario } from '../lib/types.ts';
 
@@ -121,12 +122,7 @@ const scenario: PageScenario = {
     const seeded = await accountControl(url).seedHistory(DEMO_DRIVER_ID, ORDERS);
     if (seeded.status !== 200) throw new Error(`seeding the history answered ${seeded.status}`);
     await installProbe(page, { firstRow: FIRST_ROW });
-    await page.goto(`${url}/`, { timeout: timeoutMs });
-    await page.getByTestId('onboarding.skip').click({ timeout: timeoutMs });
-    await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-    await page.getByTestId('auth.phone.submit').click();
-    await page.getByTestId('auth.otp.input').fill(await control.waitForOtp(DEMO_PHONE));
-    await page.getByTestId('home.screen').waitFor({ timeout: timeoutMs });
+    await signIn(page, url, control);
 
     await page.getByTestId('dashboard.nav.2').click({ timeout: timeoutMs });
     const drawn = await waitForMark(page, 'firstRow', timeoutMs);

@@ -8,7 +8,7 @@ import {
   liveCounts,
   walk,
 } from '../../e2e/long_use_probe.ts';
-import { finishRide, goOnline, signIn } from '../../e2e/road.ts';
+import { finishRide, goOnline, NAIROBI, signIn } from '../../e2e/road.ts';
 import { DEMO_DRIVER_ID } from '../../sandbox/src/seed.ts';
 import { PHONE_CONTEXT } from '../lib/profiles.ts';
 import type { PageRunContext, PageScenario } from '../lib/types.ts';
@@ -69,7 +69,7 @@ const soak: PageScenario = {
   async run(ctx) {
     const { page, context, control } = ctx;
     await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 10 });
+    await context.setGeolocation({ ...NAIROBI, accuracy: 10 });
     await instrument(page);
     await signInOnline(ctx);
     await page.waitForTimeout(1_500);
@@ -104,7 +104,7 @@ const soak: PageScenario = {
     if (!browser) throw new Error('the page has no browser');
     const economyContext = await browser.newContext(PHONE_CONTEXT);
     await economyContext.grantPermissions(['geolocation']);
-    await economyContext.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 10 });
+    await economyContext.setGeolocation({ ...NAIROBI, accuracy: 10 });
     const economy = await economyContext.newPage();
     await economy.clock.install();
     await signInOnline({ ...ctx, page: economy });

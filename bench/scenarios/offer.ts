@@ -3,7 +3,8 @@
 // next; the figures are the median and the 95th percentile of the 50.
 import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER_ID, DEMO_PHONE, DEMO_PHONE_TYPED } from '../../sandbox/src/seed.ts';
+import { goOnline, NAIROBI, signIn } from '../../e2e/road.ts';
+import { DEMO_DRIVER_ID } from '../../sandbox/src/seed.ts';
 import type { PageScenario } from '../lib/types.ts';
 
 const OFFERS = 50;
@@ -51,16 +52,10 @@ const scenario: PageScenario = {
   ],
   async run({ page, context, url, control, timeoutMs }) {
     await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 10 });
+    await context.setGeolocation({ ...NAIROBI, accuracy: 10 });
     await page.addInitScript(WATCH);
-    await page.goto(`${url}/`, { timeout: timeoutMs });
-    await page.getByTestId('onboarding.skip').click({ timeout: timeoutMs });
-    await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-    await page.getByTestId('auth.phone.submit').click();
-    const code = await control.waitForOtp(DEMO_PHONE, { timeoutMs });
-    await page.getByTestId('auth.otp.input').fill(code);
-    await page.getByTestId('home.online_toggle').click({ timeout: timeoutMs });
-    await control.waitForSubscription(`private-driver.${DEMO_DRIVER_ID}`, { timeoutMs });
+    await signIn(page, url, control);
+    await goOnline(page, control);
 
     const latencies: number[] = [];
     for (let i = 0; i < OFFERS; i++) {

@@ -3,7 +3,8 @@
 // steps: ten rides of five steps each, offered by the sandbox and accepted in the app.
 import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER_ID, DEMO_PHONE, DEMO_PHONE_TYPED } from '../../sandbox/src/seed.ts';
+import { goOnline, NAIROBI, signIn } from '../../e2e/road.ts';
+import { DEMO_DRIVER_ID } from '../../sandbox/src/seed.ts';
 import type { PageScenario } from '../lib/types.ts';
 
 const RIDES = 10;
@@ -83,7 +84,7 @@ const scenario: PageScenario = {
   async run({ page, context, url, control, cdp, timeoutMs }) {
     // Going online needs a position: the driver is in Nairobi.
     await context.grantPermissions(['geolocation'], { origin: url });
-    await context.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 10 });
+    await context.setGeolocation({ ...NAIROBI, accuracy: 10 });
     await page.addInitScript(PROBE);
     // Nothing leaves the machine (map tiles would hang). Blocked by the browser itself: a
     // Playwright route would pause every request, the measured step calls included, for a
@@ -95,14 +96,8 @@ const scenario: PageScenario = {
         { urlPattern: '*://*:*/*', block: true },
       ],
     });
-    await page.goto(`${url}/`, { timeout: timeoutMs });
-    await page.getByTestId('onboarding.skip').click({ timeout: timeoutMs });
-    await page.getByTestId('auth.phone.input').fill(DEMO_PHONE_TYPED);
-    await page.getByTestId('auth.phone.submit').click();
-    await page.getByTestId('auth.otp.input').fill(await control.waitForOtp(DEMO_PHONE));
-    await page.getByTestId('home.screen').waitFor({ timeout: timeoutMs });
-    await page.getByTestId('home.online_toggle').click({ timeout: timeoutMs });
-    await control.waitForSubscription(`private-driver.${DEMO_DRIVER_ID}`);
+    await signIn(page, url, control);
+    await goOnline(page, control);
 
     const latencies: number[] = [];
     for (let ride = 0; ride < RIDES; ride++) {
