@@ -31,10 +31,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // Modules start when first used rather than all at load: the splash does not wait for the
 // start-up of screens and services it never touches.
+// On the web, Babel converts the imports (with the lazy imports set in babel.config.js) instead of
+// Metro's own import support: Metro's form evaluates every default import, and so every React
+// Native and Paper component a module names, as soon as the module loads.
 const baseTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await baseTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, opts, ...rest) => {
+  const options = await baseTransformOptions(entryPoints, opts, ...rest);
+  const web = opts.platform === 'web';
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      inlineRequires: true,
+      ...(web ? { experimentalImportSupport: false } : {}),
+    },
+  };
 };
 
 module.exports = config;

@@ -8,6 +8,7 @@ import { AuthSession } from '@/core/services/auth_session';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { FakeSecureStore } from '@/test/fake_secure_store';
@@ -105,6 +106,23 @@ describe('DriverApp', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('makes each service when first asked for, and only once', () => {
+    const client = new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1' });
+    // `dio` is an accessor: the spy counts the times the connection is asked for.
+    const connection = jest.spyOn(client as { dio: object }, 'dio', 'get');
+    const services = buildDriverServices(client);
+    const { registry } = buildDriverRoot(fakePreferences().prefs, services, jest.fn());
+    // What the splash reads: the sign-in state, over a client that has not connected yet.
+    registry.read(AuthProvider);
+    expect(connection).not.toHaveBeenCalled();
+
+    expect(services.pusherService).toBe(services.pusherService);
+    expect(connection).toHaveBeenCalledTimes(1);
+    expect(services.walletRepository).toBe(services.walletRepository);
+    expect(services.client).toBe(client);
+    registry.dispose();
   });
 
   it('erases the unsent registration from the device when the scope ends, not before', async () => {

@@ -16,6 +16,7 @@ import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provide
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { afterFirstFrame } from '@/core/utils/after_first_frame';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { ComplaintProvider } from '@/features/complaint/provider/complaint_provider';
@@ -92,28 +93,50 @@ export interface DriverServices {
   registrationDrafts: RegistrationDraftStore;
 }
 
-export function buildDriverServices(client: DioClient = DioClient.instance): DriverServices {
-  return {
+/** An object whose fields are each made when first read, then kept. */
+function madeOnFirstRead<T extends object>(makers: { [K in keyof T]: () => T[K] }): T {
+  const made = {} as T;
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    Object.defineProperty(made, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const value = makers[key]();
+        Object.defineProperty(made, key, { value, enumerable: true, writable: false });
+        return value;
+      },
+    });
+  }
+  return made;
+}
+
+export function buildDriverServices(client?: DioClient): DriverServices {
+  // Each part is made when something first asks for it: the splash asks for none but the sign-in
+  // one, so the repositories and the HTTP library do not hold up its first frame.
+  const services: DriverServices = madeOnFirstRead<DriverServices>({
+    client: () => client ?? DioClient.instance,
     // repositories: one per feature, each over the one client
-    authRepository: new AuthRepositoryImpl(client, SecureStorage.instance, FcmService.instance),
-    notificationRepository: new NotificationRepositoryImpl(client),
-    homeRepository: new HomeRepositoryImpl(client),
-    orderRequestRepository: new OrderRequestRepositoryImpl(client, parseAcceptedRideFare),
-    rideOrderRepository: new RideOrderRepositoryImpl(client),
-    chatRepository: new ChatRepositoryImpl(client),
-    walletRepository: new WalletRepositoryImpl(client),
-    rechargeRepository: new RechargeRepositoryImpl(client),
-    earningsRepository: new EarningsRepositoryImpl(client),
-    profileRepository: new ProfileRepositoryImpl(client),
-    parcelOrderRepository: new ParcelOrderRepositoryImpl(client),
-    historyRepository: new HistoryRepositoryImpl(client),
-    documentsRepository: new DocumentsRepositoryImpl(client),
-    pageRepository: new PageRepositoryImpl(client),
+    authRepository: () =>
+      new AuthRepositoryImpl(services.client, SecureStorage.instance, FcmService.instance),
+    notificationRepository: () => new NotificationRepositoryImpl(services.client),
+    homeRepository: () => new HomeRepositoryImpl(services.client),
+    orderRequestRepository: () =>
+      new OrderRequestRepositoryImpl(services.client, parseAcceptedRideFare),
+    rideOrderRepository: () => new RideOrderRepositoryImpl(services.client),
+    chatRepository: () => new ChatRepositoryImpl(services.client),
+    walletRepository: () => new WalletRepositoryImpl(services.client),
+    rechargeRepository: () => new RechargeRepositoryImpl(services.client),
+    earningsRepository: () => new EarningsRepositoryImpl(services.client),
+    profileRepository: () => new ProfileRepositoryImpl(services.client),
+    parcelOrderRepository: () => new ParcelOrderRepositoryImpl(services.client),
+    historyRepository: () => new HistoryRepositoryImpl(services.client),
+    documentsRepository: () => new DocumentsRepositoryImpl(services.client),
+    pageRepository: () => new PageRepositoryImpl(services.client),
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
-    pusherService: new PusherService(SecureStorage.instance, client.dio),
-    registrationDrafts: registrationDraftStore,
-    client,
-  };
+    pusherService: () => new PusherService(SecureStorage.instance, services.client.dio),
+    registrationDrafts: () => registrationDraftStore,
+  });
+  return services;
 }
 
 /** The stored driver record's id: whose registration draft may be shown. */
@@ -225,8 +248,11 @@ export function buildDriverRoot(
   services: DriverServices = buildDriverServices(),
   leadOut: () => void = leadToSignIn,
 ) {
-  const { appWide, perDriver } = buildDriverProviders(preferences, services);
-  const built = buildScopedRegistry(appWide, perDriver);
+  // The per-driver list names every feature's state; it is made at the first lookup of one, so
+  // their code does not load before the splash is drawn.
+  const built = buildScopedRegistry(buildAppProviders(preferences, services), () =>
+    buildSignedInProviders(services),
+  );
   const { registry } = built;
   const stopWatching = services.client.onSessionExpired(() => {
     if (registry.isDisposed) return;
@@ -263,10 +289,15 @@ export function DriverApp({
 }) {
   const [registry] = useState(() => buildDriverRoot(preferences).registry);
   // The configuration is asked at every start, whatever the first address: a reload or a link
-  // opens a deep address and skips the splash, whose load this one shares.
-  useEffect(() => {
-    void registry.read(ConfigProvider).load();
-  }, [registry]);
+  // opens a deep address and skips the splash, whose load this one shares. It waits for the
+  // first screen to be on screen.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        void registry.read(ConfigProvider).load();
+      }),
+    [registry],
+  );
   useEffect(() => () => registry.dispose(), [registry]);
   return <ProviderScope registry={registry}>{children}</ProviderScope>;
 }

@@ -27,6 +27,7 @@ import { AppRoutes, routeScreenOptions, useOutsideRedirect } from '@/core/routin
 import { initialPath } from '@/core/platform/initial_path';
 import { removeStaticSplash } from '@/core/platform/static_splash';
 import { AuthSession } from '@/core/services/auth_session';
+import { afterFirstFrame } from '@/core/utils/after_first_frame';
 import { useWatch } from '@/core/state/provider_scope';
 import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
@@ -54,15 +55,17 @@ async function restoreStoredLogin(): Promise<void> {
 }
 
 let startup: Promise<Preferences> | null = null;
+// Start-up's answer once it is in: a root drawn after that draws the app in its first pass.
+let started: Preferences | null = null;
 
 function startApp(): Promise<Preferences> {
   // A page loaded at a deep address (a browser reload, a link) skips the splash: the stored
   // login must be known before the first redirect decision, or the driver looks signed out. The
   // splash at "/" is never redirected and loads the login itself.
   const waitForLogin = initialPath() !== AppRoutes.splash;
-  startup ??= main().then((prefs) =>
-    waitForLogin ? restoreStoredLogin().then(() => prefs) : prefs,
-  );
+  startup ??= main()
+    .then((prefs) => (waitForLogin ? restoreStoredLogin().then(() => prefs) : prefs))
+    .then((prefs) => (started = prefs));
   return startup;
 }
 
@@ -71,8 +74,9 @@ function startApp(): Promise<Preferences> {
 void startApp();
 
 function useStartup(): Preferences | null {
-  const [preferences, setPreferences] = useState<Preferences | null>(null);
+  const [preferences, setPreferences] = useState<Preferences | null>(() => started);
   useEffect(() => {
+    if (preferences !== null) return;
     let mounted = true;
     void startApp().then((prefs) => {
       if (mounted) setPreferences(prefs);
@@ -80,7 +84,7 @@ function useStartup(): Preferences | null {
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [preferences]);
   return preferences;
 }
 
@@ -122,6 +126,16 @@ function useDarkMode(): boolean {
   const { themeMode } = useWatch(ThemeProvider);
   const deviceScheme = useColorScheme();
   return themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
+}
+
+/**
+ * What no first screen shows (the offline bar, messages, the theme fade) comes in once the first
+ * frame is on screen, and does not hold it up.
+ */
+function AfterFirstFrame({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterFirstFrame(() => setShown(true)), []);
+  return shown ? children : null;
 }
 
 /** On a theme switch the old page colour fades out over the redrawn app. */
@@ -208,7 +222,9 @@ function AppView() {
       <NavigationThemeProvider value={navigationTheme}>
         <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]} {...webDir(rtl)}>
           <StatusBar style={dark ? 'light' : 'dark'} />
-          <OfflineBanner />
+          <AfterFirstFrame>
+            <OfflineBanner />
+          </AfterFirstFrame>
           <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
             {Object.entries(routeScreenOptions).map(([name, options]) => (
               <Stack.Screen key={name} name={name} options={options} />
@@ -220,8 +236,10 @@ function AppView() {
               style={[StyleSheet.absoluteFill, { backgroundColor: paperTheme.app.pageBackground }]}
             />
           ) : null}
-          <ThemeFade dark={dark} />
-          <AppSnackbarHost />
+          <AfterFirstFrame>
+            <ThemeFade dark={dark} />
+            <AppSnackbarHost />
+          </AfterFirstFrame>
         </View>
       </NavigationThemeProvider>
     </PaperProvider>

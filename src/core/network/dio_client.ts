@@ -43,7 +43,7 @@ const LOGOUT_PATH = '/driver/auth/logout';
 
 /** Error codes of transports that could not reach the service at all. */
 const CONNECTION_FAILURE_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -69,15 +69,27 @@ export class DioClient {
     return (DioClient._instance ??= new DioClient());
   }
 
-  private readonly _dio: AxiosInstance;
+  private _connection: AxiosInstance | null = null;
+  private readonly _options: DioClientOptions;
   private readonly _storage: SecureStorage;
   // The token each request went out with (none for a request sent signed out).
   private readonly _sentTokens = new WeakMap<object, string>();
   private readonly _expiryListeners = new Set<() => void>();
 
   constructor(options: DioClientOptions = {}) {
+    this._options = options;
     this._storage = options.storage ?? SecureStorage.instance;
-    this._dio = create({
+  }
+
+  // Made at the first request: the app builds its client at start, before the first screen,
+  // and the HTTP library need not load for that.
+  private get _dio(): AxiosInstance {
+    return (this._connection ??= this._connect());
+  }
+
+  private _connect(): AxiosInstance {
+    const options = this._options;
+    const dio = create({
       baseURL: options.baseUrl ?? BuildSettings.apiBaseUrl,
       headers: { Accept: 'application/json' },
       responseType: 'json',
@@ -87,10 +99,11 @@ export class DioClient {
       // Reading one would also wait on the browser's cookie store before every same-origin call.
       withXSRFToken: false,
     });
-    installInactivityDeadline(this._dio, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    installInactivityDeadline(dio, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
     // Added after the deadline so it runs before it: the token read does not count as silence.
-    this._dio.interceptors.request.use(this._authInterceptor.onRequest);
-    this._dio.interceptors.response.use(undefined, this._authInterceptor.onError);
+    dio.interceptors.request.use(this._authInterceptor.onRequest);
+    dio.interceptors.response.use(undefined, this._authInterceptor.onError);
+    return dio;
   }
 
   /** The underlying connection, for callers that need axios itself (realtime authorisation). */

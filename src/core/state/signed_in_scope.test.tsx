@@ -145,4 +145,22 @@ describe('ChangeNotifier clean-ups', () => {
     offer.onDispose(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
+
+  it('asks for a per-driver list given as a function at the first lookup that needs it, once', () => {
+    const clock = new Clock();
+    const list = jest.fn(() => [
+      provide(DriverState, (scope) => new DriverState(scope.read(Clock))),
+    ]);
+    const { registry, scopes } = buildScopedRegistry([provide(Clock, () => clock)], list);
+    expect(registry.read(Clock)).toBe(clock);
+    expect(list).not.toHaveBeenCalled();
+
+    const first = registry.read(DriverState);
+    expect(first.clock).toBe(clock);
+    scopes.end();
+    expect(registry.read(DriverState)).not.toBe(first);
+    expect(first.isDisposed).toBe(true);
+    expect(list).toHaveBeenCalledTimes(1);
+    registry.dispose();
+  });
 });

@@ -17,25 +17,27 @@ import {
  * ones.
  */
 export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
-  private readonly _types: ReadonlySet<Token<unknown>>;
-  private _current: ProviderRegistry;
+  private readonly _listEntries: () => readonly ProviderEntry[];
+  private _entries: readonly ProviderEntry[] | null = null;
+  private _types: ReadonlySet<Token<unknown>> | null = null;
+  private _current: ProviderRegistry | null = null;
   private _generation = 0;
 
   /**
-   * @param _entries the per-driver providers; made again in every scope
+   * @param entries the per-driver providers, made again in every scope; a function is asked for
+   *   them at the first lookup that needs them, so their code need not load before then
    * @param _parent the app's registry: per-driver providers read the shared objects from it
    */
   constructor(
-    private readonly _entries: readonly ProviderEntry[],
+    entries: readonly ProviderEntry[] | (() => readonly ProviderEntry[]),
     private readonly _parent: ProviderRegistry,
   ) {
     super();
-    this._types = new Set(_entries.map((entry) => entry.type));
-    this._current = this._make();
+    this._listEntries = typeof entries === 'function' ? entries : () => entries;
   }
 
   get current(): ProviderRegistry {
-    return this._current;
+    return (this._current ??= this._make());
   }
 
   /** Counts the scopes made so far; changes with every `begin` and `end`. */
@@ -44,6 +46,7 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
   }
 
   provides(type: Token<unknown>): boolean {
+    this._types ??= new Set(this._perDriver().map((entry) => entry.type));
     return this._types.has(type);
   }
 
@@ -58,22 +61,26 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
   }
 
   override dispose(): void {
-    this._current.dispose();
+    this._current?.dispose();
     super.dispose();
   }
 
   private _replace(): void {
     if (this.isDisposed) return;
-    const old = this._current;
+    const old = this.current;
     // The new scope is in place before the old one goes, so a lookup never meets a disposed one.
     this._current = this._make();
     this.notifyListeners();
     old.dispose();
   }
 
+  private _perDriver(): readonly ProviderEntry[] {
+    return (this._entries ??= this._listEntries());
+  }
+
   private _make(): ProviderRegistry {
     this._generation++;
-    return new ProviderRegistry([...this._entries], this._parent);
+    return new ProviderRegistry([...this._perDriver()], this._parent);
   }
 }
 
@@ -84,7 +91,7 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
  */
 export function buildScopedRegistry(
   appWide: readonly ProviderEntry[],
-  perDriver: readonly ProviderEntry[],
+  perDriver: readonly ProviderEntry[] | (() => readonly ProviderEntry[]),
 ): { registry: ProviderRegistry; scopes: SignedInScopes } {
   let scopes: SignedInScopes | null = null;
   const registry = new ProviderRegistry([

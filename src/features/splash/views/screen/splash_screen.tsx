@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
+import { afterFirstFrame } from '@/core/utils/after_first_frame';
 import { useMounted } from '@/core/utils/use_mounted';
 
 import { SplashAnimation } from '../widgets/splash_animation';
@@ -44,13 +45,12 @@ export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
       forgetLogin: () => auth.clearSession(),
       isMounted,
     };
-    // After the first frame, so the scene is on screen while the loads run.
-    const frame = requestAnimationFrame(() => {
+    // Once the first frame is on screen, so the scene shows while the loads run.
+    return afterFirstFrame(() => {
       void runSplashBootstrap(steps).then((destination) => {
         if (destination !== null && isMounted()) AppRouter.go(destination);
       });
     });
-    return () => cancelAnimationFrame(frame);
   }, [auth, config, isMounted, session, storage]);
 
   return (

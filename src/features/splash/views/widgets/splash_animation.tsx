@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { afterFirstFrame } from '@/core/utils/after_first_frame';
 import { SvgMarkup } from '@/core/widgets/svg_markup';
 
 import {
@@ -104,14 +105,12 @@ export function SplashAnimation({ width, dark }: SplashAnimationProps) {
     ]);
     // The scene is painted still first: on the web every animated frame is a render, and the
     // first frame must not wait for it.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        for (const loop of loops) loop.start();
-        landing.start();
-      });
+    const cancelStart = afterFirstFrame(() => {
+      for (const loop of loops) loop.start();
+      landing.start();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelStart();
       for (const loop of loops) loop.stop();
       landing.stop();
     };
