@@ -132,7 +132,7 @@ function useDarkMode(): boolean {
  * What no first screen shows (the offline bar, messages, the theme fade) comes in once the first
  * frame is on screen, and does not hold it up.
  */
-function AfterFirstFrame({ children }: { children: React.ReactNode }) {
+function ShownAfterFirstFrame({ children }: { children: React.ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => afterFirstFrame(() => setShown(true)), []);
   return shown ? children : null;
@@ -222,9 +222,9 @@ function AppView() {
       <NavigationThemeProvider value={navigationTheme}>
         <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]} {...webDir(rtl)}>
           <StatusBar style={dark ? 'light' : 'dark'} />
-          <AfterFirstFrame>
+          <ShownAfterFirstFrame>
             <OfflineBanner />
-          </AfterFirstFrame>
+          </ShownAfterFirstFrame>
           <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
             {Object.entries(routeScreenOptions).map(([name, options]) => (
               <Stack.Screen key={name} name={name} options={options} />
@@ -236,10 +236,10 @@ function AppView() {
               style={[StyleSheet.absoluteFill, { backgroundColor: paperTheme.app.pageBackground }]}
             />
           ) : null}
-          <AfterFirstFrame>
+          <ShownAfterFirstFrame>
             <ThemeFade dark={dark} />
             <AppSnackbarHost />
-          </AfterFirstFrame>
+          </ShownAfterFirstFrame>
         </View>
       </NavigationThemeProvider>
     </PaperProvider>
