@@ -17,23 +17,20 @@ import {
  * ones.
  */
 export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
-  private readonly _listEntries: () => readonly ProviderEntry[];
-  private _entries: readonly ProviderEntry[] | null = null;
   private _types: ReadonlySet<Token<unknown>> | null = null;
   private _current: ProviderRegistry | null = null;
   private _generation = 0;
 
   /**
-   * @param entries the per-driver providers, made again in every scope; a function is asked for
+   * @param _entries the per-driver providers, made again in every scope; a function is asked for
    *   them at the first lookup that needs them, so their code need not load before then
    * @param _parent the app's registry: per-driver providers read the shared objects from it
    */
   constructor(
-    entries: readonly ProviderEntry[] | (() => readonly ProviderEntry[]),
+    private _entries: readonly ProviderEntry[] | (() => readonly ProviderEntry[]),
     private readonly _parent: ProviderRegistry,
   ) {
     super();
-    this._listEntries = typeof entries === 'function' ? entries : () => entries;
   }
 
   get current(): ProviderRegistry {
@@ -75,7 +72,8 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
   }
 
   private _perDriver(): readonly ProviderEntry[] {
-    return (this._entries ??= this._listEntries());
+    if (typeof this._entries === 'function') this._entries = this._entries();
+    return this._entries;
   }
 
   private _make(): ProviderRegistry {
