@@ -13,6 +13,7 @@ import { FcmService } from '@/core/services/fcm_service';
 import { LocationService } from '@/core/services/location_service';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { type ProviderEntry, ProviderScope, provide } from '@/core/state/provider_scope';
+import { ServiceData } from '@/core/state/service_data';
 import { buildScopedRegistry, SignedInScopes } from '@/core/state/signed_in_scope';
 import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -64,6 +65,8 @@ import { RechargeProvider } from '@/features/recharge/provider/recharge_provider
 import { RechargeRepositoryImpl } from '@/features/recharge/repository/recharge_repository_impl';
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
 import { WalletRepositoryImpl } from '@/features/wallet/repository/wallet_repository';
+
+import { accountSources, listSources, orderSources } from './data_sources';
 
 /** The accepted ride's id and fare, read the way the ride screen reads the whole record. */
 function parseAcceptedRideFare(json: JsonMap): AcceptedRide {
@@ -172,6 +175,16 @@ export function buildAppProviders(
  */
 export function buildSignedInProviders(services: DriverServices): ProviderEntry[] {
   return [
+    // the service's data: one owner per resource, read by the providers below
+    provide(
+      ServiceData,
+      () =>
+        new ServiceData([
+          ...accountSources(services),
+          ...listSources(services),
+          ...orderSources(services),
+        ]),
+    ),
     provide(
       RegistrationProvider,
       () =>

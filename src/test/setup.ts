@@ -29,3 +29,9 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// No navigator runs under jest: a screen counts as shown once, when it is drawn.
+jest.mock('@/core/routing/screen_focus', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return { useScreenFocus: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
+});
