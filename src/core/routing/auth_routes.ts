@@ -1,4 +1,4 @@
-import { AuthResult } from '@/features/auth/model/auth_response_model';
+import { AuthResult } from '@/core/models/auth_result';
 
 import { AppRoutes } from './app_router';
 

@@ -10,6 +10,7 @@ import {
   asText,
   asTextOrNull,
   isActionSuccess,
+  listFrom,
   parseAmount,
   pick,
   unwrapData,
@@ -178,5 +179,21 @@ describe('isActionSuccess', () => {
     [null, false],
   ])('%j → %p', (body, expected) => {
     expect(isActionSuccess(body)).toBe(expected);
+  });
+});
+
+describe('listFrom', () => {
+  const ids = (body: unknown) => listFrom(body, (json) => (json as { id: number }).id);
+
+  it.each([
+    ['a plain list', { data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
+    ['a page envelope', { data: { current_page: 1, data: [{ id: 3 }] } }, [3]],
+    ['an empty object', { data: {} }, []],
+    ['no data', { success: true }, []],
+    ['a text', { data: 'none' }, []],
+    ['a body that is a list', [{ id: 1 }], []],
+    ['non-object elements', { data: [{ id: 1 }, 5, null, 'x'] }, [1]],
+  ])('%s', (_name, body, expected) => {
+    expect(ids(body)).toEqual(expected);
   });
 });

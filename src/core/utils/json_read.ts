@@ -108,3 +108,14 @@ export function isActionSuccess(body: unknown): boolean {
   if (!object) return false;
   return object.success === true || object.status === true;
 }
+
+/**
+ * A list answer: "data" as a list, or a page whose own "data" is the list; anything else is an
+ * empty list. Elements that are not objects are skipped.
+ */
+export function listFrom<T>(body: unknown, parse: (json: unknown) => T): T[] {
+  const data = asMap(body)?.data;
+  const list = Array.isArray(data) ? data : asMap(data)?.data;
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => asMap(item) !== null).map(parse);
+}

@@ -1,4 +1,6 @@
-import { AuthResponseModel, AuthResult } from './auth_response_model';
+import { AuthResult } from '@/core/models/auth_result';
+
+import { AuthResponseModel } from './auth_response_model';
 import { DriverModel } from './driver_model';
 
 const driverJson = {

@@ -1,16 +1,7 @@
+import { AuthResult } from '@/core/models/auth_result';
 import { asMap, asTextOrNull, unwrapData, type JsonMap } from '@/core/utils/json_read';
 
 import { DriverModel } from './driver_model';
-
-/** Where an authentication answer sends the driver next. */
-export enum AuthResult {
-  approved = 'approved',
-  needsRegistration = 'needsRegistration',
-  pendingApproval = 'pendingApproval',
-  rejected = 'rejected',
-  blocked = 'blocked',
-  failed = 'failed',
-}
 
 /** true, 1 and "1" count as set; the text "true" deliberately does not. */
 export function _truthy(value: unknown): boolean {

@@ -1,16 +1,4 @@
-/**
- * A picture to upload. The device picker's `PickedImage` (core/platform/image_picker) fits this
- * shape; on the web `blob` holds the bytes, otherwise the blob:/data: address is read.
- */
-export interface UploadFile {
-  /** file:// path on a phone; blob: or data: address in a browser. */
-  uri: string;
-  /** Upload name; taken from the last "/" segment of the path when absent. */
-  name?: string | null;
-  mimeType?: string | null;
-  type?: string | null;
-  blob?: Blob | null;
-}
+import type { UploadFile } from '@/core/platform/form_file_common';
 
 /** Everything the registration form sends; texts already trimmed by the caller. */
 export interface RegisterParams {

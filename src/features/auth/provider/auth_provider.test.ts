@@ -1,8 +1,9 @@
+import { AuthResult } from '@/core/models/auth_result';
 import { ApiException } from '@/core/network/api_exception';
 import { AuthSession } from '@/core/services/auth_session';
 import { english } from '@/test/messages';
 
-import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
+import { AuthResponseModel } from '../model/auth_response_model';
 import { DriverModel } from '../model/driver_model';
 import { FakeAuthRepository, memorySecureStorage } from '../testing/fake_auth_repository';
 

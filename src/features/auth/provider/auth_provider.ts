@@ -1,10 +1,11 @@
+import { AuthResult } from '@/core/models/auth_result';
 import type { Message } from '@/core/i18n/message';
 import { AuthSession } from '@/core/services/auth_session';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
 import type { SignedInScopes } from '@/core/state/signed_in_scope';
 
-import { AuthResult, type AuthResponseModel } from '../model/auth_response_model';
+import type { AuthResponseModel } from '../model/auth_response_model';
 import type { DriverModel } from '../model/driver_model';
 import type { AuthRepository } from '../repository/auth_repository';
 

@@ -1,3 +1,4 @@
+import { AuthResult } from '@/core/models/auth_result';
 import { Message } from '@/core/i18n/message';
 import { SaccoModel } from '@/core/models/sacco_model';
 import { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
@@ -10,7 +11,7 @@ import {
 import { MemoryRegistrationDraftStore } from '@/core/platform/registration_draft_store_common';
 import { arabic, english } from '@/test/messages';
 
-import { AuthResponseModel, AuthResult } from '../model/auth_response_model';
+import { AuthResponseModel } from '../model/auth_response_model';
 import { DriverModel, VehicleInfo } from '../model/driver_model';
 import type { RegisterParams, SendProgress } from '../model/register_params';
 import type { AuthRepository } from '../repository/auth_repository';

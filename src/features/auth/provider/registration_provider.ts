@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { AuthResult } from '@/core/models/auth_result';
 import type { TranslationKey } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import type { SaccoModel } from '@/core/models/sacco_model';
@@ -17,7 +18,6 @@ import type { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
 
-import type { AuthResult } from '../model/auth_response_model';
 import type { DriverModel } from '../model/driver_model';
 import { readServiceFieldErrors, type RegistrationField } from '../model/registration_field_errors';
 import type { AuthRepository } from '../repository/auth_repository';

@@ -13,7 +13,7 @@ import { memorySecureStorage } from '../testing/fake_auth_repository';
 import { AuthRepositoryImpl, type PushTokenSource } from './auth_repository';
 
 // Browsers and the test environment share the standard FormData: upload real bytes from a Blob.
-jest.mock('./form_file', () => jest.requireActual('./form_file.web'));
+jest.mock('@/core/platform/form_file', () => jest.requireActual('@/core/platform/form_file.web'));
 
 let server: ScriptedServer;
 

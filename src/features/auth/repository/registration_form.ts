@@ -1,8 +1,7 @@
-import { MIME_BY_EXTENSION } from '@/core/platform/image_picker_common';
+import { appendFormFile } from '@/core/platform/form_file';
+import { type UploadFile, uploadFileName, uploadMimeType } from '@/core/platform/form_file_common';
 
-import type { RegisterParams, UploadFile } from '../model/register_params';
-
-import { appendFormFile } from './form_file';
+import type { RegisterParams } from '../model/register_params';
 
 /** yyyy-MM-dd from the date's own calendar fields (no time-zone shift). */
 export function _fmtDate(date: Date): string {
@@ -32,38 +31,6 @@ export function registrationFields(params: RegisterParams): [string, string][] {
   }
   if (params.insuranceExpiry) fields.push(['insurance_expiry', _fmtDate(params.insuranceExpiry)]);
   return fields;
-}
-
-function isAddressWithoutPath(uri: string): boolean {
-  return /^(blob|data):/i.test(uri);
-}
-
-function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0] ?? '';
-  return clean.split('/').pop() ?? '';
-}
-
-/**
- * The name a picture is uploaded under: the last "/" segment of its file path. Web pictures have
- * no path (blob:/data: addresses), so there the picker's own file name is used.
- */
-export function uploadFileName(file: UploadFile, fallback: string): string {
-  if (file.name) return lastSegment(file.name) || fallback;
-  if (isAddressWithoutPath(file.uri)) return fallback;
-  const segment = lastSegment(file.uri);
-  if (!segment) return fallback;
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-export function uploadMimeType(file: UploadFile, fileName: string): string {
-  const given = file.mimeType ?? file.type;
-  if (given && given.includes('/')) return given;
-  const extension = fileName.includes('.') ? (fileName.split('.').pop() ?? '').toLowerCase() : '';
-  return MIME_BY_EXTENSION[extension] ?? 'image/jpeg';
 }
 
 /** One file part per picked document, named after the document key. */

@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { DioClient, type PostOptions } from '@/core/network/dio_client';
 import type { PickedImage } from '@/core/platform/image_picker_common';
 import { asList, asMap, isActionSuccess } from '@/core/utils/json_read';
-import { appendFormFile } from '@/features/auth/repository/form_file';
+import { appendFormFile } from '@/core/platform/form_file';
 
 import { DocumentModel } from '../model/document_model';
 

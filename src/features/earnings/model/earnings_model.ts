@@ -1,6 +1,6 @@
 import { asIntOrNull, asMap, asText, parseAmount, pick } from '@/core/utils/json_read';
 
-import { textOf } from '../../wallet/model/money_json';
+import { textOf } from '@/core/utils/money_json';
 
 /** The periods the earnings can be shown for. */
 export const PERIODS = ['today', 'week', 'month', 'year', 'all'] as const;

@@ -1,3 +1,5 @@
+import { isParcelType } from '@/core/models/order_kind';
+import { numberOfText } from '@/core/utils/money_json';
 import { DriverModel } from '@/features/auth/model/driver_model';
 import {
   asIntOrNull,
@@ -33,14 +35,6 @@ function parseDateTime(value: unknown): Date | null {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** A text parsed as a number, 0 when it is not one. */
-export function numberOfText(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** Due reached the limit; a limit of 0 means none applies. */
@@ -107,9 +101,4 @@ export class ActiveOrderRef {
   get isParcel(): boolean {
     return isParcelType(this.type);
   }
-}
-
-/** One rule for ride and parcel kinds, shared with offered orders. */
-export function isParcelType(type: string): boolean {
-  return type.toLowerCase() === 'parcel';
 }

@@ -1,6 +1,6 @@
 import { PlaceInfo } from '@/core/models/place_info';
 import { asIntOrNull, asMap, asText, asTextOrNull, type JsonMap } from '@/core/utils/json_read';
-import { isParcelType } from '@/features/home/model/home_data';
+import { isParcelType } from '@/core/models/order_kind';
 
 export const DEFAULT_TIMEOUT_SECONDS = 30;
 

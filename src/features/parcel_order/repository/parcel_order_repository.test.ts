@@ -12,9 +12,7 @@ import {
 import { ParcelOrderRepositoryImpl } from './parcel_order_repository';
 
 // Browsers and the test environment share the standard FormData: upload real bytes from a Blob.
-jest.mock('@/features/auth/repository/form_file', () =>
-  jest.requireActual('@/features/auth/repository/form_file.web'),
-);
+jest.mock('@/core/platform/form_file', () => jest.requireActual('@/core/platform/form_file.web'));
 
 let server: ScriptedServer;
 

@@ -2,9 +2,8 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { asMap, isActionSuccess } from '@/core/utils/json_read';
-import type { UploadFile } from '@/features/auth/model/register_params';
-import { appendFormFile } from '@/features/auth/repository/form_file';
-import { uploadFileName, uploadMimeType } from '@/features/auth/repository/registration_form';
+import { appendFormFile } from '@/core/platform/form_file';
+import { type UploadFile, uploadFileName, uploadMimeType } from '@/core/platform/form_file_common';
 
 import { ActiveParcelModel, ParcelFormatError } from '../model/active_parcel_model';
 

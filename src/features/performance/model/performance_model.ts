@@ -1,7 +1,7 @@
 import { Helpers } from '@/core/utils/helpers';
 import { asIntOrNull, asList, asMap, asText, asTextOrNull, pick } from '@/core/utils/json_read';
 
-import { textOf } from '../../wallet/model/money_json';
+import { textOf } from '@/core/utils/money_json';
 
 function intOf(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;

@@ -4,7 +4,7 @@ import { DioClient } from '@/core/network/dio_client';
 import type { PickedImage } from '@/core/platform/image_picker_common';
 import { asMap, isActionSuccess } from '@/core/utils/json_read';
 import { DriverModel } from '@/features/auth/model/driver_model';
-import { appendFormFile } from '@/features/auth/repository/form_file';
+import { appendFormFile } from '@/core/platform/form_file';
 
 import { EmergencyContactModel } from '../models/emergency_contact_model';
 

@@ -1,6 +1,6 @@
 import { asMap, asTextOrNull, pick } from '@/core/utils/json_read';
 
-import { textOf } from '../../wallet/model/money_json';
+import { textOf } from '@/core/utils/money_json';
 
 /** A way to pay for a recharge, as the service offers it. */
 export class PaymentMethodModel {

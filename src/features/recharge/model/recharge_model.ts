@@ -1,7 +1,7 @@
 import { Helpers } from '@/core/utils/helpers';
 import { asIntOrNull, asMap, asText, asTextOrNull, pick } from '@/core/utils/json_read';
 
-import { idOf, textOf } from '../../wallet/model/money_json';
+import { idOf, textOf } from '@/core/utils/money_json';
 
 /** One past recharge. */
 export class RechargeModel {

@@ -1,9 +1,8 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { BuildSettings } from '@/core/constants/build_settings';
 import type { DioClient } from '@/core/network/dio_client';
-import { asMap, parseAmount } from '@/core/utils/json_read';
+import { asMap, listFrom, parseAmount } from '@/core/utils/json_read';
 
-import { listFrom } from '../../wallet/repository/wallet_repository';
 import { PaymentMethodModel, uniqueMethodCodes } from '../model/payment_method_model';
 import { RechargeInitiateModel, RechargeModel } from '../model/recharge_model';
 import { RechargeRepository } from './recharge_repository';

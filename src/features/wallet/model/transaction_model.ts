@@ -1,7 +1,7 @@
 import { Helpers } from '@/core/utils/helpers';
 import { asMap, pick } from '@/core/utils/json_read';
 
-import { idOf, textOf } from './money_json';
+import { idOf, textOf } from '@/core/utils/money_json';
 
 /** One movement of the wallet. */
 export class TransactionModel {

@@ -1,4 +1,3 @@
-import { listFrom } from '../repository/wallet_repository';
 import { TransactionModel } from './transaction_model';
 import { WalletModel } from './wallet_model';
 import { WithdrawalMethodModel } from './withdrawal_method_model';
@@ -71,21 +70,5 @@ describe('wallet records', () => {
       name: 'Bank',
       instructions: null,
     });
-  });
-});
-
-describe('listFrom', () => {
-  const ids = (body: unknown) => listFrom(body, (json) => (json as { id: number }).id);
-
-  it.each([
-    ['a plain list', { data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
-    ['a page envelope', { data: { current_page: 1, data: [{ id: 3 }] } }, [3]],
-    ['an empty object', { data: {} }, []],
-    ['no data', { success: true }, []],
-    ['a text', { data: 'none' }, []],
-    ['a body that is a list', [{ id: 1 }], []],
-    ['non-object elements', { data: [{ id: 1 }, 5, null, 'x'] }, [1]],
-  ])('%s', (_name, body, expected) => {
-    expect(ids(body)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { asMap, parseAmount } from '@/core/utils/json_read';
 
-import { textOf } from './money_json';
+import { textOf } from '@/core/utils/money_json';
 
 /**
  * Money the service owes the driver (balance) and the driver owes the service (due). Amounts stay

@@ -1,6 +1,6 @@
 import { asMap, asTextOrNull, pick } from '@/core/utils/json_read';
 
-import { textOf } from './money_json';
+import { textOf } from '@/core/utils/money_json';
 
 /** A payout channel the service offers. */
 export class WithdrawalMethodModel {

@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
-import { asMap, isActionSuccess, parseAmount } from '@/core/utils/json_read';
+import { asMap, isActionSuccess, listFrom, parseAmount } from '@/core/utils/json_read';
 
 import { TransactionModel } from '../model/transaction_model';
 import { WalletModel } from '../model/wallet_model';
@@ -19,17 +19,6 @@ export abstract class WalletRepository {
 }
 
 type HttpClient = Pick<DioClient, 'get' | 'post'>;
-
-/**
- * A list answer: "data" as a list, or a page whose own "data" is the list; anything else is an
- * empty list. Elements that are not objects are skipped.
- */
-export function listFrom<T>(body: unknown, parse: (json: unknown) => T): T[] {
-  const data = asMap(body)?.data;
-  const list = Array.isArray(data) ? data : asMap(data)?.data;
-  if (!Array.isArray(list)) return [];
-  return list.filter((item) => asMap(item) !== null).map(parse);
-}
 
 export class WalletRepositoryImpl extends WalletRepository {
   constructor(private readonly _dio: HttpClient) {

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AuthResult } from '@/core/models/auth_result';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
@@ -17,12 +18,11 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { useStartAlign } from '@/core/widgets/direction';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
-import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
 import { useMounted } from '@/core/utils/use_mounted';
 import { AuthFormPage } from '../widgets/auth_form_page';
 import { BlockedDialog } from '../widgets/blocked_dialog';
-import { OtpInputWidget } from '../widgets/otp_input_widget';
+import { OtpInputWidget } from '@/core/widgets/otp_input_widget';
 
 export const CODE_LENGTH = 6;
 

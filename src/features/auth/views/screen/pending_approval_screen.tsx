@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AuthResult } from '@/core/models/auth_result';
 import { useIsRtl } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
@@ -19,7 +20,6 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
 
-import { AuthResult } from '../../model/auth_response_model';
 import { AuthProvider } from '../../provider/auth_provider';
 import { useMounted } from '@/core/utils/use_mounted';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthResult } from '@/core/models/auth_result';
 import { SaccoModel } from '@/core/models/sacco_model';
 import { VehicleCategoryModel } from '@/core/models/vehicle_category_model';
 import { ApiException } from '@/core/network/api_exception';
@@ -8,7 +9,7 @@ import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
 import { renderWithProviders } from '@/test/render';
 
-import { AuthResponseModel, AuthResult } from '../../model/auth_response_model';
+import { AuthResponseModel } from '../../model/auth_response_model';
 import { DriverModel } from '../../model/driver_model';
 import type { SendProgress } from '../../model/register_params';
 import { AuthProvider } from '../../provider/auth_provider';

@@ -7,13 +7,14 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { h, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { UploadProgress } from '@/core/widgets/upload_progress';
 
 import {
   REGISTRATION_STEP_COUNT,
   RegistrationProvider,
 } from '../../provider/registration_provider';
 
-import { RegistrationSendFailed, RegistrationUploadProgress } from './registration_upload_progress';
+import { RegistrationSendFailed } from './registration_send_failed';
 
 /**
  * The wizard's bottom bar: the upload's progress or why it failed, Back from the second step on,
@@ -41,9 +42,7 @@ export function RegistrationActionBar({ onNextOrSubmit }: { onNextOrSubmit: () =
         },
       ]}
     >
-      {status.kind === 'submitting' ? (
-        <RegistrationUploadProgress progress={status.progress} />
-      ) : null}
+      {status.kind === 'submitting' ? <UploadProgress progress={status.progress} /> : null}
       {/* Shown once, here, whichever step the refused fields took the driver back to. */}
       {status.kind === 'refused' ? (
         <RegistrationSendFailed message={status.message} fieldTexts={status.fieldTexts} />

@@ -15,8 +15,8 @@ import { h, sp, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { readableTone } from '@/features/documents/views/widgets/document_status_card';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { readableTone } from '@/core/theme/tone';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import {
   complaintStatusColor,

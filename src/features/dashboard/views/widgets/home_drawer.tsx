@@ -7,7 +7,7 @@ import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { AppSideDrawer, type DrawerMenuItem } from '@/core/widgets/app_side_drawer';
 import type { DriverModel } from '@/features/auth/model/driver_model';
-import { numberOfText } from '@/features/home/model/home_data';
+import { numberOfText } from '@/core/utils/money_json';
 
 export const APP_NAME = 'Tolvana Driver';
 export const APP_VERSION = '1.0.0';

@@ -22,14 +22,15 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { DocumentUploadField } from '@/features/auth/views/widgets/document_upload_field';
-import { ExpiryDatePicker } from '@/features/auth/views/widgets/registration_documents_step';
-import { RegistrationUploadProgress } from '@/features/auth/views/widgets/registration_upload_progress';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { DocumentUploadField } from '@/core/widgets/document_upload_field';
+import { ExpiryDatePicker } from '@/core/widgets/expiry_date_picker';
+import { UploadProgress } from '@/core/widgets/upload_progress';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { readableTone } from '@/core/theme/tone';
 
 import type { DocumentModel } from '../../model/document_model';
 import { DocumentsProvider } from '../../provider/documents_provider';
-import { DocumentStatusCard, readableTone } from '../widgets/document_status_card';
+import { DocumentStatusCard } from '../widgets/document_status_card';
 
 /** Pictures of documents are sent at most this wide. */
 const MAX_WIDTH = 1280;
@@ -176,7 +177,7 @@ function ReUploadSheet({ document, onClose }: { document: DocumentModel; onClose
           onPickExpiry={() => setPickingDate(true)}
           error={fileError}
         />
-        {uploading ? <RegistrationUploadProgress progress={provider.uploadProgress ?? 0} /> : null}
+        {uploading ? <UploadProgress progress={provider.uploadProgress ?? 0} /> : null}
         <CustomButton
           testID="documents.upload.submit"
           label={t('common.submit')}

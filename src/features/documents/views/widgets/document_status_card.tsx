@@ -9,24 +9,13 @@ import { appFont } from '@/core/theme/fonts';
 import { useBidi } from '@/core/utils/bidi';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { readableTone } from '@/core/theme/tone';
 
 import {
   documentStatusColor,
   documentStatusLabel,
   type DocumentModel,
 } from '../../model/document_model';
-
-const DARK_TONES: Record<string, string> = {
-  '#057A55': '#31C48D',
-  '#C81E1E': '#F98080',
-  '#C27803': '#FACA15',
-  '#6B7280': '#9CA3AF',
-};
-
-/** A colour that keeps its meaning and stays readable on the dark page. */
-export function readableTone(color: string, dark: boolean): string {
-  return dark ? (DARK_TONES[color] ?? color) : color;
-}
 
 /** One document: its label, review state, expiry and, when it needs action, the upload button. */
 export function DocumentStatusCard({

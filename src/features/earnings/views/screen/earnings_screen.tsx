@@ -19,7 +19,7 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
-import { ltr } from '@/features/wallet/views/widgets/ltr';
+import { ltr } from '@/core/widgets/ltr';
 
 import type { EarningsModel } from '../../model/earnings_model';
 import { EarningsProvider } from '../../provider/earnings_provider';

@@ -10,7 +10,7 @@ import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
-import { ltr } from '@/features/wallet/views/widgets/ltr';
+import { ltr } from '@/core/widgets/ltr';
 
 import type { EarningsModel } from '../../model/earnings_model';
 

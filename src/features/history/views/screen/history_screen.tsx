@@ -12,7 +12,7 @@ import { h, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import type { OrderModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';

@@ -17,7 +17,7 @@ import { parseAmount } from '@/core/utils/json_read';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Spinner } from '@/core/widgets/loading_indicator';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { orderStatusColor, orderStatusLabel, type OrderDetailModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';

@@ -8,10 +8,11 @@ import { withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
+import { numberOfText } from '@/core/utils/money_json';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import type { IconName } from '@/core/widgets/icon_name';
 
-import { type DocumentAlert, numberOfText } from '../../model/home_data';
+import type { DocumentAlert } from '../../model/home_data';
 import { statusColor, statusTextColor, type StatusTone } from './status_colors';
 
 export interface StatusAlertsProps {

@@ -10,7 +10,7 @@ import { appFont } from '@/core/theme/fonts';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import type { IconName } from '@/core/widgets/icon_name';
-import { numberOfText } from '@/features/home/model/home_data';
+import { numberOfText } from '@/core/utils/money_json';
 
 import type { OrderRequestModel } from '../../model/order_request_model';
 

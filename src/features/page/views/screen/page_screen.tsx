@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { h, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { Spinner } from '@/core/widgets/loading_indicator';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { fallbackTitle } from '../../model/page_model';
 import { PageProvider } from '../../provider/page_provider';

@@ -24,8 +24,8 @@ import { useMounted } from '@/core/utils/use_mounted';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
-import { CustomerInfoCard } from '@/features/ride_order/views/widgets/customer_info_card';
-import { NavigationButton } from '@/features/ride_order/views/widgets/navigation_button';
+import { CustomerInfoCard } from '@/core/widgets/customer_info_card';
+import { NavigationButton } from '@/core/widgets/navigation_button';
 
 import type { ActiveParcelModel, PersonInfo } from '../../model/active_parcel_model';
 import { isBeforePickup, ParcelOrderProvider } from '../../provider/parcel_order_provider';

@@ -18,7 +18,7 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { useMounted } from '@/core/utils/use_mounted';
-import { OtpInputWidget } from '@/features/auth/views/widgets/otp_input_widget';
+import { OtpInputWidget } from '@/core/widgets/otp_input_widget';
 
 import type { ProofPhoto } from '../../repository/parcel_order_repository';
 

@@ -16,8 +16,8 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { ltr, ownDirection } from '@/features/wallet/views/widgets/ltr';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { ltr, ownDirection } from '@/core/widgets/ltr';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import type { PerformanceModel, RecentRating } from '../../model/performance_model';
 import { PerformanceProvider } from '../../provider/performance_provider';

@@ -22,7 +22,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { HomeProvider } from '@/features/home/provider/home_provider';
-import { goBack, MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 

@@ -24,7 +24,7 @@ import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import type { DriverModel } from '@/features/auth/model/driver_model';
 
 import { ProfileProvider } from '../../provider/profile_provider';
-import { MenuRow, RowDivider, SectionCard } from '../widgets/profile_parts';
+import { MenuRow, RowDivider, SectionCard } from '@/core/widgets/menu_section';
 
 const HEADER_HEIGHT = 108 + 32;
 

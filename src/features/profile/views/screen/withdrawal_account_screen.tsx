@@ -14,7 +14,7 @@ import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { Form, useFormController } from '@/core/widgets/form_controller';
-import { goBack, MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 import { useTextController } from './edit_profile_screen';

@@ -22,10 +22,10 @@ import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { ProfileProvider } from '@/features/profile/provider/profile_provider';
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
-import { ltr } from '@/features/wallet/views/widgets/ltr';
-import { goBack, MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
-import { RadioRow } from '@/features/wallet/views/widgets/radio_row';
-import { toneText } from '@/features/wallet/views/widgets/tone';
+import { ltr } from '@/core/widgets/ltr';
+import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { RadioRow } from '@/core/widgets/radio_row';
+import { toneText } from '@/core/theme/tone';
 
 import { RechargeProvider } from '../../provider/recharge_provider';
 import { PaymentMethodIcon } from '../widgets/payment_method_icon';

@@ -30,9 +30,9 @@ import { OrderRequestProvider } from '@/features/order_request/provider/order_re
 import type { ActiveRideModel } from '../../model/active_ride_model';
 import { isBeforePickup, rideStepOf } from '../../model/ride_step';
 import { RideOrderProvider } from '../../provider/ride_order_provider';
-import { CustomerInfoCard } from '../widgets/customer_info_card';
+import { CustomerInfoCard } from '@/core/widgets/customer_info_card';
 import { fareAmount } from '../widgets/fare_amount';
-import { NavigationButton } from '../widgets/navigation_button';
+import { NavigationButton } from '@/core/widgets/navigation_button';
 import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
 import { SosButton } from '../widgets/sos_button';
 

@@ -8,7 +8,6 @@ import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { ProfileProvider } from '@/features/profile/provider/profile_provider';
-import type { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import { renderWithProviders } from '@/test/render';
 
 import { SettingsScreen } from './settings_screen';
@@ -26,7 +25,7 @@ function show(due: string, answer: boolean | ApiException) {
   const repository = {
     getProfile: async () => DriverModel.fromJson({ id: 1, due_amount: due }),
     deleteAccount,
-  } as unknown as ProfileRepository;
+  } as unknown as ConstructorParameters<typeof ProfileProvider>[0];
   const profile = new ProfileProvider(repository);
   const clearSession = jest.fn(async () => undefined);
   const homeReset = jest.fn(async () => undefined);

@@ -18,8 +18,8 @@ import { HomeProvider } from '@/features/home/provider/home_provider';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { endDeletedAccount } from '@/features/profile/provider/account_deletion';
 import { ProfileProvider } from '@/features/profile/provider/profile_provider';
-import { MenuRow, RowDivider, SectionCard } from '@/features/profile/views/widgets/profile_parts';
-import { MoneyAppBar } from '@/features/wallet/views/widgets/money_app_bar';
+import { MenuRow, RowDivider, SectionCard } from '@/core/widgets/menu_section';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { ThemeProvider, type ThemeMode } from '../../provider/theme_provider';
 

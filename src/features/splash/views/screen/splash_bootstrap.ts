@@ -1,6 +1,6 @@
+import { AuthResult } from '@/core/models/auth_result';
 import { AppRoutes } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
-import { AuthResult } from '@/features/auth/model/auth_response_model';
 
 /** The splash stays at least this long, however fast the start is. */
 export const SPLASH_MIN_MS = 3000;

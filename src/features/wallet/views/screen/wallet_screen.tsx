@@ -15,7 +15,7 @@ import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 import { WalletProvider } from '../../provider/wallet_provider';
 import { BalanceDueCard } from '../widgets/balance_due_card';
-import { MoneyAppBar } from '../widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { TransactionTile } from '../widgets/transaction_tile';
 import { useScreenReturn } from '../widgets/use_screen_return';
 

@@ -9,7 +9,7 @@ import { EmptyState } from '@/core/widgets/empty_state';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
 import { WalletProvider } from '../../provider/wallet_provider';
-import { MoneyAppBar } from '../widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { WithdrawalTile } from '../widgets/withdrawal_tile';
 
 /** Every payout request, as the service lists them ("/withdrawal-history"). */

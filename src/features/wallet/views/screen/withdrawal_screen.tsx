@@ -27,10 +27,10 @@ import {
   type WithdrawalRefusal,
 } from '../../model/withdrawal_check';
 import { WalletProvider } from '../../provider/wallet_provider';
-import { ltr } from '../widgets/ltr';
-import { goBack, MoneyAppBar } from '../widgets/money_app_bar';
-import { RadioRow } from '../widgets/radio_row';
-import { toneText, toneTint } from '../widgets/tone';
+import { ltr } from '@/core/widgets/ltr';
+import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { RadioRow } from '@/core/widgets/radio_row';
+import { toneText, toneTint } from '@/core/theme/tone';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 

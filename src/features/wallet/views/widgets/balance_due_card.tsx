@@ -12,8 +12,8 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { useStartAlign } from '@/core/widgets/direction';
 
 import type { WalletModel } from '../../model/wallet_model';
-import { ltr } from './ltr';
-import { toneText } from './tone';
+import { ltr } from '@/core/widgets/ltr';
+import { toneText } from '@/core/theme/tone';
 
 /** How full the due bar is: due against the limit, 0 when no limit applies. */
 export function dueFraction(wallet: WalletModel): number {

@@ -12,8 +12,8 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 
 import type { TransactionModel } from '../../model/transaction_model';
-import { ltr, ownDirection } from './ltr';
-import { toneColor, toneText, toneTint } from './tone';
+import { ltr, ownDirection } from '@/core/widgets/ltr';
+import { toneColor, toneText, toneTint } from '@/core/theme/tone';
 
 /** One wallet movement: direction badge, what it was, when, and the signed amount. */
 export function TransactionTile({

@@ -12,8 +12,8 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
 
 import type { WithdrawalModel } from '../../model/withdrawal_model';
-import { isolate, ltr, ownDirection } from './ltr';
-import { type Tone, toneText, toneTint } from './tone';
+import { isolate, ltr, ownDirection } from '@/core/widgets/ltr';
+import { type Tone, toneText, toneTint } from '@/core/theme/tone';
 
 // translation keys
 const STATUS_KEYS: Record<string, TranslationKey> = {

@@ -10,3 +10,11 @@ export function idOf(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   return asIntOrNull(asText(value, '')) ?? 0;
 }
+
+/** A text parsed as a number, 0 when it is not one. */
+export function numberOfText(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../model/register_params';
+import type { UploadFile } from './form_file_common';
 
 /** React Native's FormData streams a file from its path when given { uri, name, type }. */
 export async function appendFormFile(

@@ -32,3 +32,15 @@ export function toneText(tone: Tone, dark: boolean): string {
 export function toneTint(tone: Tone, alpha = 0.12): string {
   return withAlpha(BASE[tone], alpha);
 }
+
+const DARK_TONES: Record<string, string> = {
+  '#057A55': '#31C48D',
+  '#C81E1E': '#F98080',
+  '#C27803': '#FACA15',
+  '#6B7280': '#9CA3AF',
+};
+
+/** A colour that keeps its meaning and stays readable on the dark page. */
+export function readableTone(color: string, dark: boolean): string {
+  return dark ? (DARK_TONES[color] ?? color) : color;
+}

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../model/register_params';
+import type { UploadFile } from './form_file_common';
 
 /** Browsers need the bytes: use the picked File, or read the blob:/data: address into a Blob. */
 export async function appendFormFile(

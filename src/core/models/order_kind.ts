@@ -1,0 +1,4 @@
+/** One rule for ride and parcel kinds, shared with offered orders. */
+export function isParcelType(type: string): boolean {
+  return type.toLowerCase() === 'parcel';
+}
