@@ -82,6 +82,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     rules: {
       // Tokens, codes, phone numbers and positions never reach a log line, whether written with
       // console or with the app's log() (src/core/utils/log.ts).
