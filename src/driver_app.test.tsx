@@ -30,6 +30,7 @@ const TABLE = [
   'PusherService',
   'ConfigProvider',
   'AuthProvider',
+  'ServiceData',
   'RegistrationProvider',
   'HomeProvider',
   'OrderRequestProvider',
