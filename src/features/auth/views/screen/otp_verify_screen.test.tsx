@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { AppRouter } from '@/core/routing/app_router';
@@ -88,14 +88,21 @@ describe('OtpVerifyScreen', () => {
     await enter('123456');
     expect(screen.getByText('Account blocked')).toBeOnTheScreen();
     expect(go).not.toHaveBeenCalled();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('auth.blocked.ok'));
-    });
-    // The dialog's exit animation runs on real timers; a loaded machine draws it slowly.
-    await waitFor(() => expect(screen.queryByText('Account blocked')).toBeNull(), {
-      timeout: 15000,
-    });
-  }, 20000);
+    // The dialog's exit animation runs on timers: run them out rather than wait on a loaded
+    // machine's clock.
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('auth.blocked.ok'));
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(screen.queryByText('Account blocked')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it.each([
     ['the service message', 'Invalid or expired OTP', 'Invalid or expired OTP'],
