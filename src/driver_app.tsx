@@ -51,6 +51,7 @@ import {
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
+import { systemOfferNotifier } from '@/features/order_request/provider/offer_notification';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { OrderRequestRepositoryImpl } from '@/features/order_request/repository/order_request_repository';
 import { EarningsProvider } from '@/features/earnings/provider/earnings_provider';
@@ -199,7 +200,9 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
         new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
     ),
     provide(OrderRequestProvider, (scope) => {
-      const offers = new OrderRequestProvider(services.orderRequestRepository);
+      const offers = new OrderRequestProvider(services.orderRequestRepository, undefined, {
+        notifier: systemOfferNotifier,
+      });
       // The acceptance answer's fare wins over the order detail's on the ride screen.
       offers.rideFareSink = (fare) =>
         scope

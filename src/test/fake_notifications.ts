@@ -60,6 +60,11 @@ export class FakeNotifications implements NotificationsPlatform {
     this.channels.push(channel);
   }
 
+  async dismiss(id: string) {
+    this.calls.push(`dismiss:${id}`);
+    this.shown.delete(id);
+  }
+
   async show(notification: LocalNotification) {
     this.calls.push('show');
     this.shown.set(notification.id, notification);

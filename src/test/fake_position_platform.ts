@@ -19,6 +19,10 @@ export function positionAt(metresNorth: number, timestamp = 0): DevicePosition {
 
 /** In-memory positioning: scripted answers, feeds that tests push positions into. */
 export class FakePositionPlatform implements PositionPlatform {
+  /** false plays Android: a start while the app is not in the foreground is refused. */
+  startsInBackground = true;
+  /** When set, startFeed throws it (the platform refused the start). */
+  refuseStart: Error | null = null;
   enabled = true;
   canOpenSettings = true;
   status: LocationPermission = 'granted';
@@ -59,6 +63,7 @@ export class FakePositionPlatform implements PositionPlatform {
   async startFeed(settings: FeedSettings, onPositions: (positions: DevicePosition[]) => void) {
     this.calls.push('startFeed');
     if (this.startGate) await this.startGate;
+    if (this.refuseStart) throw this.refuseStart;
     const feed = { settings, push: onPositions, stopped: false };
     this.feeds.push(feed);
     return {
@@ -66,6 +71,20 @@ export class FakePositionPlatform implements PositionPlatform {
         feed.stopped = true;
       },
     };
+  }
+
+  async isFeedRunning() {
+    return this.running.length > 0;
+  }
+
+  async stopFeed() {
+    this.calls.push('stopFeed');
+    for (const feed of this.feeds) feed.stopped = true;
+  }
+
+  /** The system ended every feed without telling (a battery saver, the app killed). */
+  killFeeds() {
+    for (const feed of this.feeds) feed.stopped = true;
   }
 
   /** The feed that is running, if any. */

@@ -15,7 +15,19 @@ export * from './location_common';
 /** The background task that receives the feed while the app runs as a foreground service. */
 export const LOCATION_TASK = 'tolvana-driver-location';
 
-let feedListener: ((positions: DevicePosition[]) => void) | null = null;
+type PositionsHandler = (positions: DevicePosition[]) => void;
+
+// The feed's listener while a screen runs the app; positions that arrive without one (Android
+// started the app for the task alone, after a kill) go to the unattended handler.
+let feedListener: PositionsHandler | null = null;
+let unattendedHandler: PositionsHandler | null = null;
+// The handle of the feed started last: an older handle's stop must not end its successor.
+let currentFeed: object | null = null;
+
+/** Who reports positions when no screen listens (the entry module sets it). */
+export function setUnattendedPositionHandler(handler: PositionsHandler | null): void {
+  unattendedHandler = handler;
+}
 
 function toDevicePosition(location: Location.LocationObject): DevicePosition {
   const c = location.coords;
@@ -29,20 +41,39 @@ function toDevicePosition(location: Location.LocationObject): DevicePosition {
   };
 }
 
-// Defined when this module loads (the entry point imports it): a task runs without any screen.
-// Nothing here waits: positions are handed over and the task returns.
+/** The task's body: nothing here waits, positions are handed over and the task returns. */
+export function deliverTaskPositions(data: unknown, error: unknown): void {
+  const locations = (data as { locations?: unknown } | null | undefined)?.locations;
+  if (error || !Array.isArray(locations) || locations.length === 0) return;
+  const positions = (locations as Location.LocationObject[])
+    .filter((location) => location?.coords != null)
+    .map(toDevicePosition);
+  if (positions.length === 0) return;
+  const listener = feedListener ?? unattendedHandler;
+  listener?.(positions);
+}
+
+// Defined when this module loads (the entry module imports it): a task runs without any screen.
 if (!TaskManager.isTaskDefined(LOCATION_TASK)) {
-  TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
-    LOCATION_TASK,
-    async ({ data, error }) => {
-      if (error || !data?.locations?.length) return;
-      feedListener?.(data.locations.map(toDevicePosition));
-    },
-  );
+  TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
+    deliverTaskPositions(data, error);
+  });
+}
+
+async function feedStarted(): Promise<boolean> {
+  try {
+    return await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK);
+  } catch {
+    return false;
+  }
 }
 
 function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
-  if (answer.granted) return 'granted';
+  if (answer.granted) {
+    return Platform.OS === 'android' && answer.android?.accuracy === 'coarse'
+      ? 'approximate'
+      : 'granted';
+  }
   // Never asked yet counts as denied: the check then asks once.
   if (answer.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
   return answer.canAskAgain ? 'denied' : 'deniedForever';
@@ -66,28 +97,49 @@ export const positionPlatform: PositionPlatform = {
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   currentPosition: async () =>
     toDevicePosition(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High })),
+  startsInBackground: false,
   async startFeed(settings: FeedSettings, onPositions): Promise<FeedHandle> {
+    const handle = {};
+    const previous = { feed: currentFeed, listener: feedListener };
+    currentFeed = handle;
     feedListener = onPositions;
-    await Location.startLocationUpdatesAsync(LOCATION_TASK, {
-      accuracy: Location.Accuracy.High,
-      timeInterval: settings.intervalMs,
-      distanceInterval: settings.distanceFilterM,
-      mayShowUserSettingsDialog: true,
-      pausesUpdatesAutomatically: false,
-      foregroundService: {
-        notificationTitle: settings.notification.title,
-        notificationBody: settings.notification.text,
-        notificationColor: '#22B14C',
-        killServiceOnDestroy: false,
-      },
-    });
+    try {
+      // Starting the same task again replaces its settings: the running feed never stops.
+      await Location.startLocationUpdatesAsync(LOCATION_TASK, {
+        accuracy: Location.Accuracy.High,
+        timeInterval: settings.intervalMs,
+        distanceInterval: settings.distanceFilterM,
+        mayShowUserSettingsDialog: true,
+        pausesUpdatesAutomatically: false,
+        foregroundService: {
+          notificationTitle: settings.notification.title,
+          notificationBody: settings.notification.text,
+          notificationColor: '#22B14C',
+          killServiceOnDestroy: false,
+        },
+      });
+    } catch (error) {
+      // Refused (Android will not start the service while the app is paused): whatever ran
+      // before goes on as it was.
+      if (currentFeed === handle) {
+        currentFeed = previous.feed;
+        feedListener = previous.listener;
+      }
+      throw error;
+    }
     return {
       async stop() {
-        if (feedListener === onPositions) feedListener = null;
-        if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
-          await Location.stopLocationUpdatesAsync(LOCATION_TASK);
-        }
+        if (currentFeed !== handle) return;
+        currentFeed = null;
+        feedListener = null;
+        if (await feedStarted()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
       },
     };
+  },
+  isFeedRunning: feedStarted,
+  async stopFeed() {
+    currentFeed = null;
+    feedListener = null;
+    if (await feedStarted()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
   },
 };

@@ -12,6 +12,16 @@ export const LOCATION_TASK = 'tolvana-driver-location';
 
 const FIX_TIMEOUT_MS = 15_000;
 
+let watch: number | null = null;
+
+function stopWatch() {
+  if (watch !== null) geolocation()?.clearWatch(watch);
+  watch = null;
+}
+
+/** No task runs in a browser: nothing reports without the page. */
+export function setUnattendedPositionHandler(_handler: unknown): void {}
+
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
@@ -74,9 +84,12 @@ export const positionPlatform: PositionPlatform = {
     }
   },
   currentPosition: async () => toDevicePosition(await fix()),
+  startsInBackground: true,
   async startFeed(_settings: FeedSettings, onPositions): Promise<FeedHandle> {
     const geo = geolocation();
     if (!geo) throw new Error('Positioning is not available in this browser');
+    // One watch at a time: a new feed replaces the one before.
+    stopWatch();
     const id = geo.watchPosition(
       (position) => onPositions([toDevicePosition(position)]),
       () => {
@@ -84,10 +97,16 @@ export const positionPlatform: PositionPlatform = {
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
+    watch = id;
     return {
       async stop() {
-        geo.clearWatch(id);
+        if (watch !== id) return;
+        stopWatch();
       },
     };
+  },
+  isFeedRunning: async () => watch !== null,
+  async stopFeed() {
+    stopWatch();
   },
 };

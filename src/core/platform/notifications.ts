@@ -84,6 +84,10 @@ export const notificationsPlatform: NotificationsPlatform = {
     });
   },
 
+  async dismiss(id: string) {
+    await Notifications.dismissNotificationAsync(id);
+  },
+
   onForegroundMessage(handler: (message: PushMessage) => void): Subscription {
     return Notifications.addNotificationReceivedListener((notification) => {
       const message = messageFromNotification(notification);

@@ -22,6 +22,9 @@ function statusOf(permission: string): string {
  * The browser has no push messages for this app (no device token, no launch message); local
  * notifications use the Notification API when the page may show them.
  */
+// What this page showed, by id, so that it can take them back.
+const open = new Map<string, Notification>();
+
 export const notificationsPlatform: NotificationsPlatform = {
   // Browsers expect the question on a person's gesture, and an open prompt may never be
   // answered: start-up only reads where things stand.
@@ -51,11 +54,21 @@ export const notificationsPlatform: NotificationsPlatform = {
     const api = browserNotification();
     if (!api || api.permission !== 'granted') return;
     // The same tag replaces an earlier notification with the same title and body.
-    new api(notification.title ?? '', {
+    const shown = new api(notification.title ?? '', {
       body: notification.body ?? '',
       tag: notification.id,
       data: notification.payload,
     });
+    open.set(notification.id, shown);
+    shown.onclose = () => {
+      if (open.get(notification.id) === shown) open.delete(notification.id);
+    };
+  },
+
+  async dismiss(id: string) {
+    const shown = open.get(id);
+    open.delete(id);
+    shown?.close();
   },
 
   onForegroundMessage(): Subscription {

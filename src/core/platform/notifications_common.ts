@@ -55,6 +55,8 @@ export interface NotificationsPlatform {
   initialise(): Promise<void>;
   createChannel(channel: NotificationChannelSettings): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Takes a notification shown by `show` out of the tray; nothing when it is gone. */
+  dismiss(id: string): Promise<void>;
   /** Push messages that arrive while the app is in the foreground. */
   onForegroundMessage(handler: (message: PushMessage) => void): Subscription;
   /** Taps on push notifications while the app runs. */

@@ -141,6 +141,21 @@ export class FcmService {
     return this._platform.onTokenChange(handler);
   }
 
+  /** An offer the driver has not seen yet (the app was away), on the order requests channel. */
+  async showOfferNotification(id: string, title: string, body: string): Promise<void> {
+    await this._platform.show({
+      id,
+      title,
+      body,
+      channelId: ORDER_REQUESTS_CHANNEL.id,
+      payload: null,
+    });
+  }
+
+  async dismissNotification(id: string): Promise<void> {
+    await this._platform.dismiss(id);
+  }
+
   /** Foreground messages: a local notification, except for order requests (offered on screen). */
   async _showLocal(message: PushMessage): Promise<void> {
     const data = message.data;

@@ -113,6 +113,7 @@ describe('LocationService', () => {
     platform = new FakePositionPlatform();
     service = new LocationService(platform);
   });
+  afterEach(() => service.stopBackgroundTracking());
 
   it.each<[string, Partial<FakePositionPlatform>, boolean, string[]]>([
     ['granted', {}, true, ['servicesEnabled', 'permission']],
@@ -163,31 +164,51 @@ describe('LocationService', () => {
     [4, 4_000, 10],
     [10, 10_000, 25],
     [30, 30_000, 25],
-  ])('an interval of %p s asks for %p ms and %p m', async (seconds, intervalMs, distance) => {
-    await service.setUpdateInterval(seconds);
-    await service.startBackgroundTracking(() => undefined);
-    expect(platform.running[0].settings).toMatchObject({ intervalMs, distanceFilterM: distance });
-    expect(platform.running[0].settings.notification).toEqual({
-      title: 'Tolvana Driver',
-      text: 'Sharing your location while online',
-      channelName: 'Background Location',
-      icon: 'mipmap/ic_launcher',
-    });
-  });
+  ])(
+    'an interval of %p s applies %p ms and %p m on the finest feed',
+    async (seconds, intervalMs, distance) => {
+      await service.setUpdateInterval(seconds);
+      await service.startBackgroundTracking(() => undefined);
+      expect(service._settings()).toMatchObject({ intervalMs, distanceFilterM: distance });
+      expect(service.getLocationStream().settings).toMatchObject({
+        intervalMs,
+        distanceFilterM: distance,
+      });
+      // The platform always runs the finest cadence the app needs.
+      expect(platform.running[0].settings).toMatchObject({
+        intervalMs: 4_000,
+        distanceFilterM: 10,
+      });
+      expect(platform.running[0].settings.notification).toEqual({
+        title: 'Tolvana Driver',
+        text: 'Sharing your location while online',
+        channelName: 'Background Location',
+        icon: 'mipmap/ic_launcher',
+      });
+    },
+  );
 
-  it('restarts a running feed with the new settings and the same handler', async () => {
-    const got: number[] = [];
-    await service.setUpdateInterval(10);
-    await service.startBackgroundTracking((p) => got.push(p.latitude));
-    platform.push(positionAt(0));
-    await service.setUpdateInterval(4);
-    expect(platform.feeds.map((f) => [f.settings.distanceFilterM, f.stopped])).toEqual([
-      [25, true],
-      [10, false],
-    ]);
-    // The new feed goes on from the last report: the same spot is not sent twice.
-    platform.push(positionAt(0));
-    expect(got).toHaveLength(1);
+  it('an interval change applies the new cadence to the same feed and the same handler', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const got: number[] = [];
+      await service.setUpdateInterval(10);
+      await service.startBackgroundTracking((p) => got.push(Math.round(p.latitude * 111_195)));
+      platform.push(positionAt(0));
+      // 15 m after 5 s: under the online filter (25 m), reported at the order cadence (10 m).
+      jest.advanceTimersByTime(5_000);
+      platform.push(positionAt(15));
+      expect(got).toEqual([0]);
+      await service.setUpdateInterval(4);
+      platform.push(positionAt(15));
+      expect(got).toEqual([0, 15]);
+      // Nothing was stopped or started for it, and the same spot is not sent twice.
+      expect(platform.feeds.map((f) => f.stopped)).toEqual([false]);
+      platform.push(positionAt(15));
+      expect(got).toEqual([0, 15]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('changes only the setting while idle, and stops for good', async () => {
@@ -198,6 +219,8 @@ describe('LocationService', () => {
     await service.setUpdateInterval(10);
     expect(platform.running).toHaveLength(0);
     expect(service.updateIntervalSeconds).toBe(10);
+    await expect(service.resume()).resolves.toBe(false);
+    expect(platform.feeds).toHaveLength(1);
   });
 
   it('starting twice leaves only the second handler receiving', async () => {
@@ -207,6 +230,14 @@ describe('LocationService', () => {
     await service.startBackgroundTracking(() => second.push(1));
     platform.push(positionAt(0));
     expect([first.length, second.length]).toEqual([0, 1]);
+    // The second start replaced the first feed without a gap: started, then let go.
+    expect(platform.calls.filter((c) => c === 'startFeed')).toHaveLength(2);
+    expect(platform.running).toHaveLength(1);
+  });
+
+  it('stopping also ends a feed an earlier run of the app left running', async () => {
+    await service.stopBackgroundTracking();
+    expect(platform.calls).toContain('stopFeed');
   });
 
   it('a stop that comes while the feed is still starting wins', async () => {
@@ -221,25 +252,101 @@ describe('LocationService', () => {
   });
 });
 
+describe('LocationService on a platform that refuses starts in the background', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  function setup() {
+    const platform = new FakePositionPlatform();
+    platform.startsInBackground = false;
+    const app = { active: true };
+    const service = new LocationService(platform, {
+      staleAfterMs: 120_000,
+      isActive: () => app.active,
+    });
+    return { platform, app, service };
+  }
+
+  it('puts off a start while the app is away, and starts on return to the foreground', async () => {
+    const { platform, app, service } = setup();
+    const got: number[] = [];
+    // The location settings page is open when the service sets the driver online.
+    app.active = false;
+    await expect(service.startBackgroundTracking(() => got.push(1))).resolves.toBe(false);
+    expect(platform.calls).not.toContain('startFeed');
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(platform.feeds).toHaveLength(0);
+    app.active = true;
+    await expect(service.resume()).resolves.toBe(true);
+    platform.push(positionAt(0));
+    expect(got).toEqual([1]);
+    // A second return to the foreground finds the feed running and starts nothing.
+    await service.resume();
+    expect(platform.feeds).toHaveLength(1);
+  });
+
+  it('never stops a running feed for a start that is refused', async () => {
+    const { platform, service } = setup();
+    await service.startBackgroundTracking(() => undefined);
+    platform.refuseStart = new Error('ForegroundServiceStartNotAllowedException');
+    await expect(service.startBackgroundTracking(() => undefined)).resolves.toBe(false);
+    expect(platform.running).toHaveLength(1);
+    expect(service.isTracking).toBe(true);
+    await service.setUpdateInterval(4);
+    expect(platform.running).toHaveLength(1);
+  });
+
+  it('a refused start is tried again by the watchdog while the app is in the foreground', async () => {
+    const { platform, service } = setup();
+    platform.refuseStart = new Error('refused');
+    await service.startBackgroundTracking(() => undefined);
+    expect(service.isTracking).toBe(false);
+    platform.refuseStart = null;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(platform.running).toHaveLength(1);
+  });
+
+  it('a parked driver keeps his feed; one the system ended starts again only in the foreground', async () => {
+    const { platform, app, service } = setup();
+    await service.startBackgroundTracking(() => undefined);
+    // Parked for half an hour: the distance filter lets nothing through, the feed runs.
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(platform.calls.filter((c) => c === 'startFeed')).toHaveLength(1);
+
+    // The system ends the feed while the screen is locked: nothing is started from there.
+    app.active = false;
+    platform.killFeeds();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(platform.calls.filter((c) => c === 'startFeed')).toHaveLength(1);
+
+    app.active = true;
+    await service.resume();
+    expect(platform.running).toHaveLength(1);
+    expect(platform.calls.filter((c) => c === 'startFeed')).toHaveLength(2);
+  });
+});
+
 describe('LocationService watchdog', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
   afterEach(() => jest.useRealTimers());
 
-  it('starts a feed again that went silent, keeps one that delivers, and stays stopped', async () => {
+  it('starts a feed again that the platform ended, keeps one that runs, and stays stopped', async () => {
     const platform = new FakePositionPlatform();
-    const service = new LocationService(platform, Date.now, undefined, 120_000);
+    const service = new LocationService(platform, { staleAfterMs: 120_000 });
     const got: number[] = [];
     await service.startBackgroundTracking(() => got.push(1));
 
-    // Delivering every 50 s: never restarted.
+    // Delivering every 50 s, or silent while the platform runs it: never restarted.
     for (let i = 0; i < 6; i++) {
       jest.advanceTimersByTime(50_000);
       platform.push(positionAt(i * 100));
     }
+    await jest.advanceTimersByTimeAsync(300_000);
     expect(platform.feeds).toHaveLength(1);
 
-    // Silent for more than two minutes: a new feed with the same handler and the same cadence
-    // (a fix where the last report was made does not go out again).
+    // Ended by the system: a new feed with the same handler and the same cadence (a fix where
+    // the last report was made does not go out again).
+    platform.killFeeds();
     await jest.advanceTimersByTimeAsync(150_000);
     expect(platform.feeds.map((f) => f.stopped)).toEqual([true, false]);
     platform.push(positionAt(500));

@@ -1,5 +1,9 @@
+import { AppState } from 'react-native';
+
 import {
   distanceBetween,
+  FEED_DISTANCE_M,
+  FEED_INTERVAL_MS,
   positionPlatform,
   type DevicePosition,
   type FeedHandle,
@@ -35,8 +39,8 @@ export class PositionCadence {
   private _timer: unknown = null;
 
   constructor(
-    private readonly _intervalMs: number,
-    private readonly _distanceM: number,
+    private _intervalMs: number,
+    private _distanceM: number,
     private readonly _deliver: PositionHandler,
     private readonly _now: () => number = Date.now,
     private readonly _timers: Timers = realTimers,
@@ -75,6 +79,19 @@ export class PositionCadence {
     }
   }
 
+  /** A new cadence for the same tracking: measured from the last report, as before. */
+  setRule(intervalMs: number, distanceM: number): void {
+    this._intervalMs = intervalMs;
+    this._distanceM = distanceM;
+    const held = this._held;
+    this._drop();
+    if (held) this.offer(held);
+  }
+
+  get lastSent(): SentPosition | null {
+    return this._last ? { position: this._last, at: this._lastAt } : null;
+  }
+
   stop(): void {
     this._drop();
   }
@@ -98,16 +115,38 @@ export interface SentPosition {
   at: number;
 }
 
-/** A feed built with fixed settings; `listen` starts it. */
+/** A feed of the current cadence; `listen` starts it. */
 export interface LocationStream {
+  /** The cadence of the moment, applied to what the platform's finest feed delivers. */
   readonly settings: FeedSettings;
   listen(onPosition: PositionHandler): Promise<FeedHandle>;
 }
 
+export interface LocationServiceOptions {
+  now?: () => number;
+  timers?: Timers;
+  /** A feed silent for this long is looked at: started again when the platform runs none. */
+  staleAfterMs?: number;
+  /** Whether the app is in the foreground now. */
+  isActive?: () => boolean;
+}
+
+const appIsActive = () => AppState.currentState === 'active';
+
+const NOTIFICATION: FeedSettings['notification'] = {
+  title: 'Tolvana Driver',
+  text: 'Sharing your location while online',
+  channelName: 'Background Location',
+  icon: 'mipmap/ic_launcher',
+};
+
 /**
  * The one owner of the device position feed, shared by the home state (which starts and stops
- * it) and the ride and parcel flows (which only change its interval). The feed runs as an Android
- * foreground service with its notification while the driver is online.
+ * it) and the ride and parcel flows (which only change its interval). The platform runs one feed
+ * at the finest cadence the app needs (an Android foreground service with its notification while
+ * the driver is online); the cadence of the moment is applied here, so an interval change never
+ * restarts the feed. A running feed is never stopped to start another: Android refuses a start
+ * while the app is not in the foreground, and a refused restart would leave tracking off.
  */
 export class LocationService {
   private static _instance: LocationService | null = null;
@@ -123,18 +162,24 @@ export class LocationService {
   /** When the running feed last delivered anything (before the cadence), in ms. */
   private _lastDelivery = 0;
   private _watchdog: unknown = null;
-  // Kept across restarts of one tracking (a new interval, a revived feed), so the cadence holds.
-  private _lastSent: SentPosition | null = null;
+  private _cadence: PositionCadence | null = null;
   // Bumped by every start and stop, so a start that finishes after a later stop undoes itself.
   private _generation = 0;
+  private _starting: Promise<boolean> | null = null;
+  private readonly _now: () => number;
+  private readonly _timers: Timers;
+  private readonly _staleAfterMs: number;
+  private readonly _isActive: () => boolean;
 
   constructor(
     private readonly _platform: PositionPlatform = positionPlatform,
-    private readonly _now: () => number = Date.now,
-    private readonly _timers: Timers = realTimers,
-    /** A feed silent for this long is presumed dead (killed by the system) and started again. */
-    private readonly _staleAfterMs: number = STALE_AFTER_MS,
-  ) {}
+    options: LocationServiceOptions = {},
+  ) {
+    this._now = options.now ?? (() => Date.now());
+    this._timers = options.timers ?? realTimers;
+    this._staleAfterMs = options.staleAfterMs ?? STALE_AFTER_MS;
+    this._isActive = options.isActive ?? appIsActive;
+  }
 
   get isTracking(): boolean {
     return this.subscription !== null;
@@ -150,21 +195,38 @@ export class LocationService {
     return permission !== 'denied' && permission !== 'deniedForever';
   }
 
+  /**
+   * Whether the app may read precise positions; an approximate permission is asked once to
+   * become precise. Going online needs it: a position kilometres off dispatches wrong orders.
+   */
+  async hasPrecisePermission(): Promise<boolean> {
+    let permission = await this._platform.permission();
+    if (permission === 'approximate' || permission === 'denied') {
+      permission = await this._platform.requestPermission();
+    }
+    return permission === 'granted' || permission === 'undetermined';
+  }
+
   /** One fix at high accuracy; rejects when none can be had. */
   getCurrentPosition(): Promise<DevicePosition> {
     return this._platform.currentPosition();
   }
 
+  /** The cadence of the moment. */
   _settings(): FeedSettings {
     return {
       intervalMs: this.updateIntervalSeconds * 1000,
       distanceFilterM: this.updateIntervalSeconds < 10 ? 10 : 25,
-      notification: {
-        title: 'Tolvana Driver',
-        text: 'Sharing your location while online',
-        channelName: 'Background Location',
-        icon: 'mipmap/ic_launcher',
-      },
+      notification: NOTIFICATION,
+    };
+  }
+
+  /** What the platform is asked for: the finest cadence in use, whatever the moment's. */
+  _feedSettings(): FeedSettings {
+    return {
+      intervalMs: FEED_INTERVAL_MS,
+      distanceFilterM: FEED_DISTANCE_M,
+      notification: NOTIFICATION,
     };
   }
 
@@ -176,16 +238,11 @@ export class LocationService {
         const cadence = new PositionCadence(
           settings.intervalMs,
           settings.distanceFilterM,
-          (position) => {
-            this._lastSent = { position, at: this._now() };
-            onPosition(position);
-          },
+          onPosition,
           this._now,
           this._timers,
-          this._lastSent,
         );
-        const feed = await this._platform.startFeed(settings, (positions) => {
-          this._lastDelivery = this._now();
+        const feed = await this._platform.startFeed(this._feedSettings(), (positions) => {
           for (const position of positions) cadence.offer(position);
         });
         return {
@@ -198,67 +255,133 @@ export class LocationService {
     };
   }
 
-  async startBackgroundTracking(onPosition: PositionHandler): Promise<void> {
-    this._lastSent = null;
-    await this._restart(onPosition);
+  /**
+   * Starts tracking with this handler, replacing any earlier handler. A feed that already runs
+   * goes on (a second start replaces it without a gap); while the app is not in the foreground
+   * on a platform that refuses such starts, the start waits for `resume`. Answers whether a feed
+   * runs now.
+   */
+  async startBackgroundTracking(onPosition: PositionHandler): Promise<boolean> {
+    const generation = ++this._generation;
+    this.onPosition = onPosition;
+    this._cadence?.stop();
+    const settings = this._settings();
+    this._cadence = new PositionCadence(
+      settings.intervalMs,
+      settings.distanceFilterM,
+      (position) => this.onPosition?.(position),
+      this._now,
+      this._timers,
+    );
+    return this._startFeed(generation);
   }
 
   async stopBackgroundTracking(): Promise<void> {
     ++this._generation;
     this.onPosition = null;
-    this._lastSent = null;
-    await this._cancelFeed();
-  }
-
-  private async _restart(onPosition: PositionHandler): Promise<void> {
-    const generation = ++this._generation;
-    await this._cancelFeed();
-    this.onPosition = onPosition;
-    await this._listen(generation, onPosition);
-  }
-
-  async setUpdateInterval(seconds: number): Promise<void> {
-    this.updateIntervalSeconds = seconds;
-    const handler = this.onPosition;
-    if (!this.subscription || !handler) return;
-    const generation = ++this._generation;
-    await this._cancelFeed();
-    await this._listen(generation, handler);
-  }
-
-  private async _listen(generation: number, onPosition: PositionHandler): Promise<void> {
-    const feed = await this.getLocationStream().listen(onPosition);
-    if (generation !== this._generation) {
-      // Stopped or restarted while this feed was starting.
-      await feed.stop();
-      return;
-    }
-    this.subscription = feed;
-    this._lastDelivery = this._now();
-    this._armWatchdog();
-  }
-
-  private async _cancelFeed(): Promise<void> {
+    this._cadence?.stop();
+    this._cadence = null;
     this._disarmWatchdog();
     const feed = this.subscription;
     this.subscription = null;
     if (feed) await feed.stop();
+    // Also a feed an earlier run of the app left behind (started for the task alone).
+    await this._platform.stopFeed();
   }
 
-  // Phones stop a feed without telling (battery savers, the app killed from the settings): a feed
-  // that delivered nothing for a long time is started again with the same handler.
+  /** Changes the cadence of the moment; the running feed goes on as it is. */
+  async setUpdateInterval(seconds: number): Promise<void> {
+    this.updateIntervalSeconds = seconds;
+    const settings = this._settings();
+    this._cadence?.setRule(settings.intervalMs, settings.distanceFilterM);
+  }
+
+  /**
+   * Back in the foreground: while tracking is wanted, a feed must run. One the system stopped,
+   * or one whose start was refused or put off, is started now.
+   */
+  async resume(): Promise<boolean> {
+    if (!this.onPosition) return false;
+    if (this.subscription && (await this._platform.isFeedRunning())) return true;
+    return this._startFeed(this._generation);
+  }
+
+  private _canStart(): boolean {
+    return this._platform.startsInBackground || this._isActive();
+  }
+
+  private _startFeed(generation: number): Promise<boolean> {
+    if (!this._canStart()) return Promise.resolve(false);
+    // One start at a time; a later call waits for it and then looks again.
+    const previous = this._starting ?? Promise.resolve(false);
+    const attempt = previous.then(() => this._startFeedNow(generation));
+    const mine = attempt.finally(() => {
+      if (this._starting === mine) this._starting = null;
+    });
+    this._starting = mine;
+    return mine;
+  }
+
+  private async _startFeedNow(generation: number): Promise<boolean> {
+    if (generation !== this._generation || !this.onPosition) return false;
+    if (!this._canStart()) return false;
+    let feed: FeedHandle;
+    try {
+      feed = await this._platform.startFeed(this._feedSettings(), (positions) =>
+        this._deliver(positions),
+      );
+    } catch {
+      // Refused: the earlier feed, if any, still runs; the next return to the foreground or
+      // the watchdog tries again.
+      if (generation === this._generation) this._armWatchdog();
+      return false;
+    }
+    if (generation !== this._generation) {
+      // Stopped while this feed was starting.
+      await feed.stop();
+      return false;
+    }
+    const replaced = this.subscription;
+    this.subscription = feed;
+    this._lastDelivery = this._now();
+    this._armWatchdog();
+    // The new feed took over; the old handle lets go without stopping the platform's feed.
+    if (replaced) await replaced.stop();
+    return true;
+  }
+
+  private _deliver(positions: DevicePosition[]) {
+    this._lastDelivery = this._now();
+    for (const position of positions) this._cadence?.offer(position);
+  }
+
+  // Phones stop a feed without telling (battery savers, the app killed from the settings). A
+  // silent feed alone proves nothing (a parked driver sends nothing through the distance
+  // filter): the feed is started again only when the platform runs none, and only while the
+  // app is in the foreground.
   private _armWatchdog() {
     this._disarmWatchdog();
     this._watchdog = this._timers.setTimeout(() => {
       this._watchdog = null;
-      const handler = this.onPosition;
-      if (!this.subscription || !handler) return;
-      if (this._now() - this._lastDelivery < this._staleAfterMs) {
-        this._armWatchdog();
-        return;
-      }
-      void this._restart(handler).catch(() => undefined);
+      void this._watch().catch(() => undefined);
     }, this._staleAfterMs / 4);
+  }
+
+  private async _watch() {
+    if (!this.onPosition) return;
+    const generation = this._generation;
+    const silent = this._now() - this._lastDelivery >= this._staleAfterMs;
+    if (this.subscription && !silent) {
+      this._armWatchdog();
+      return;
+    }
+    if (this.subscription && (await this._platform.isFeedRunning())) {
+      if (generation === this._generation) this._armWatchdog();
+      return;
+    }
+    if (!(await this._startFeed(generation)) && generation === this._generation) {
+      this._armWatchdog();
+    }
   }
 
   private _disarmWatchdog() {

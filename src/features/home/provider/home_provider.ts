@@ -18,10 +18,14 @@ export type HomeMessage =
 /** What the home state needs of the location service. */
 export interface PositionSource {
   requestPermissions(): Promise<boolean>;
+  /** Precise positions allowed (an approximate permission is asked once to become precise). */
+  hasPrecisePermission?(): Promise<boolean>;
   getCurrentPosition(): Promise<DevicePosition>;
   setUpdateInterval(seconds: number): Promise<void>;
-  startBackgroundTracking(onPosition: PositionHandler): Promise<void>;
+  startBackgroundTracking(onPosition: PositionHandler): Promise<unknown>;
   stopBackgroundTracking(): Promise<void>;
+  /** Back in the foreground: starts the feed again when tracking is wanted and none runs. */
+  resume?(): Promise<unknown>;
 }
 
 /** What the home state needs of the realtime service. */
@@ -37,6 +41,7 @@ export interface DriverChannelSource {
 
 export const ONLINE_INTERVAL_SECONDS = 10;
 const PERMISSION_REQUIRED: HomeMessage = { key: 'home.location_permission_required' };
+const PRECISE_REQUIRED: HomeMessage = { key: 'home.precise_location_required' };
 
 /**
  * The driver's availability: the home summary, the switch online and offline, position reports
@@ -108,6 +113,19 @@ export class HomeProvider extends ChangeNotifier {
     await this._subscribeToOrderRequests();
   }
 
+  /**
+   * Back in the foreground: a driver shown online must have a running position feed (one the
+   * system stopped, or whose start was refused while the app was away, starts now).
+   */
+  async resumeTracking(): Promise<void> {
+    if (!this.isOnline || this.isDisposed) return;
+    try {
+      await this._location.resume?.();
+    } catch {
+      // The next return to the foreground tries again.
+    }
+  }
+
   setDriver(driver: DriverModel | null | undefined): void {
     if (!driver) return;
     this.driver = driver;
@@ -167,6 +185,10 @@ export class HomeProvider extends ChangeNotifier {
   private async _activateOnline(): Promise<boolean> {
     if (!(await this._location.requestPermissions())) {
       this.errors = [PERMISSION_REQUIRED];
+      return false;
+    }
+    if (this._location.hasPrecisePermission && !(await this._location.hasPrecisePermission())) {
+      this.errors = [PRECISE_REQUIRED];
       return false;
     }
     let at: { lat?: number; lng?: number } = {};

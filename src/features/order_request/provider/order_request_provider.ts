@@ -5,12 +5,45 @@ import {
   type CreateRingTonePlayer,
   type RingTonePlayer,
 } from '@/core/platform/ring_tone';
+import { AppState } from 'react-native';
+
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { asIntOrNull } from '@/core/utils/json_read';
 
 import type { AcceptedRide } from '../model/accepted_ride';
 import { OrderRequestModel } from '../model/order_request_model';
 import type { OrderRequestRepository } from '../repository/order_request_repository';
+
+/** The app's foreground and background, as the countdown needs them. */
+export interface AppActivity {
+  isActive(): boolean;
+  /** Calls back when the app comes back to the foreground. */
+  onActive(listener: () => void): { remove(): void };
+}
+
+const appActivity: AppActivity = {
+  isActive: () => AppState.currentState === 'active',
+  onActive(listener) {
+    return AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+  },
+};
+
+export interface OrderRequestOptions {
+  now?: () => number;
+  activity?: AppActivity;
+  /**
+   * Tells the driver of an offer that arrived while the app was not in the foreground (a
+   * system notification); `end` withdraws it when the offer ends.
+   */
+  notifier?: OfferNotifier | null;
+}
+
+export interface OfferNotifier {
+  show(request: OrderRequestModel, secondsLeft: number): void;
+  end(request: OrderRequestModel): void;
+}
 
 /** Where an offer stands; every screen switches on this one value. */
 export type OfferStatus = 'idle' | 'offered' | 'accepting' | 'accepted';
@@ -35,14 +68,26 @@ export class OrderRequestProvider extends ChangeNotifier {
   rideFareSink: ((fare: unknown) => void) | null = null;
 
   private _ticker: ReturnType<typeof setInterval> | null = null;
+  // The countdown runs from this moment (ms): timers pause with the app, the clock does not.
+  private _deadline = 0;
   private _player: RingTonePlayer | null = null;
   private _accepted = false;
+  private _notified: OrderRequestModel | null = null;
+  private readonly _now: () => number;
+  private readonly _activity: AppActivity;
+  private readonly _notifier: OfferNotifier | null;
 
   constructor(
     private readonly _repository: OrderRequestRepository,
     private readonly _createPlayer: CreateRingTonePlayer = createRingTonePlayer,
+    options: OrderRequestOptions = {},
   ) {
     super();
+    this._now = options.now ?? (() => Date.now());
+    this._activity = options.activity ?? appActivity;
+    this._notifier = options.notifier ?? null;
+    const resumed = this._activity.onActive(() => this._onActive());
+    this.onDispose(() => resumed.remove());
   }
 
   get status(): OfferStatus {
@@ -179,21 +224,16 @@ export class OrderRequestProvider extends ChangeNotifier {
     this.secondsLeft = seconds;
     this.expired = false;
     this.error = null;
-    this._startCountdown();
+    this._startCountdown(seconds);
     void this._playSound();
+    this._notifyIfAway(model, seconds);
     this.notifyListeners();
   }
 
-  private _startCountdown() {
+  private _startCountdown(seconds: number) {
     this._stopTicker();
-    this._ticker = setInterval(() => {
-      if (this.secondsLeft > 1) {
-        this.secondsLeft -= 1;
-        this.notifyListeners();
-      } else {
-        this._timeout();
-      }
-    }, 1000);
+    this._deadline = this._now() + seconds * 1000;
+    this._ticker = setInterval(() => this._tick(), 1000);
   }
 
   /** Ran out: the page closes and nothing is sent. */
@@ -210,6 +250,51 @@ export class OrderRequestProvider extends ChangeNotifier {
   private _stopTicker() {
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
+    this._endNotification();
+  }
+
+  /** The seconds still left on the offer's clock; 0 once its deadline has passed. */
+  private _remaining(): number {
+    return Math.max(0, Math.ceil((this._deadline - this._now()) / 1000));
+  }
+
+  private _tick() {
+    const left = this._remaining();
+    if (left < 1) {
+      this._timeout();
+      return;
+    }
+    if (left === this.secondsLeft) return;
+    this.secondsLeft = left;
+    this.notifyListeners();
+  }
+
+  // Back from a locked screen: the countdown catches up at once (the offer may be over).
+  private _onActive() {
+    if (this._ticker === null || !this.request) return;
+    this._tick();
+  }
+
+  private _notifyIfAway(model: OrderRequestModel, seconds: number) {
+    if (!this._notifier || this._activity.isActive()) return;
+    this._endNotification();
+    try {
+      this._notifier.show(model, seconds);
+      this._notified = model;
+    } catch {
+      // The offer stands on screen for when the driver looks.
+    }
+  }
+
+  private _endNotification() {
+    const notified = this._notified;
+    this._notified = null;
+    if (!notified || !this._notifier) return;
+    try {
+      this._notifier.end(notified);
+    } catch {
+      // Gone already.
+    }
   }
 
   private async _playSound() {

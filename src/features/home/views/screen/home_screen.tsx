@@ -180,7 +180,9 @@ export class HomeDispatch {
       }),
     );
     const lifecycle = this._lifecycle.addEventListener('change', (state) => {
-      if (state === 'active') void home.reconnectRealtime();
+      if (state !== 'active') return;
+      void home.reconnectRealtime();
+      void home.resumeTracking();
     });
     this._stops.push(() => lifecycle.remove());
     this._wireFcm();
