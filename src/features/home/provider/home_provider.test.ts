@@ -85,7 +85,8 @@ describe('switching', () => {
     await expect(home.toggleOnline(true)).resolves.toBe(true);
     expect(notified[0]).toBe(true);
     expect(notified[notified.length - 1]).toBe(false);
-    expect(platform.running[0].settings).toMatchObject({ intervalMs: 10_000, distanceFilterM: 25 });
+    expect(platform.running).toHaveLength(1);
+    expect(location._settings()).toMatchObject({ intervalMs: 10_000, distanceFilterM: 25 });
     repository.calls.length = 0;
     platform.push(positionAt(100));
     expect(repository.named('updateLocation')).toHaveLength(1);
@@ -98,6 +99,47 @@ describe('switching', () => {
     await expect(home.toggleOnline(true)).resolves.toBe(false);
     expect(repository.calls).toEqual([]);
     expect(home.errors).toEqual([{ key: 'home.location_permission_required' }]);
+  });
+
+  it.each<[string, Partial<FakePositionPlatform>, boolean]>([
+    [
+      'approximate only, and the driver keeps it so',
+      { status: 'approximate', answer: 'approximate' },
+      false,
+    ],
+    [
+      'approximate, then made precise in the request',
+      { status: 'approximate', answer: 'granted' },
+      true,
+    ],
+  ])('going online needs a precise position: %s', async (_name, setup, online) => {
+    Object.assign(platform, setup);
+    repository.calls.length = 0;
+    await expect(home.toggleOnline(true)).resolves.toBe(online);
+    if (online) {
+      expect(platform.running).toHaveLength(1);
+    } else {
+      expect(repository.calls).toEqual([]);
+      expect(home.errors).toEqual([{ key: 'home.precise_location_required' }]);
+      expect(platform.feeds).toHaveLength(0);
+    }
+  });
+
+  it('set online while the location settings page was open: the feed starts on return', async () => {
+    platform.startsInBackground = false;
+    const app = { active: false };
+    location = new LocationService(platform, { isActive: () => app.active });
+    home.dispose();
+    home = new HomeProvider(repository, location, channel);
+    await expect(home.toggleOnline(true)).resolves.toBe(true);
+    expect(home.isOnline).toBe(true);
+    expect(platform.feeds).toHaveLength(0);
+    app.active = true;
+    await home.resumeTracking();
+    expect(platform.running).toHaveLength(1);
+    repository.calls.length = 0;
+    platform.push(positionAt(100));
+    expect(repository.named('updateLocation')).toHaveLength(1);
   });
 
   it('no fix: the switch goes without lat and lng', async () => {
@@ -220,7 +262,8 @@ describe('driver replacement, reset and dispose', () => {
     await home.toggleOnline(true);
     await location.setUpdateInterval(4);
     await home.setTripActive();
-    expect(platform.running[0].settings).toMatchObject({ intervalMs: 10_000, distanceFilterM: 25 });
+    expect(location._settings()).toMatchObject({ intervalMs: 10_000, distanceFilterM: 25 });
+    expect(platform.running).toHaveLength(1);
   });
 });
 

@@ -183,3 +183,65 @@ it('dispose stops the countdown and the tone and releases the player', async () 
   jest.advanceTimersByTime(60_000);
   expect([tone.ringing, tone.released, provider.secondsLeft]).toEqual([false, true, 30]);
 });
+
+describe('while the app is away', () => {
+  class FakeActivity {
+    active = true;
+    private _listeners = new Set<() => void>();
+    isActive = () => this.active;
+    onActive(listener: () => void) {
+      this._listeners.add(listener);
+      return { remove: () => this._listeners.delete(listener) };
+    }
+    /** The app comes back; timers that paused with it have not fired meanwhile. */
+    comeBack() {
+      this.active = true;
+      for (const listener of [...this._listeners]) listener();
+    }
+  }
+
+  function setup() {
+    const activity = new FakeActivity();
+    const shown: string[] = [];
+    const away = new OrderRequestProvider(repository, () => tone, {
+      activity,
+      notifier: {
+        show: (request, seconds) => shown.push(`show ${request.orderId} ${seconds}`),
+        end: (request) => shown.push(`end ${request.orderId}`),
+      },
+    });
+    return { activity, shown, away };
+  }
+
+  it.each<[string, number, [string, number, boolean]]>([
+    [
+      'a locked screen for 20 s: the countdown resumes from the clock',
+      20_000,
+      ['offered', 10, true],
+    ],
+    ['past the deadline: the offer is over on return, the tone silent', 45_000, ['idle', 0, false]],
+  ])('%s', async (_name, pausedMs, want) => {
+    const { activity, away } = setup();
+    away.showRequest(offer(3, { timeout_seconds: 30 }));
+    await flush();
+    // JS timers pause with the activity: the clock moves, no tick fires.
+    jest.setSystemTime(Date.now() + pausedMs);
+    activity.comeBack();
+    await flush();
+    expect([away.status, away.secondsLeft, tone.ringing]).toEqual(want);
+    away.dispose();
+  });
+
+  it('an offer that arrives while away is announced, and the notice goes with the offer', () => {
+    const { activity, shown, away } = setup();
+    away.showRequest(offer(1));
+    expect(shown).toEqual([]);
+    away.dismiss();
+    activity.active = false;
+    away.showRequest(offer(2, { timeout_seconds: 20 }));
+    expect(shown).toEqual(['show 2 20']);
+    jest.advanceTimersByTime(20_000);
+    expect(shown).toEqual(['show 2 20', 'end 2']);
+    away.dispose();
+  });
+});
