@@ -6,11 +6,11 @@ import { Text } from 'react-native-paper';
 
 import {
   ImagePermissionDeniedError,
-  imagePicker,
   ImageUnreadableError,
   type ImageSource,
   type PickedImage,
 } from '@/core/platform/image_picker';
+import { pendingPictures } from '@/core/platform/pending_picture';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -34,6 +34,8 @@ import { DocumentStatusCard } from '../widgets/document_status_card';
 
 /** Pictures of documents are sent at most this wide. */
 const MAX_WIDTH = 1280;
+/** Notes a pick as for one document (its type follows). */
+const DOCUMENT_PICK = 'document:';
 
 /** "/documents": the driver's documents, their review and re-upload with a new expiry. */
 export function DocumentsScreen() {
@@ -42,10 +44,35 @@ export function DocumentsScreen() {
   const provider = useWatch(DocumentsProvider);
   const { refreshing, refreshControl } = usePullToRefresh(() => provider.loadDocuments());
   const [editing, setEditing] = useState<DocumentModel | null>(null);
+  // A picture taken for a document while Android killed the app: its sheet opens with it.
+  const [restored, setRestored] = useState<{ type: string; picture: PickedImage } | null>(null);
 
   useEffect(() => {
     void provider.loadDocuments();
   }, [provider]);
+
+  useEffect(() => {
+    let live = true;
+    void pendingPictures
+      .take((purpose) => purpose.startsWith(DOCUMENT_PICK), { maxWidth: MAX_WIDTH })
+      .then((pending) => {
+        if (live && pending) {
+          setRestored({
+            type: pending.purpose.slice(DOCUMENT_PICK.length),
+            picture: pending.picture,
+          });
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!restored || editing) return;
+    const document = provider.documents.find((d) => d.type === restored.type);
+    if (document) setEditing(document);
+  }, [restored, editing, provider.documents]);
 
   const { documents } = provider;
   const red = readableTone('#C81E1E', theme.dark);
@@ -112,7 +139,16 @@ export function DocumentsScreen() {
     >
       <MoneyAppBar testID="documents.bar" title={t('documents.title')} />
       {body}
-      {editing ? <ReUploadSheet document={editing} onClose={() => setEditing(null)} /> : null}
+      {editing ? (
+        <ReUploadSheet
+          document={editing}
+          initialFile={restored?.type === editing.type ? restored.picture : null}
+          onClose={() => {
+            setRestored(null);
+            setEditing(null);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -121,11 +157,19 @@ export function DocumentsScreen() {
  * A new picture for one document (camera or gallery, scaled down), a new expiry date when the
  * document has one, and the upload with its progress. What was picked stays after a failure.
  */
-function ReUploadSheet({ document, onClose }: { document: DocumentModel; onClose: () => void }) {
+function ReUploadSheet({
+  document,
+  initialFile,
+  onClose,
+}: {
+  document: DocumentModel;
+  initialFile: PickedImage | null;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   const provider = useWatch(DocumentsProvider);
   const isMounted = useMounted();
-  const [file, setFile] = useState<PickedImage | null>(null);
+  const [file, setFile] = useState<PickedImage | null>(initialFile);
   const [expiry, setExpiry] = useState<Date | null>(null);
   const [pickingDate, setPickingDate] = useState(false);
   const [fileError, setFileError] = useState<string | null>(null);
@@ -134,7 +178,9 @@ function ReUploadSheet({ document, onClose }: { document: DocumentModel; onClose
 
   const pick = async (source: ImageSource) => {
     try {
-      const picked = await imagePicker.pick(source, { maxWidth: MAX_WIDTH });
+      const picked = await pendingPictures.pick(DOCUMENT_PICK + document.type, source, {
+        maxWidth: MAX_WIDTH,
+      });
       if (!isMounted() || !picked) return;
       setFile(picked);
       setFileError(null);

@@ -6,6 +6,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
+import type { PickedImage } from '@/core/platform/image_picker';
+import { pendingPictures } from '@/core/platform/pending_picture';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { SosService } from '@/core/services/sos_service';
 import { useRead, useWatch } from '@/core/state/provider_scope';
@@ -32,7 +34,11 @@ import { isBeforePickup, ParcelOrderProvider } from '../../provider/parcel_order
 import { CodCollectionSheet, errorText } from '../widgets/cod_collection_sheet';
 import { ParcelInfoCard } from '../widgets/parcel_info_card';
 import { ParcelSheet } from '../widgets/parcel_sheet';
-import { ProofCollectionSheet } from '../widgets/proof_collection_sheet';
+import {
+  PHOTO_MAX_WIDTH,
+  proofPickPurpose,
+  ProofCollectionSheet,
+} from '../widgets/proof_collection_sheet';
 
 /** Keeps an amount in reading order inside Arabic text. */
 const ltr = (text: string) => `\u2066${text}\u2069`;
@@ -59,6 +65,23 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
   const mounted = useMounted();
   const cancelHandled = useRef(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  // A proof photo taken while Android killed the app: the proof sheet opens again with it.
+  const [restoredPhoto, setRestoredPhoto] = useState<PickedImage | null>(null);
+  const proofPurpose = proofPickPurpose(orderId);
+
+  useEffect(() => {
+    let live = true;
+    void pendingPictures
+      .take((purpose) => purpose === proofPurpose, { maxWidth: PHOTO_MAX_WIDTH })
+      .then((pending) => {
+        if (!live || !pending) return;
+        setRestoredPhoto(pending.picture);
+        setSheet('proof');
+      });
+    return () => {
+      live = false;
+    };
+  }, [proofPurpose]);
   const [sosOpen, setSosOpen] = useState(false);
 
   useEffect(() => {
@@ -163,9 +186,10 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
             proofType={order.proofType || 'otp'}
             initial={{
               otp: provider.proofOtp,
-              photo: provider.proofPhoto,
+              photo: restoredPhoto ?? provider.proofPhoto,
               signature: provider.proofSignature,
             }}
+            pickPurpose={proofPurpose}
             onSubmit={(values) =>
               provider.collectProof({ ...values, proofType: order.proofType || 'otp' })
             }

@@ -10,6 +10,7 @@ import {
   type ImagePickerAdapter,
   ImagePermissionDeniedError,
 } from '@/core/platform/image_picker';
+import { pendingPictures } from '@/core/platform/pending_picture';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
@@ -41,6 +42,12 @@ export interface ProofCollectionSheetProps {
   /** A proof captured earlier (and refused), shown again so the driver can send it again. */
   initial?: ProofValues;
   picker?: ImagePickerAdapter;
+  /** Notes a photo pick as this order's, so a photo that outlives the app comes back to it. */
+  pickPurpose?: string;
+}
+
+export function proofPickPurpose(orderId: number): string {
+  return `parcel-proof:${orderId}`;
 }
 
 export const PHOTO_MAX_WIDTH = 1280;
@@ -79,6 +86,7 @@ export function ProofCollectionSheet({
   onClose,
   initial,
   picker = defaultPicker,
+  pickPurpose,
 }: ProofCollectionSheetProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -96,7 +104,11 @@ export function ProofCollectionSheet({
 
   const takePhoto = async () => {
     try {
-      const picked = await picker.pick('camera', { maxWidth: PHOTO_MAX_WIDTH });
+      const options = { maxWidth: PHOTO_MAX_WIDTH };
+      const picked =
+        pickPurpose && picker === defaultPicker
+          ? await pendingPictures.pick(pickPurpose, 'camera', options)
+          : await picker.pick('camera', options);
       if (!mounted() || !picked) return;
       setPhoto(picked);
       setError(null);

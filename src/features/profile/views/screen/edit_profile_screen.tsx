@@ -7,10 +7,10 @@ import { Text } from 'react-native-paper';
 
 import {
   ImagePermissionDeniedError,
-  imagePicker,
   ImageUnreadableError,
   type PickedImage,
 } from '@/core/platform/image_picker';
+import { pendingPictures } from '@/core/platform/pending_picture';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -28,6 +28,7 @@ import { ProfileProvider } from '../../provider/profile_provider';
 
 /** Profile photos are sent at most this wide. */
 const AVATAR_MAX_WIDTH = 800;
+const AVATAR_PICK = 'avatar';
 
 export function useTextController(initial = ''): TextEditingController {
   const [controller] = useState(() => new TextEditingController(initial));
@@ -48,9 +49,24 @@ export function EditProfileScreen() {
   const [photoError, setPhotoError] = useState<string | null>(null);
   const current = Helpers.imageUrl(provider.driver?.avatar ?? null);
 
+  // A picture chosen while Android killed the app comes back here.
+  useEffect(() => {
+    let live = true;
+    void pendingPictures
+      .take((purpose) => purpose === AVATAR_PICK, { maxWidth: AVATAR_MAX_WIDTH })
+      .then((pending) => {
+        if (live && pending) setAvatar(pending.picture);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const pickAvatar = async () => {
     try {
-      const picked = await imagePicker.pick('gallery', { maxWidth: AVATAR_MAX_WIDTH });
+      const picked = await pendingPictures.pick(AVATAR_PICK, 'gallery', {
+        maxWidth: AVATAR_MAX_WIDTH,
+      });
       if (!isMounted() || !picked) return;
       setAvatar(picked);
       setPhotoError(null);
