@@ -72,6 +72,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-android/*',
       'node_modules/*',
       '.expo/*',
       'e2e/artifacts/*',

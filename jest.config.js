@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  // Android-only tests run in their own project (jest.android.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: {
     // jest-expo resolves axios to its browser build, which never reaches a real server.

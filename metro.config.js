@@ -4,7 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const escape = (dir) => path.join(__dirname, dir).replace(/[/\\^$.*+?()[\]{}|]/g, '\\$&');
 // Sandbox, browser tests, the bench and build output are not part of the app bundle.
-config.resolver.blockList = ['sandbox', 'e2e', 'bench', 'dist'].map(
+config.resolver.blockList = ['sandbox', 'e2e', 'bench', 'dist', 'dist-android'].map(
   (dir) => new RegExp(`^${escape(dir)}/.*`),
 );
 

@@ -22,7 +22,12 @@ function setup() {
     pick: jest.fn(() => new Promise<PickedImage | null>(() => undefined)),
     pendingResult: jest.fn(async (): Promise<PickedImage | null> => kept.pending),
   };
-  return { notes, picker, kept, pictures: new PendingPictures(store, picker as ImagePickerAdapter) };
+  return {
+    notes,
+    picker,
+    kept,
+    pictures: new PendingPictures(store, picker as ImagePickerAdapter),
+  };
 }
 
 describe('PendingPictures', () => {

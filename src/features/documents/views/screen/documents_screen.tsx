@@ -68,11 +68,10 @@ export function DocumentsScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!restored || editing) return;
-    const document = provider.documents.find((d) => d.type === restored.type);
-    if (document) setEditing(document);
-  }, [restored, editing, provider.documents]);
+  // The restored picture's document, once the list has it.
+  const sheetFor =
+    editing ??
+    (restored ? (provider.documents.find((d) => d.type === restored.type) ?? null) : null);
 
   const { documents } = provider;
   const red = readableTone('#C81E1E', theme.dark);
@@ -139,10 +138,10 @@ export function DocumentsScreen() {
     >
       <MoneyAppBar testID="documents.bar" title={t('documents.title')} />
       {body}
-      {editing ? (
+      {sheetFor ? (
         <ReUploadSheet
-          document={editing}
-          initialFile={restored?.type === editing.type ? restored.picture : null}
+          document={sheetFor}
+          initialFile={restored?.type === sheetFor.type ? restored.picture : null}
           onClose={() => {
             setRestored(null);
             setEditing(null);
