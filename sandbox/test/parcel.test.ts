@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { PNG } from 'pngjs';
+
 import { readPng } from '../src/png.ts';
 import { DEMO_DRIVER_ID } from '../src/seed.ts';
 import type { Sandbox } from '../src/server.ts';
@@ -264,6 +266,36 @@ describe('handover', () => {
     assert.ok((plain.inkPixels ?? 0) > 0);
     assert.equal(readPng(png(40, 10, () => false, true))?.inkPixels, 0);
     assert.equal(readPng(Buffer.from('nope')), null);
+  });
+
+  it('measures the ink of grey, 16-bit and transparent pads as of colour ones', () => {
+    const expected = readPng(png(40, 10, stroke))?.inkPixels;
+    const formats: [string, { colorType: 0 | 2 | 4 | 6; bitDepth: 8 | 16 }, boolean][] = [
+      ['grey', { colorType: 0, bitDepth: 8 }, false],
+      ['grey 16-bit', { colorType: 0, bitDepth: 16 }, false],
+      ['grey with alpha, clear background', { colorType: 4, bitDepth: 8 }, true],
+      ['RGB 16-bit', { colorType: 2, bitDepth: 16 }, false],
+      ['RGBA, clear background', { colorType: 6, bitDepth: 8 }, true],
+    ];
+    for (const [name, options, clear] of formats) {
+      for (const signed of [true, false]) {
+        // pngjs takes 16-bit channels for a 16-bit file.
+        const max = options.bitDepth === 16 ? 0xffff : 0xff;
+        const channels = new (options.bitDepth === 16 ? Uint16Array : Uint8Array)(40 * 10 * 4);
+        for (let y = 0; y < 10; y++) {
+          for (let x = 0; x < 40; x++) {
+            const ink = signed && stroke(x, y);
+            const i = (y * 40 + x) * 4;
+            channels.fill(ink ? Math.round(max / 8) : max, i, i + 3);
+            channels[i + 3] = ink || !clear ? max : 0;
+          }
+        }
+        const image = new PNG({ width: 40, height: 10 });
+        image.data = Buffer.from(channels.buffer);
+        const bytes = PNG.sync.write(image, { ...options, inputHasAlpha: true });
+        assert.equal(readPng(bytes)?.inkPixels, signed ? expected : 0, `${name}, signed ${signed}`);
+      }
+    }
   });
 });
 
