@@ -171,8 +171,7 @@ for (const language of ['en', 'ar'] as const) {
         for (const [path, ready, name] of shots) {
           await openInApp(page, path);
           await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
-          await page.waitForTimeout(300);
-          await screenshot(page, `account_${name}_${language}_${colorScheme}`);
+          await screenshot(page, `account_${name}_${language}_${colorScheme}`, 300);
         }
       },
       { colorScheme },

@@ -1,6 +1,7 @@
 // Browser tests: each test gets a fresh sandbox on a free port serving the web build, and a new
 // Chromium page at the 375 × 812 design frame with geolocation granted in Nairobi. A failing test
-// leaves a screenshot and the page's console in e2e/artifacts/.
+// leaves a screenshot and the page's console in e2e/artifacts/. Under `npm run gallery` the tests
+// also save their pictures there; `npm test` runs the same steps without taking them.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { after, test } from 'node:test';
@@ -34,6 +35,23 @@ export {
 } from '../sandbox/src/seed.ts';
 
 const ROOT = resolve(__dirname, '..');
+
+/** Set by `npm run gallery`: `screenshot` saves pictures for a person to look at. */
+export const GALLERY = process.env.E2E_GALLERY === '1';
+
+/**
+ * "k/n" (set by scripts/e2e.mjs): this process runs every n-th test of its file from the k-th on,
+ * so that the tests of one file run side by side in several processes.
+ */
+function shardOf(value: string | undefined): { index: number; count: number } | null {
+  const match = /^(\d+)\/(\d+)$/.exec(value ?? '');
+  if (!match) return null;
+  const [index, count] = [Number(match[1]), Number(match[2])];
+  if (count < 1 || index >= count) throw new Error(`E2E_SHARD=${value} names no shard`);
+  return { index, count };
+}
+const SHARD = shardOf(process.env.E2E_SHARD);
+let testsDeclared = 0;
 export const ARTIFACTS_DIR = join(ROOT, 'e2e', 'artifacts');
 export const VIEWPORT = { width: 375, height: 812 } as const;
 
@@ -128,8 +146,14 @@ export async function useLanguage(page: Page, language: 'en' | 'ar'): Promise<vo
   }, language);
 }
 
-/** Saves the page as e2e/artifacts/<name>.png (`name` may hold a folder). */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Under `npm run gallery`, saves the page as e2e/artifacts/<name>.png (`name` may hold a folder)
+ * once fonts, icons and animations have had `settleMs` to settle; otherwise does nothing, since a
+ * picture nobody compares checks nothing.
+ */
+export async function screenshot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (!GALLERY) return;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   const file = join(ARTIFACTS_DIR, `${name}.png`);
   mkdirSync(dirname(file), { recursive: true });
   await page.screenshot({ path: file });
@@ -156,6 +180,8 @@ export function appTest(
   fn: (ctx: AppTestContext) => Promise<void>,
   options: AppTestOptions = {},
 ): void {
+  const declared = testsDeclared++;
+  if (SHARD && declared % SHARD.count !== SHARD.index) return;
   test(
     name,
     { timeout: options.timeout ?? 60_000, skip: options.skip, only: options.only },

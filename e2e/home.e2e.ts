@@ -233,11 +233,8 @@ for (const language of ['en', 'ar'] as const) {
       async ({ page, context, url, control }) => {
         await keepLocal(context, url);
         await useLanguage(page, language);
-        const shot = async (name: string) => {
-          // Fonts, icons and animations settle before the picture is taken.
-          await page.waitForTimeout(600);
-          await screenshot(page, `home/${name}-${language}-${colorScheme}`);
-        };
+        const shot = (name: string) =>
+          screenshot(page, `home/${name}-${language}-${colorScheme}`, 600);
         await signIn(page, url, control);
         await page.getByTestId('home.alert.due').waitFor();
         await shot('home-offline');

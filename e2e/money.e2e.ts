@@ -23,11 +23,8 @@ async function expectSnack(page: Page, message: string): Promise<void> {
   await page.getByTestId('app.snackbar.message').getByText(message, { exact: true }).waitFor();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  // Fonts, icons and the chart's entry animation settle first.
-  await page.waitForTimeout(1800);
-  await screenshot(page, `money/${name}`);
-}
+// Fonts, icons and the chart's entry animation settle first.
+const shoot = (page: Page, name: string) => screenshot(page, `money/${name}`, 1800);
 
 const text = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).innerText()).trim();

@@ -133,9 +133,7 @@ for (const language of ['en', 'ar'] as const) {
           await page.evaluate(() => document.documentElement.dir),
           language === 'ar' ? 'rtl' : 'ltr',
         );
-        // Fonts and icons settle before the picture is taken.
-        await page.waitForTimeout(500);
-        await screenshot(page, `notifications-${language}-${colorScheme}`);
+        await screenshot(page, `notifications-${language}-${colorScheme}`, 500);
       },
       { colorScheme },
     );

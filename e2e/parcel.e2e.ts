@@ -85,10 +85,7 @@ interface Shots {
 
 function shots(page: Page, prefix: string): Shots {
   return {
-    async take(name) {
-      await page.waitForTimeout(400);
-      await screenshot(page, `parcel/${prefix}-${name}`);
-    },
+    take: (name) => screenshot(page, `parcel/${prefix}-${name}`, 400),
   };
 }
 

@@ -431,8 +431,8 @@ for (const language of ['en', 'ar'] as const) {
         const phone = `07991004${language === 'en' ? 1 : 2}${scheme === 'light' ? 1 : 2}`;
         await useLanguage(page, language);
         await signInAsNewDriver(page, url, control, phone);
-        const shot = (name: string) =>
-          screenshot(page, `registration/${language}-${scheme}-${name}`);
+        const shot = (name: string, settleMs?: number) =>
+          screenshot(page, `registration/${language}-${scheme}-${name}`, settleMs);
 
         await shot('0-empty');
         await fillPersonal(page, ANSWERS);
@@ -461,8 +461,7 @@ for (const language of ['en', 'ar'] as const) {
         });
         await byId(page, 'registration.next').click();
         await byId(page, 'registration.upload').waitFor();
-        await page.waitForTimeout(700);
-        await shot('2-uploading');
+        await shot('2-uploading', 700);
         await byId(page, 'registration.send_failed').waitFor({ timeout: 30_000 });
         await shot('2-refused');
       },

@@ -17,7 +17,8 @@ import {
 } from './harness.ts';
 import { finishRide, north, rideStep, slide, takeOffer } from './road.ts';
 
-const shot = (page: Page, name: string) => screenshot(page, `ride/${name}`);
+const shot = (page: Page, name: string, settleMs?: number) =>
+  screenshot(page, `ride/${name}`, settleMs);
 
 appTest(
   'a ride from the accepted offer to the rating, with the code checked at pickup',
@@ -248,7 +249,6 @@ for (const language of ['en', 'ar'] as const) {
       async ({ page, context, url, control }) => {
         await useLanguage(page, language);
         const name = (what: string) => `${what}-${language}-${colorScheme}`;
-        const settle = () => page.waitForTimeout(400);
         await signInOnline({ page, context, url, control });
         const orderId = await takeOffer(page, control, {
           customer_name: 'Fatuma Hassan',
@@ -257,38 +257,31 @@ for (const language of ['en', 'ar'] as const) {
         await control.sendAsCustomer(conversation.id, 'I am at the gate');
         await page.locator('[data-testid="ride.map"][data-lines="route"]').waitFor();
         await rideStep(page, 'to_pickup');
-        await settle();
-        await shot(page, name('1-to-pickup'));
+        await shot(page, name('1-to-pickup'), 400);
         await slide(page);
         await rideStep(page, 'at_pickup');
-        await settle();
-        await shot(page, name('2-at-pickup'));
+        await shot(page, name('2-at-pickup'), 400);
         await page.getByTestId('ride.action').click();
         await page.getByTestId('ride.otp.input').fill('12');
         await page.getByTestId('ride.otp.submit').click();
         await page.getByTestId('ride.otp.error').waitFor();
-        await settle();
-        await shot(page, name('3-code-sheet'));
+        await shot(page, name('3-code-sheet'), 400);
         await page.getByTestId('ride.otp.input').fill(await control.customerCode(orderId));
         await rideStep(page, 'on_board');
-        await settle();
-        await shot(page, name('4-on-board'));
+        await shot(page, name('4-on-board'), 400);
 
         await page.getByTestId('ride.customer.message').waitFor({ state: 'detached' });
         await slide(page);
         await rideStep(page, 'to_drop');
-        await settle();
-        await shot(page, name('5-to-drop'));
+        await shot(page, name('5-to-drop'), 400);
         await slide(page);
         await rideStep(page, 'payment');
-        await settle();
-        await shot(page, name('6-payment'));
+        await shot(page, name('6-payment'), 400);
         await slide(page);
         await page.waitForURL((u) => u.pathname === '/ride-complete');
         await page.getByTestId('ride_complete.star.4').click();
         await page.getByTestId('ride_complete.tag.On time').click();
-        await settle();
-        await shot(page, name('7-complete'));
+        await shot(page, name('7-complete'), 400);
         await page.getByTestId('ride_complete.skip').click();
         await page.waitForURL(/\/home$/);
       },
@@ -310,8 +303,7 @@ for (const language of ['en', 'ar'] as const) {
         await page.getByTestId('chat.send').click();
         await control.waitForConversation(conversation.id, (c) => c.messages.length === 2);
         await control.readAsCustomer(conversation.id);
-        await page.waitForTimeout(600);
-        await shot(page, `8-chat-${language}-${colorScheme}`);
+        await shot(page, `8-chat-${language}-${colorScheme}`, 600);
       },
       { colorScheme, timeout: 120_000 },
     );

@@ -5,25 +5,22 @@
 // marking the driver registered in the sandbox. The wizard's own e2e (its owner) may replace that
 // step with the real form; keep the rest of the road as it is.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import {
   appTest,
-  ARTIFACTS_DIR,
   BLOCKED_DRIVER_ID,
   PENDING_DRIVER_ID,
   REJECTED_DRIVER_ID,
   type SandboxControl,
+  screenshot,
 } from './harness.ts';
 
 const NEW_PHONE = '0799123456';
 const PENDING_TYPED = '0722000111';
 const REJECTED_TYPED = '0733000222';
 const BLOCKED_TYPED = '0744000333';
-const SCREENS_DIR = join(ARTIFACTS_DIR, 'screens');
 
 type Language = 'en' | 'ar';
 type Theme = 'light' | 'dark';
@@ -39,12 +36,9 @@ async function usePreferences(page: Page, language: Language, theme: Theme): Pro
   );
 }
 
-async function shoot(page: Page, name: string, language: Language, theme: Theme): Promise<void> {
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  // Let entry animations settle first.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(SCREENS_DIR, `${name}.${language}.${theme}.png`) });
-}
+// Entry animations settle first.
+const shoot = (page: Page, name: string, language: Language, theme: Theme) =>
+  screenshot(page, `screens/${name}.${language}.${theme}`, 450);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
