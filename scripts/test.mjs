@@ -25,11 +25,6 @@ const GROUPS = [
       { script: 'lint:format' },
       { script: 'check:expo' },
       { script: 'build:web' },
-    ],
-  },
-  {
-    name: 'units',
-    steps: [
       { script: 'test:unit', args: ['--ci'] },
       { script: 'test:android' },
       { script: 'test:sandbox' },
