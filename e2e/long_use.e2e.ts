@@ -3,9 +3,16 @@
 // SOAK_ORDERS sets the number of orders of the soak (5 here; the bench runs 50).
 import assert from 'node:assert/strict';
 
-import { appTest, DEMO_DRIVER_ID, signInOnline } from './harness.ts';
-import { finishParcel, heapAfterGc, instrument, liveCounts, walk } from './long_use_probe.ts';
-import { finishRide, rideStep, takeOffer } from './road.ts';
+import { appTest, DEMO_DRIVER_ID, keepLocal, signInOnline } from './harness.ts';
+import {
+  countFromNow,
+  finishParcel,
+  heapAfterGc,
+  instrument,
+  liveCounts,
+  walk,
+} from './long_use_probe.ts';
+import { finishRide, goOnline, rideStep, signIn, takeOffer } from './road.ts';
 
 appTest(
   'network economy: standing still 10 min, moving at 36 km/h online, and during an order',
@@ -78,7 +85,10 @@ appTest(
   `a soak of ${ORDERS} orders in one page leaves no timer, watch, channel or memory behind`,
   async ({ page, context, url, control }) => {
     await instrument(page);
-    await signInOnline({ page, context, url, control });
+    await keepLocal(context, url);
+    await signIn(page, url, control);
+    await countFromNow(page);
+    await goOnline(page, control);
     await page.waitForTimeout(1_500);
     const idle = await liveCounts(page);
     const idleChannels = (await control.realtime()).flatMap((c) => c.channels).sort();

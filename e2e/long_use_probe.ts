@@ -56,6 +56,23 @@ export async function instrument(page: Page): Promise<void> {
   });
 }
 
+/**
+ * From now on only what starts later is counted: a countdown left by the sign-in (the code's
+ * resend timer, a minute) ends on its own, sooner or later depending on the machine's load.
+ */
+export async function countFromNow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const live = (
+      window as unknown as {
+        __live: { intervals: Set<unknown>; timeouts: Set<unknown>; watches: Set<number> };
+      }
+    ).__live;
+    live.intervals.clear();
+    live.timeouts.clear();
+    live.watches.clear();
+  });
+}
+
 export async function liveCounts(page: Page) {
   return page.evaluate(() => {
     const live = (

@@ -55,12 +55,12 @@ const files = readdirSync(join(root, 'e2e'))
   .map((f) => join('e2e', f));
 if (files.length === 0) die(`no e2e/*.e2e.ts file matches ${filters.join(' ') || '(all)'}.`);
 
-// A browser test keeps about one core busy between its test process, the sandbox and Chromium;
-// a few cores stay free for the page's own bursts, so that no step's timing goes over its limit.
+// A browser test mostly waits on the app (about a third of a core on average, with bursts of a
+// few cores for a page load); a fifth of the cores stays free for those bursts.
 const cores = availableParallelism();
 const concurrency =
-  Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(12, Math.floor(cores * 0.7)));
-const shards = Number(process.env.E2E_SHARDS) || 4;
+  Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(16, Math.floor(cores * 0.8)));
+const shards = Number(process.env.E2E_SHARDS) || 5;
 
 // Larger files hold more tests: they start first, their shards spread over the whole run.
 const bySize = [...files].sort(
