@@ -52,6 +52,7 @@ function shardOf(value: string | undefined): { index: number; count: number } | 
 }
 const SHARD = shardOf(process.env.E2E_SHARD);
 let testsDeclared = 0;
+
 export const ARTIFACTS_DIR = join(ROOT, 'e2e', 'artifacts');
 export const VIEWPORT = { width: 375, height: 812 } as const;
 
