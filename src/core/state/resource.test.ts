@@ -170,6 +170,26 @@ describe('PagedResource', () => {
     await Promise.all([more, again]);
     expect(list.items).toEqual(['new1']);
   });
+
+  it('keeps what the first page carries beside its items, from the latest first page only', async () => {
+    const answers = [
+      { items: ['a'], unread: 3 },
+      { items: ['b'], unread: 1 },
+      { items: ['c'], unread: 9 },
+    ];
+    const list = new PagedResource<string, { items: string[]; unread: number }>(async () =>
+      answers.shift()!,
+    );
+    expect(list.firstPage).toBeUndefined();
+    await list.refresh();
+    expect(list.firstPage?.unread).toBe(3);
+    await list.loadMore();
+    expect([list.items, list.firstPage?.unread]).toEqual([['a', 'b'], 3]);
+    await list.refresh();
+    expect([list.items, list.firstPage?.unread]).toEqual([['c'], 9]);
+    list.clear();
+    expect(list.firstPage).toBeUndefined();
+  });
 });
 
 describe('ServiceData', () => {

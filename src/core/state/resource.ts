@@ -187,18 +187,18 @@ export interface Page<T> {
  * A refresh reads the first page again and replaces the items when it answers, so the list on
  * screen stays until then; a next page asked for before a refresh is never appended after it.
  */
-export class PagedResource<T> extends ChangeNotifier {
+export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifier {
   private _items: readonly T[] = [];
   private _page = 0;
   private _hasMore = true;
   private _loadingMore = false;
   private _moreError: Message | null = null;
   private _generation = 0;
-  private readonly _first: Resource<Page<T>>;
+  private readonly _first: Resource<P>;
   private readonly _stopFirst: () => void;
 
   constructor(
-    private readonly _readPage: (page: number) => Promise<Page<T>>,
+    private readonly _readPage: (page: number) => Promise<P>,
     options: ResourceOptions = {},
   ) {
     super();
@@ -212,6 +212,11 @@ export class PagedResource<T> extends ChangeNotifier {
 
   get items(): readonly T[] {
     return this._items;
+  }
+
+  /** The first page's answer as read (what it carries beside the items: a count, say). */
+  get firstPage(): P | undefined {
+    return this._first.value;
   }
 
   /** The first page's status: idle, loading, loaded or failed. */
@@ -310,7 +315,7 @@ export class PagedResource<T> extends ChangeNotifier {
     this._first.clear();
   }
 
-  private async _readFirst(): Promise<Page<T>> {
+  private async _readFirst(): Promise<P> {
     const generation = ++this._generation;
     const page = await this._readPage(1);
     if (generation === this._generation) {
