@@ -15,8 +15,15 @@ export interface Freshenable extends ChangeNotifier {
  * Shows an owner's value on a screen: re-renders when it changes, and each time the screen is
  * shown (the first screen after a reload too, and on coming back to it) asks for a value no older
  * than `maxAgeMs`. Answers the owner.
+ *
+ * `shown` is for a screen that stays mounted while hidden (a dashboard tab): it asks only while
+ * `shown` holds, and again each time `shown` turns true.
  */
-export function useFresh<R extends Freshenable>(owner: R, maxAgeMs = DEFAULT_MAX_AGE_MS): R {
+export function useFresh<R extends Freshenable>(
+  owner: R,
+  maxAgeMs = DEFAULT_MAX_AGE_MS,
+  shown = true,
+): R {
   useListen(owner);
   const age = useRef(maxAgeMs);
   useEffect(() => {
@@ -24,8 +31,8 @@ export function useFresh<R extends Freshenable>(owner: R, maxAgeMs = DEFAULT_MAX
   });
   useScreenFocus(
     useCallback(() => {
-      void owner.ensureFresh(age.current);
-    }, [owner]),
+      if (shown) void owner.ensureFresh(age.current);
+    }, [owner, shown]),
   );
   return owner;
 }
