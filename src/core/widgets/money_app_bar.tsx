@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '@/core/routing/app_router';
+import { goBack } from '@/core/routing/go_back';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
@@ -17,12 +17,6 @@ export interface BarAction {
   label: string;
   onPress: () => void;
   testID: string;
-}
-
-/** Back to the screen below, or home when the page was opened on its own. */
-export function goBack(): void {
-  if (AppRouter.canPop()) AppRouter.pop();
-  else AppRouter.go('/home');
 }
 
 /** The money screens' title bar: a back (or close) button, the title and icon actions. */

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { AuthResult } from '@/core/models/auth_result';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { goBack } from '@/core/routing/go_back';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -78,10 +79,7 @@ export function OtpVerifyScreen() {
     );
   };
 
-  const _editNumber = () => {
-    if (AppRouter.canPop()) AppRouter.pop();
-    else AppRouter.go(AppRoutes.phoneEntry);
-  };
+  const _editNumber = () => goBack(AppRoutes.phoneEntry);
 
   const muted = theme.app.mutedText;
   const link = theme.app.linkText;

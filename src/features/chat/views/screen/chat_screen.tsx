@@ -16,7 +16,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { goBack } from '@/core/routing/go_back';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -228,7 +228,7 @@ function TitleBar() {
         testID="chat.back"
         accessibilityRole="button"
         accessibilityLabel={t('ride.go_back')}
-        onPress={() => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go(AppRoutes.home))}
+        onPress={() => goBack()}
         style={styles.back}
       >
         <MaterialIcons

@@ -15,7 +15,8 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { Form, useFormController } from '@/core/widgets/form_controller';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { goBack } from '@/core/routing/go_back';
 
 import { COMPLAINT_CATEGORIES } from '../../model/complaint_model';
 import { ComplaintProvider, parseOrderId } from '../../provider/complaint_provider';

@@ -9,6 +9,7 @@ import { Message } from '@/core/i18n/message';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { pendingPictures } from '@/core/platform/pending_picture';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { goBack } from '@/core/routing/go_back';
 import { SosService } from '@/core/services/sos_service';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -228,7 +229,7 @@ function NotFoundPage({ message }: { message: string }) {
   const insets = useSafeAreaInsets();
   const mirror = useIconMirror();
   const bar = theme.app.appBar;
-  const back = () => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go(AppRoutes.home));
+  const back = () => goBack();
   return (
     <View testID="parcel.not_found" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
       <View style={{ backgroundColor: bar.background, paddingTop: insets.top }}>

@@ -21,8 +21,9 @@ import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
+import { goBack } from '@/core/routing/go_back';
 import { HomeProvider } from '@/features/home/provider/home_provider';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 

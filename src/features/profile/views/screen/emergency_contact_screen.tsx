@@ -13,7 +13,8 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { Form, useFormController } from '@/core/widgets/form_controller';
 import { Spinner } from '@/core/widgets/loading_indicator';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { goBack } from '@/core/routing/go_back';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 import { useTextController } from './edit_profile_screen';

@@ -14,7 +14,8 @@ import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { Form, useFormController } from '@/core/widgets/form_controller';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { goBack } from '@/core/routing/go_back';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 import { useTextController } from './edit_profile_screen';

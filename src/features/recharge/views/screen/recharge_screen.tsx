@@ -19,11 +19,12 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useStartAlign } from '@/core/widgets/direction';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
+import { goBack } from '@/core/routing/go_back';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { ProfileProvider } from '@/features/profile/provider/profile_provider';
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
 import { ltr } from '@/core/widgets/ltr';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { RadioRow } from '@/core/widgets/radio_row';
 import { toneText } from '@/core/theme/tone';
 

@@ -9,7 +9,8 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { Spinner } from '@/core/widgets/loading_indicator';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { goBack } from '@/core/routing/go_back';
 
 import { paymentResultOf, type PaymentResult } from '../../model/payment_result';
 import { RechargeProvider } from '../../provider/recharge_provider';

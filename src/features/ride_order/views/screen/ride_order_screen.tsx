@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { goBack } from '@/core/routing/go_back';
 import { useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -536,7 +537,7 @@ function RideNotFound({ message }: { message: string }) {
         testID="ride.back"
         accessibilityRole="button"
         accessibilityLabel={t('ride.go_back')}
-        onPress={() => (AppRouter.canPop() ? AppRouter.pop() : AppRouter.go(AppRoutes.home))}
+        onPress={() => goBack()}
         style={styles.back}
       >
         <MaterialIcons

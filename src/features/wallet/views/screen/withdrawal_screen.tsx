@@ -20,6 +20,7 @@ import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useStartAlign } from '@/core/widgets/direction';
 import { Form, useFormController } from '@/core/widgets/form_controller';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
+import { goBack } from '@/core/routing/go_back';
 
 import {
   checkWithdrawal,
@@ -28,7 +29,7 @@ import {
 } from '../../model/withdrawal_check';
 import { WalletProvider } from '../../provider/wallet_provider';
 import { ltr } from '@/core/widgets/ltr';
-import { goBack, MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { RadioRow } from '@/core/widgets/radio_row';
 import { toneText, toneTint } from '@/core/theme/tone';
 
