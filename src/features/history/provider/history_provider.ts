@@ -1,81 +1,97 @@
-import { ApiException } from '@/core/network/api_exception';
 import type { Message } from '@/core/i18n/message';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import { guarded, whileCurrent } from '@/core/state/guarded';
+import type { ResourceFamily } from '@/core/state/resource';
+import { ServiceData } from '@/core/state/service_data';
 
+import {
+  HISTORY,
+  historySources,
+  ORDER_DETAIL,
+  type HistoryPages,
+  type OrderDetail,
+} from '../model/history_keys';
 import type { OrderDetailModel, OrderModel } from '../model/order_model';
 import type { HistoryFilter, HistoryRepository } from '../repository/history_repository';
 
-/** The driver's past orders, one kind at a time, read page by page as the list scrolls. */
+/**
+ * The driver's past orders, one kind at a time, read page by page as the list scrolls. The pages
+ * of each kind and each order's detail are held once, in `HISTORY` and `ORDER_DETAIL`.
+ */
 export class HistoryProvider extends ChangeNotifier {
-  orders: OrderModel[] = [];
   filter: HistoryFilter = 'all';
-  isLoading = false;
-  isFetching = false;
-  /** Another page may follow the ones loaded (the last one was not empty). */
-  hasMore = false;
-  /** Why the last request failed; a failed first page is shown as such, not as "no orders". */
-  error: Message | null = null;
-  private _page = 0;
-  // Bumped by every reload, so a page asked for an older filter is dropped.
-  private _generation = 0;
+  private readonly _pages: ResourceFamily<HistoryFilter, HistoryPages>;
+  private readonly _details: ResourceFamily<number, OrderDetail>;
+  private readonly _followed = new Set<HistoryPages>();
 
-  constructor(private readonly _repository: HistoryRepository) {
+  /** `data` is the driver's; without it (tests) the provider holds the history of its own. */
+  constructor(repository: HistoryRepository, data?: ServiceData) {
     super();
+    const service = data ?? new ServiceData(historySources(repository));
+    if (!data) this.onDispose(() => service.dispose());
+    this._pages = service.get(HISTORY);
+    this._details = service.get(ORDER_DETAIL);
   }
 
-  async loadOrders(): Promise<void> {
-    this._generation++;
-    this.orders = [];
-    this.hasMore = false;
-    this._page = 0;
-    this.isLoading = true;
-    this.notifyListeners();
-    await this._fetch(1);
+  /** The pages of the chosen kind (what the list shows). */
+  get pages(): HistoryPages {
+    const pages = this._pages.get(this.filter);
+    if (!this._followed.has(pages)) {
+      this._followed.add(pages);
+      this.onDispose(pages.addListener(() => this.notifyListeners()));
+    }
+    return pages;
+  }
+
+  get orders(): readonly OrderModel[] {
+    return this.pages.items;
+  }
+
+  /** The first page is being read (the loading view while nothing is shown yet). */
+  get isLoading(): boolean {
+    return this.pages.status === 'loading';
+  }
+
+  /** A request runs, the first page or a next one. */
+  get isFetching(): boolean {
+    return this.isLoading || this.pages.isLoadingMore;
+  }
+
+  /** Another page may follow the ones loaded (the last one was not empty). */
+  get hasMore(): boolean {
+    return this.pages.status === 'loaded' && this.pages.hasMore;
+  }
+
+  /** Why the last request failed; a failed first page is shown as such, not as "no orders". */
+  get error(): Message | null {
+    return this.pages.error ?? this.pages.moreError;
+  }
+
+  /** Reads the first page of the chosen kind again; the rows shown stay until it answers. */
+  loadOrders(): Promise<void> {
+    return this.pages.refresh();
   }
 
   /** The next page, when the list nears its end; ignored while a request runs. */
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isFetching || this.isLoading) return;
-    await this._fetch(this._page + 1);
+  loadMore(): Promise<void> {
+    return this.pages.loadMore();
   }
 
   setFilter(type: HistoryFilter): void {
     if (type === this.filter) return;
     this.filter = type;
+    this.notifyListeners();
     void this.loadOrders();
   }
 
-  async getOrderDetail(orderId: number): Promise<OrderDetailModel | null> {
-    try {
-      return await this._repository.getOrderDetail(orderId);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.notifyListeners();
-      return null;
-    }
+  /** The owner of one order's detail (what the detail page shows). */
+  detail(orderId: number): OrderDetail {
+    return this._details.get(orderId);
   }
 
-  private async _fetch(page: number): Promise<void> {
-    const generation = this._generation;
-    // A reload asked while this request ran has its own request; this one's answer is dropped.
-    const current = () => generation === this._generation;
-    // A failed page leaves what is shown; pulling down or scrolling again retries.
-    await guarded(
-      whileCurrent(this, current),
-      async () => {
-        const received = await this._repository.getOrders(page, this.filter);
-        if (!current()) return;
-        this.orders = [...this.orders, ...received];
-        this._page = page;
-        this.hasMore = received.length > 0;
-      },
-      (busy) => {
-        if (!current()) return;
-        this.isFetching = busy;
-        if (!busy) this.isLoading = false;
-      },
-      { keepError: true },
-    );
+  /** The order's detail, or null when it could not be read or does not exist. */
+  async getOrderDetail(orderId: number): Promise<OrderDetailModel | null> {
+    const detail = this.detail(orderId);
+    await detail.load();
+    return detail.status === 'failed' ? null : (detail.value ?? null);
   }
 }

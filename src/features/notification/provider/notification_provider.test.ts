@@ -151,3 +151,33 @@ describe('NotificationProvider marking read', () => {
     expect(seen).toEqual([{ isLoading: false, count: 0 }]);
   });
 });
+
+describe('NotificationProvider over more than one page', () => {
+  it('reads the next page while the service says one follows, and lowers its count on marking', async () => {
+    const pages: Record<number, NotificationsPage> = {
+      1: { items: [note(1), note(2)], unread: 5, hasMore: true },
+      2: { items: [note(3), note(4, true)], unread: 5, hasMore: false },
+    };
+    const repository = new FakeRepository();
+    const asked: number[] = [];
+    repository.getNotifications = async (page = 1) => {
+      asked.push(page);
+      return pages[page];
+    };
+    const provider = new NotificationProvider(repository);
+    await provider.loadNotifications();
+    await provider.inbox.loadMore();
+    await provider.inbox.loadMore();
+    expect(asked).toEqual([1, 2]);
+    expect(provider.notifications.map((n) => n.id)).toEqual([1, 2, 3, 4]);
+
+    // Unread rows on pages not read yet still count: 5 less the one just marked.
+    await provider.markRead([1, 4]);
+    expect(provider.unreadCount).toBe(4);
+
+    // A new first page brings the service's count again.
+    pages[1] = { items: [note(2)], unread: 2, hasMore: false };
+    await provider.loadNotifications();
+    expect(provider.unreadCount).toBe(2);
+  });
+});

@@ -152,3 +152,16 @@ describe('NotificationRepository over HTTP', () => {
     expect(server.requests).toHaveLength(2);
   });
 });
+
+describe('NotificationRepositoryImpl paging', () => {
+  it.each([
+    ['a page before the last', { current_page: 1, last_page: 3 }, true],
+    ['the last page', { current_page: 3, last_page: 3 }, false],
+    ['no paging figures (one page only)', {}, false],
+  ])('reads %s', (_name, meta, hasMore) => {
+    const page = NotificationRepositoryImpl.parsePage({
+      data: { notifications: [{ id: 1 }], unread_count: 1, ...meta },
+    });
+    expect(page.hasMore).toBe(hasMore);
+  });
+});

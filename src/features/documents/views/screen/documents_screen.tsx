@@ -12,7 +12,8 @@ import {
 } from '@/core/platform/image_picker';
 import { pendingPictures } from '@/core/platform/pending_picture';
 import { useWatch } from '@/core/state/provider_scope';
-import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useFresh } from '@/core/state/use_fresh';
+import { withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -20,7 +21,7 @@ import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { EmptyState } from '@/core/widgets/empty_state';
-import { Spinner } from '@/core/widgets/loading_indicator';
+import { LoadState } from '@/core/widgets/load_state';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { DocumentUploadField } from '@/core/widgets/document_upload_field';
 import { ExpiryDatePicker } from '@/core/widgets/expiry_date_picker';
@@ -42,14 +43,10 @@ export function DocumentsScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(DocumentsProvider);
-  const { refreshing, refreshControl } = usePullToRefresh(() => provider.loadDocuments());
+  const owner = useFresh(provider.owner);
   const [editing, setEditing] = useState<DocumentModel | null>(null);
   // A picture taken for a document while Android killed the app: its sheet opens with it.
   const [restored, setRestored] = useState<{ type: string; picture: PickedImage } | null>(null);
-
-  useEffect(() => {
-    void provider.loadDocuments();
-  }, [provider]);
 
   useEffect(() => {
     let live = true;
@@ -73,71 +70,20 @@ export function DocumentsScreen() {
     editing ??
     (restored ? (provider.documents.find((d) => d.type === restored.type) ?? null) : null);
 
-  const { documents } = provider;
-  const red = readableTone('#C81E1E', theme.dark);
-  let body: React.ReactNode;
-  if (provider.isLoading && documents.length === 0 && !refreshing) {
-    body = (
-      <View style={[styles.fill, styles.center]}>
-        <Spinner size={28} strokeWidth={3} color={AppColors.brand} />
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        testID="documents.list"
-        contentContainerStyle={{ flexGrow: 1, padding: w(16), gap: h(12) }}
-        refreshControl={refreshControl}
-      >
-        {provider.hasExpiryAlert ? (
-          <View
-            testID="documents.alert"
-            style={[styles.alert, { backgroundColor: withAlpha('#C81E1E', 0.1) }]}
-          >
-            <MaterialIcons name="warning" size={22} color={red} />
-            <Text style={{ flex: 1, color: red, fontSize: sp(13) }}>
-              {t('documents.expiry_alert')}
-            </Text>
-          </View>
-        ) : null}
-        {documents.length === 0 ? (
-          provider.loadFailed ? (
-            <EmptyState
-              testID="documents.error"
-              icon="cloud-off"
-              title={provider.error?.show(t) ?? t('common.failed')}
-              style={{ flex: 0, marginTop: h(100) }}
-              action={{ label: t('common.retry'), onPressed: () => void provider.loadDocuments() }}
-            />
-          ) : (
-            <EmptyState
-              testID="documents.empty"
-              icon="description"
-              title={t('documents.no_documents')}
-              style={{ flex: 0, marginTop: h(100) }}
-            />
-          )
-        ) : (
-          documents.map((document, index) => (
-            <DocumentStatusCard
-              key={`${document.type}-${index}`}
-              testID={`documents.card.${document.type || index}`}
-              document={document}
-              onUpdate={() => setEditing(document)}
-            />
-          ))
-        )}
-      </ScrollView>
-    );
-  }
-
   return (
     <View
       testID="documents.screen"
       style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >
       <MoneyAppBar testID="documents.bar" title={t('documents.title')} />
-      {body}
+      <LoadState
+        of={owner}
+        onRetry={() => void provider.loadDocuments()}
+        testID="documents"
+        style={styles.fill}
+      >
+        {() => <DocumentList provider={provider} onUpdate={setEditing} />}
+      </LoadState>
       {sheetFor ? (
         <ReUploadSheet
           document={sheetFor}
@@ -149,6 +95,55 @@ export function DocumentsScreen() {
         />
       ) : null}
     </View>
+  );
+}
+
+/** The expiry alert and one card per document, or "no documents". */
+function DocumentList({
+  provider,
+  onUpdate,
+}: {
+  provider: DocumentsProvider;
+  onUpdate: (document: DocumentModel) => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { refreshControl } = usePullToRefresh(() => provider.loadDocuments());
+  const { documents } = provider;
+  const red = readableTone('#C81E1E', theme.dark);
+  return (
+    <ScrollView
+      testID="documents.list"
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+    >
+      {provider.hasExpiryAlert ? (
+        <View
+          testID="documents.alert"
+          style={[styles.alert, { backgroundColor: withAlpha('#C81E1E', 0.1) }]}
+        >
+          <MaterialIcons name="warning" size={22} color={red} />
+          <Text style={[styles.alertText, { color: red }]}>{t('documents.expiry_alert')}</Text>
+        </View>
+      ) : null}
+      {documents.length === 0 ? (
+        <EmptyState
+          testID="documents.empty"
+          icon="description"
+          title={t('documents.no_documents')}
+          style={styles.empty}
+        />
+      ) : (
+        documents.map((document, index) => (
+          <DocumentStatusCard
+            key={`${document.type}-${index}`}
+            testID={`documents.card.${document.type || index}`}
+            document={document}
+            onUpdate={() => onUpdate(document)}
+          />
+        ))
+      )}
+    </ScrollView>
   );
 }
 
@@ -209,7 +204,7 @@ function ReUploadSheet({
 
   return (
     <BottomSheet visible onDismiss={() => !uploading && onClose()} testID="documents.upload">
-      <View style={{ gap: h(12), paddingBottom: h(8) }}>
+      <View style={styles.upload}>
         <DocumentUploadField
           testID="documents.upload.file"
           label={document.label}
@@ -245,7 +240,10 @@ function ReUploadSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
+  listContent: { flexGrow: 1, padding: w(16), gap: h(12) },
+  empty: { flex: 0, marginTop: h(100) },
+  alertText: { flex: 1, fontSize: sp(13) },
+  upload: { gap: h(12), paddingBottom: h(8) },
   alert: {
     flexDirection: 'row',
     alignItems: 'center',

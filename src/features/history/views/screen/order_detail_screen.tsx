@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useOrderIdParam } from '@/core/routing/app_router';
 import { useRead } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -15,11 +15,10 @@ import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { Helpers } from '@/core/utils/helpers';
 import { parseAmount } from '@/core/utils/json_read';
 import { h, sp, w } from '@/core/utils/screen_util';
-import { useMounted } from '@/core/utils/use_mounted';
-import { Spinner } from '@/core/widgets/loading_indicator';
+import { LoadState } from '@/core/widgets/load_state';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
-import { orderStatusColor, orderStatusLabel, type OrderDetailModel } from '../../model/order_model';
+import { orderStatusColor, orderStatusLabel, type OrderModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import { OrderAvatar } from '../widgets/order_tile';
 
@@ -31,17 +30,9 @@ export function StatusChip({ status }: { status: string }) {
   return (
     <View
       testID="order_detail.status"
-      style={{
-        alignSelf: 'center',
-        paddingHorizontal: w(12),
-        paddingVertical: h(4),
-        borderRadius: 999,
-        backgroundColor: withAlpha(color, 0.12),
-      }}
+      style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]}
     >
-      <Text style={{ color: text, fontSize: sp(12), ...appFont('700') }}>
-        {orderStatusLabel(status)}
-      </Text>
+      <Text style={[styles.chipText, { color: text }]}>{orderStatusLabel(status)}</Text>
     </View>
   );
 }
@@ -58,20 +49,41 @@ export function OrderDetailScreen() {
   const theme = useAppTheme();
   const orderId = useOrderIdParam();
   const provider = useRead(HistoryProvider);
-  const isMounted = useMounted();
-  const [detail, setDetail] = useState<OrderDetailModel | null>(null);
-  const [loading, setLoading] = useState(true);
+  const detail = useFresh(provider.detail(orderId));
+
+  return (
+    <View
+      testID="order_detail.screen"
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+    >
+      <MoneyAppBar testID="order_detail.bar" title={t('history.order_detail')} />
+      <LoadState
+        of={detail}
+        onRetry={() => void detail.load()}
+        testID="order_detail"
+        style={styles.fill}
+      >
+        {() =>
+          detail.value ? (
+            <OrderDetailContent order={detail.value.order} />
+          ) : (
+            <View style={[styles.fill, styles.center]}>
+              <Text testID="order_detail.not_found" style={{ color: theme.app.mutedText }}>
+                {t('history.order_not_found')}
+              </Text>
+            </View>
+          )
+        }
+      </LoadState>
+    </View>
+  );
+}
+
+function OrderDetailContent({ order }: { order: OrderModel }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
   const { ltr, auto } = useBidi();
   const rtl = useIsRtl();
-
-  useEffect(() => {
-    void (async () => {
-      const result = await provider.getOrderDetail(orderId);
-      if (!isMounted()) return;
-      setDetail(result);
-      setLoading(false);
-    })();
-  }, [provider, orderId, isMounted]);
 
   const row = (label: string, value: string, testID: string) => (
     <View key={testID} testID={testID} style={styles.row}>
@@ -84,81 +96,57 @@ export function OrderDetailScreen() {
     </View>
   );
 
-  const content = (order: OrderDetailModel['order']) => {
-    const rows = [
-      row(t('order.type'), t(order.isParcel ? 'order.parcel' : 'order.ride'), 'order_detail.type'),
-      row(t('order.date'), Helpers.dateTime(order.createdAt), 'order_detail.date'),
-    ];
-    if (order.pickupAddress !== null)
-      rows.push(row(t('order.pickup'), order.pickupAddress, 'order_detail.pickup'));
-    if (order.dropAddress !== null)
-      rows.push(row(t('order.drop_off'), order.dropAddress, 'order_detail.drop'));
-    const success = theme.dark ? '#31C48D' : AppColors.success;
-    return (
-      <ScrollView contentContainerStyle={{ padding: w(16), gap: h(16) }}>
-        <View style={{ alignItems: 'center', gap: h(6) }}>
-          <OrderAvatar order={order} size={60} />
-          {order.customerName ? (
-            <Text style={[styles.bold, { color: theme.app.titleText }]}>
-              {auto(order.customerName)}
-            </Text>
-          ) : null}
-          <Text testID="order_detail.number" style={[styles.bold, { color: theme.app.titleText }]}>
-            {ltr(`#${order.orderNumber}`)}
-          </Text>
-          <StatusChip status={order.status} />
-        </View>
-        <View
-          style={[
-            styles.card,
-            { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
-          ]}
-        >
-          {rows.map((item, index) => (
-            <View key={index}>
-              {index > 0 ? (
-                <View style={{ height: 1, backgroundColor: theme.app.card.border }} />
-              ) : null}
-              {item}
-            </View>
-          ))}
-        </View>
-        <View
-          testID="order_detail.earning"
-          style={[styles.earningCard, { backgroundColor: withAlpha(AppColors.success, 0.1) }]}
-        >
-          <MaterialIcons name="account-balance-wallet" size={24} color={success} />
-          <Text style={{ flex: 1, color: theme.app.titleText, fontSize: sp(14) }}>
-            {t('earnings.your_earning')}
-          </Text>
-          <Text style={{ color: success, fontSize: sp(18), ...appFont('700') }}>
-            {ltr(CurrencyHelper.format(parseAmount(order.earning)))}
-          </Text>
-        </View>
-      </ScrollView>
-    );
-  };
-
+  const rows = [
+    row(t('order.type'), t(order.isParcel ? 'order.parcel' : 'order.ride'), 'order_detail.type'),
+    row(t('order.date'), Helpers.dateTime(order.createdAt), 'order_detail.date'),
+  ];
+  if (order.pickupAddress !== null)
+    rows.push(row(t('order.pickup'), order.pickupAddress, 'order_detail.pickup'));
+  if (order.dropAddress !== null)
+    rows.push(row(t('order.drop_off'), order.dropAddress, 'order_detail.drop'));
+  const success = theme.dark ? '#31C48D' : AppColors.success;
   return (
-    <View
-      testID="order_detail.screen"
-      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
-    >
-      <MoneyAppBar testID="order_detail.bar" title={t('history.order_detail')} />
-      {loading ? (
-        <View style={[styles.fill, styles.center]}>
-          <Spinner size={28} strokeWidth={3} color={AppColors.brand} />
-        </View>
-      ) : detail === null ? (
-        <View style={[styles.fill, styles.center]}>
-          <Text testID="order_detail.not_found" style={{ color: theme.app.mutedText }}>
-            {t('history.order_not_found')}
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <OrderAvatar order={order} size={60} />
+        {order.customerName ? (
+          <Text style={[styles.bold, { color: theme.app.titleText }]}>
+            {auto(order.customerName)}
           </Text>
-        </View>
-      ) : (
-        content(detail.order)
-      )}
-    </View>
+        ) : null}
+        <Text testID="order_detail.number" style={[styles.bold, { color: theme.app.titleText }]}>
+          {ltr(`#${order.orderNumber}`)}
+        </Text>
+        <StatusChip status={order.status} />
+      </View>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
+        ]}
+      >
+        {rows.map((item, index) => (
+          <View key={index}>
+            {index > 0 ? (
+              <View style={[styles.divider, { backgroundColor: theme.app.card.border }]} />
+            ) : null}
+            {item}
+          </View>
+        ))}
+      </View>
+      <View
+        testID="order_detail.earning"
+        style={[styles.earningCard, { backgroundColor: withAlpha(AppColors.success, 0.1) }]}
+      >
+        <MaterialIcons name="account-balance-wallet" size={24} color={success} />
+        <Text style={[styles.earningLabel, { color: theme.app.titleText }]}>
+          {t('earnings.your_earning')}
+        </Text>
+        <Text style={[styles.earningValue, { color: success }]}>
+          {ltr(CurrencyHelper.format(parseAmount(order.earning)))}
+        </Text>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -170,6 +158,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: h(12), gap: w(8) },
   label: { flex: 2, fontSize: sp(12) },
   value: { flex: 3, fontSize: sp(13), ...appFont('600') },
+  content: { padding: w(16), gap: h(16) },
+  header: { alignItems: 'center', gap: h(6) },
+  divider: { height: 1 },
+  earningLabel: { flex: 1, fontSize: sp(14) },
+  earningValue: { fontSize: sp(18), ...appFont('700') },
+  chip: {
+    alignSelf: 'center',
+    paddingHorizontal: w(12),
+    paddingVertical: h(4),
+    borderRadius: 999,
+  },
+  chipText: { fontSize: sp(12), ...appFont('700') },
   earningCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '@/core/routing/app_router';
+import { goBack } from '@/core/routing/go_back';
 import { useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -22,16 +22,14 @@ import { NotificationTile } from '../widgets/notification_tile';
 export function NotificationScreen() {
   const provider = useWatch(NotificationProvider);
   const theme = useAppTheme();
-
-  useEffect(() => {
-    // After the first frame; the list stays in the provider, so nothing here outlives the screen.
-    void provider.loadNotifications();
-  }, [provider]);
+  // New notifications arrive at any time: every visit reads the inbox again, the last one shown
+  // meanwhile.
+  useFresh(provider.inbox, 0);
 
   return (
     <View
       testID="notification.screen"
-      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >
       <TitleBar provider={provider} />
       <InboxBody provider={provider} />
@@ -46,22 +44,17 @@ function TitleBar({ provider }: { provider: NotificationProvider }) {
   const insets = useSafeAreaInsets();
   const bar = theme.app.appBar;
 
-  const back = () => {
-    if (AppRouter.canPop()) AppRouter.pop();
-    else AppRouter.go('/home');
-  };
-
   return (
     <View style={{ backgroundColor: bar.background, paddingTop: insets.top }}>
-      <View style={{ height: h(56), flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1, alignItems: 'flex-start', paddingHorizontal: w(4) }}>
+      <View style={styles.bar}>
+        <View style={[styles.barSide, styles.barStart]}>
           <Pressable
             testID="notification.back"
             accessibilityRole="button"
             accessibilityLabel={t('common.back')}
-            onPress={back}
+            onPress={() => goBack()}
             hitSlop={8}
-            style={{ padding: r(8) }}
+            style={styles.backButton}
           >
             <MaterialIcons
               name="arrow-back"
@@ -74,19 +67,19 @@ function TitleBar({ provider }: { provider: NotificationProvider }) {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={{ fontSize: sp(bar.titleFontSize), color: bar.foreground, ...appFont('600') }}
+          style={[styles.title, { fontSize: sp(bar.titleFontSize), color: bar.foreground }]}
         >
           {t('notification.title')}
         </Text>
-        <View style={{ flex: 1, alignItems: 'flex-end', paddingHorizontal: w(4) }}>
+        <View style={[styles.barSide, styles.barEnd]}>
           {provider.unreadCount > 0 ? (
             <Button
               testID="notification.mark_all"
               mode="text"
               compact
               textColor={theme.app.linkText}
-              labelStyle={{ fontSize: sp(13), ...appFont('600') }}
-              contentStyle={{ minHeight: 48 }}
+              labelStyle={styles.markAllLabel}
+              contentStyle={styles.target}
               onPress={() => void provider.markAllRead()}
             >
               {t('notification.mark_all_read')}
@@ -100,11 +93,12 @@ function TitleBar({ provider }: { provider: NotificationProvider }) {
 
 function InboxBody({ provider }: { provider: NotificationProvider }) {
   const { t } = useTranslation();
+  const { inbox } = provider;
   const { notifications, isLoading, loadFailed } = provider;
   const retry = () => void provider.loadNotifications();
 
-  if (isLoading && notifications.length === 0) return <LoadingIndicator />;
-  if (loadFailed && notifications.length === 0) {
+  if (!inbox.hasValue) {
+    if (!loadFailed) return <LoadingIndicator />;
     // A failure is not an empty inbox.
     return (
       <EmptyState
@@ -126,7 +120,16 @@ function InboxBody({ provider }: { provider: NotificationProvider }) {
         <NotificationTile notification={item} onMarkRead={(id) => void provider.markRead([id])} />
       )}
       ItemSeparatorComponent={Separator}
+      onEndReached={() => void inbox.loadMore()}
+      onEndReachedThreshold={0.5}
       ListHeaderComponent={loadFailed ? <RefreshFailed onRetry={retry} /> : null}
+      ListFooterComponent={
+        inbox.isLoadingMore ? (
+          <LoadingIndicator testID="notification.more.loading" style={styles.footer} />
+        ) : inbox.moreError ? (
+          <RefreshFailed onRetry={() => void inbox.loadMore()} />
+        ) : null
+      }
       ListEmptyComponent={
         <EmptyState
           testID="notification.empty"
@@ -134,11 +137,11 @@ function InboxBody({ provider }: { provider: NotificationProvider }) {
           title={t('notification.empty')}
         />
       }
-      contentContainerStyle={{ flexGrow: 1, paddingBottom: h(24) }}
+      contentContainerStyle={styles.listContent}
       refreshControl={
         <RefreshControl
           refreshing={isLoading}
-          onRefresh={() => void provider.loadNotifications()}
+          onRefresh={retry}
           colors={[AppColors.brand]}
           tintColor={AppColors.brand}
         />
@@ -147,29 +150,15 @@ function InboxBody({ provider }: { provider: NotificationProvider }) {
   );
 }
 
-/** Above a list that is still shown after a failed refresh. */
+/** Above a list that is still shown after a failed refresh (or under it, for a next page). */
 function RefreshFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const align = useStartAlign();
   return (
-    <View
-      testID="notification.refresh_failed"
-      accessibilityRole="alert"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: w(8),
-        margin: w(12),
-        paddingStart: w(12),
-        borderRadius: r(12),
-        borderWidth: 1,
-        borderColor: withAlpha(AppColors.error, 0.3),
-        backgroundColor: withAlpha(AppColors.error, 0.08),
-      }}
-    >
+    <View testID="notification.refresh_failed" accessibilityRole="alert" style={styles.failed}>
       <MaterialIcons name="cloud-off" size={r(20)} color={theme.app.errorText} />
-      <Text style={{ flex: 1, color: theme.app.errorText, fontSize: sp(13), ...align }}>
+      <Text style={[styles.failedText, { color: theme.app.errorText }, align]}>
         {t('notification.refresh_failed')}
       </Text>
       <Button
@@ -177,7 +166,7 @@ function RefreshFailed({ onRetry }: { onRetry: () => void }) {
         mode="text"
         compact
         textColor={theme.app.linkText}
-        contentStyle={{ minHeight: 48 }}
+        contentStyle={styles.target}
         onPress={onRetry}
       >
         {t('notification.retry')}
@@ -189,9 +178,37 @@ function RefreshFailed({ onRetry }: { onRetry: () => void }) {
 // The inset sits at the start side; a row mirrors with the layout direction on every platform.
 function Separator() {
   return (
-    <View style={{ flexDirection: 'row' }}>
-      <View style={{ width: w(68) }} />
-      <Divider style={{ flex: 1 }} />
+    <View style={styles.separator}>
+      <View style={styles.separatorInset} />
+      <Divider style={styles.fill} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { height: h(56), flexDirection: 'row', alignItems: 'center' },
+  barSide: { flex: 1, paddingHorizontal: w(4) },
+  barStart: { alignItems: 'flex-start' },
+  barEnd: { alignItems: 'flex-end' },
+  backButton: { padding: r(8) },
+  title: { ...appFont('600') },
+  markAllLabel: { fontSize: sp(13), ...appFont('600') },
+  target: { minHeight: 48 },
+  listContent: { flexGrow: 1, paddingBottom: h(24) },
+  footer: { flex: 0, paddingVertical: h(12) },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(8),
+    margin: w(12),
+    paddingStart: w(12),
+    borderRadius: r(12),
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.error, 0.3),
+    backgroundColor: withAlpha(AppColors.error, 0.08),
+  },
+  failedText: { flex: 1, fontSize: sp(13) },
+  separator: { flexDirection: 'row' },
+  separatorInset: { width: w(68) },
+});
