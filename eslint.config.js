@@ -26,6 +26,8 @@ const publicSurface = {
     'views/screen/order_request_screen.tsx',
   ],
   parcel_order: ['views/screen/parcel_order_route.tsx'],
+  // The earnings show the performance figures' average rating (one owner of them).
+  performance: ['model/performance_keys.ts', 'model/performance_model.ts'],
   profile: [
     'provider/account_deletion.ts',
     'provider/profile_provider.ts',

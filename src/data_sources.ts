@@ -1,4 +1,9 @@
 import type { ResourceSource } from '@/core/state/service_data';
+import { documentsSources } from '@/features/documents/model/documents_keys';
+import { earningsSources } from '@/features/earnings/model/earnings_keys';
+import { historySources } from '@/features/history/model/history_keys';
+import { notificationSources } from '@/features/notification/model/notification_keys';
+import { performanceSources } from '@/features/performance/model/performance_keys';
 
 import type { DriverServices } from './driver_app';
 
@@ -11,8 +16,14 @@ export function accountSources(_services: DriverServices): ResourceSource[] {
 }
 
 /** Lists and summaries: history, earnings, documents, complaints, notifications. */
-export function listSources(_services: DriverServices): ResourceSource[] {
-  return [];
+export function listSources(services: DriverServices): ResourceSource[] {
+  return [
+    ...historySources(services.historyRepository),
+    ...earningsSources(services.earningsRepository),
+    ...documentsSources(services.documentsRepository),
+    ...notificationSources(services.notificationRepository),
+    ...performanceSources(services.client),
+  ];
 }
 
 /** The order under way and its conversation. */

@@ -1,5 +1,10 @@
 import { ApiException } from '@/core/network/api_exception';
+import { Resource } from '@/core/state/resource';
+import { ServiceData, source } from '@/core/state/service_data';
+import { PERFORMANCE } from '@/features/performance/model/performance_keys';
+import { PerformanceModel } from '@/features/performance/model/performance_model';
 
+import { earningsSources } from '../model/earnings_keys';
 import { ChartData, EarningsModel } from '../model/earnings_model';
 import { EarningsProvider } from './earnings_provider';
 
@@ -28,7 +33,18 @@ function setUp() {
       return 4.67;
     },
   };
-  return { provider: new EarningsProvider(repo), repo, calls, pending };
+  // The rating is the performance figures' own; here it comes from the same scripted calls.
+  const data = new ServiceData([
+    ...earningsSources(repo),
+    source(
+      PERFORMANCE,
+      () =>
+        new Resource(async () =>
+          PerformanceModel.fromJson({ average_rating: await repo.getAverageRating() }),
+        ),
+    ),
+  ]);
+  return { provider: new EarningsProvider(data), repo, calls, pending };
 }
 
 describe('EarningsProvider', () => {
@@ -69,6 +85,34 @@ describe('EarningsProvider', () => {
     repo.fail = true;
     await provider.loadEarnings('today');
     expect(provider.earnings?.totalEarning).toBe('today');
+    expect(provider.error?.show()).toBe('Server error (500). Please try again.');
+  });
+
+  it("coming back after choosing a period reads that period's chart, so it matches its labels", async () => {
+    const { provider, calls } = setUp();
+    provider.setPeriod('month');
+    await new Promise((resolve) => setImmediate(resolve));
+    calls.length = 0;
+    await provider.init();
+    expect(calls.sort()).toEqual(['chart:month', 'earnings:month', 'rating', 'summary']);
+    expect([provider.chartPeriod, provider.chart[0].label]).toEqual(['month', 'month']);
+  });
+
+  it('keeps the figures shown while a new period is read, but never passes them off as a failed one', async () => {
+    const { provider, repo, pending } = setUp();
+    await provider.loadEarnings('today');
+    repo.hold = true;
+    provider.setPeriod('week');
+    expect([provider.earnings?.totalEarning, provider.isLoading]).toEqual(['today', true]);
+    pending.get('week')!(EarningsModel.fromJson({ total_earning: 'week' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(provider.earnings?.totalEarning).toBe('week');
+
+    repo.hold = false;
+    repo.fail = true;
+    provider.setPeriod('year');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(provider.earnings).toBeNull();
     expect(provider.error?.show()).toBe('Server error (500). Please try again.');
   });
 });

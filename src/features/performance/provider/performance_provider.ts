@@ -1,38 +1,45 @@
-import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import { asMap } from '@/core/utils/json_read';
+import type { Resource } from '@/core/state/resource';
+import { ServiceData } from '@/core/state/service_data';
 
-import { PerformanceModel } from '../model/performance_model';
+import { PERFORMANCE, performanceSources } from '../model/performance_keys';
+import type { PerformanceModel } from '../model/performance_model';
+import type { PerformanceHttp } from '../repository/performance_reader';
 
-type HttpClient = Pick<DioClient, 'get'>;
-
-/** The performance page's figures, read straight from the service. */
+/** The performance page's figures, held once in `PERFORMANCE`. */
 export class PerformanceProvider extends ChangeNotifier {
-  data: PerformanceModel | null = null;
-  isLoading = false;
-  error: Message | null = null;
+  private readonly _figures: Resource<PerformanceModel>;
 
-  constructor(private readonly _dio: HttpClient = DioClient.instance) {
+  /** `data` is the driver's; without it (tests) the provider holds the figures of its own. */
+  constructor(dio: PerformanceHttp = DioClient.instance, data?: ServiceData) {
     super();
+    const service = data ?? new ServiceData(performanceSources(dio));
+    if (!data) this.onDispose(() => service.dispose());
+    this._figures = service.get(PERFORMANCE);
+    this.onDispose(this._figures.addListener(() => this.notifyListeners()));
   }
 
-  async loadPerformance(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const body = asMap((await this._dio.get(ApiEndpoints.performance)).data);
-      const payload = body ? (asMap(body.data) ?? body) : null;
-      if (!payload) throw ApiException.unexpectedAnswer('a performance object', body);
-      this.data = PerformanceModel.fromJson(payload);
-      this.error = null;
-    } catch (error) {
-      this.error = DioClient.toApiException(error).toMessage();
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  /** The owner the performance page shows. */
+  get owner(): Resource<PerformanceModel> {
+    return this._figures;
+  }
+
+  get data(): PerformanceModel | null {
+    return this._figures.value ?? null;
+  }
+
+  get isLoading(): boolean {
+    return this._figures.isLoading;
+  }
+
+  get error(): Message | null {
+    return this._figures.error;
+  }
+
+  /** A failure keeps the figures read before and says why in `error`. */
+  loadPerformance(): Promise<void> {
+    return this._figures.load();
   }
 }

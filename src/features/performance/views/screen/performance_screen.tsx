@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Message } from '@/core/i18n/message';
 import { useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -14,7 +14,7 @@ import { Helpers } from '@/core/utils/helpers';
 import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useStartAlign } from '@/core/widgets/direction';
-import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { LoadState } from '@/core/widgets/load_state';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { ltr, ownDirection } from '@/core/widgets/ltr';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
@@ -47,7 +47,7 @@ function Stars({ filled, size, testID }: { filled: number; size: number; testID?
       testID={testID}
       accessible
       accessibilityLabel={t('performance.stars', { count: filled })}
-      style={{ flexDirection: 'row', gap: 2 }}
+      style={styles.stars}
     >
       {[0, 1, 2, 3, 4].map((i) => (
         <MaterialIcons
@@ -77,21 +77,14 @@ function Bar({
   return (
     <View
       style={{
-        ...(grow ? { flex: 1 } : { alignSelf: 'stretch' }),
-        height: 8,
-        borderRadius: 4,
+        ...(grow ? styles.fill : styles.stretch),
+        ...styles.barTrack,
         backgroundColor: theme.app.card.border,
-        overflow: 'hidden',
       }}
     >
       <View
         testID={testID}
-        style={{
-          width: `${fraction * 100}%`,
-          height: '100%',
-          borderRadius: 4,
-          backgroundColor: color,
-        }}
+        style={[styles.barFill, { width: `${fraction * 100}%`, backgroundColor: color }]}
       />
     </View>
   );
@@ -102,14 +95,10 @@ function Section({ children, testID }: { children: React.ReactNode; testID: stri
   return (
     <View
       testID={testID}
-      style={{
-        padding: r(16),
-        gap: h(12),
-        borderRadius: r(16),
-        borderWidth: 1,
-        borderColor: theme.app.card.border,
-        backgroundColor: theme.app.card.background,
-      }}
+      style={[
+        styles.section,
+        { borderColor: theme.app.card.border, backgroundColor: theme.app.card.background },
+      ]}
     >
       {children}
     </View>
@@ -121,42 +110,36 @@ export function PerformanceScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(PerformanceProvider);
+  const figures = useFresh(provider.owner);
   const { refreshControl } = usePullToRefresh(() => provider.loadPerformance());
 
-  useEffect(() => {
-    void provider.loadPerformance();
-  }, [provider]);
-
-  const { data, isLoading, error } = provider;
   return (
     <View
       testID="performance.screen"
-      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >
       <MoneyAppBar testID="performance.bar" title={t('performance.title')} />
-      {isLoading && !data ? (
-        <LoadingIndicator />
-      ) : !data ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: r(24) }}>
-          <Text
-            testID="performance.error"
-            style={{ textAlign: 'center', color: theme.app.mutedText }}
+      <LoadState
+        of={figures}
+        onRetry={() => void provider.loadPerformance()}
+        testID="performance"
+        style={styles.fill}
+      >
+        {() => (
+          <ScrollView
+            testID="performance.list"
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
           >
-            {Message.showOr(error, t('common.no_data'))}
-          </Text>
-        </View>
-      ) : (
-        <ScrollView
-          testID="performance.list"
-          contentContainerStyle={{ padding: w(16), gap: h(20) }}
-          refreshControl={refreshControl}
-        >
-          <Overview data={data} />
-          <Distribution data={data} />
-          <Rates data={data} />
-          {data.recentRatings.length > 0 ? <Recent ratings={data.recentRatings} /> : null}
-        </ScrollView>
-      )}
+            <Overview data={figures.value!} />
+            <Distribution data={figures.value!} />
+            <Rates data={figures.value!} />
+            {figures.value!.recentRatings.length > 0 ? (
+              <Recent ratings={figures.value!.recentRatings} />
+            ) : null}
+          </ScrollView>
+        )}
+      </LoadState>
     </View>
   );
 }
@@ -166,8 +149,8 @@ function Overview({ data }: { data: PerformanceModel }) {
   const theme = useAppTheme();
   return (
     <Section testID="performance.overview">
-      <View style={{ alignItems: 'center', gap: h(6) }}>
-        <Text testID="performance.average" style={{ fontSize: sp(44), ...appFont('800'), ...ltr }}>
+      <View style={styles.overview}>
+        <Text testID="performance.average" style={[styles.average, ltr]}>
           {data.averageRating}
         </Text>
         <Stars
@@ -188,14 +171,12 @@ function Distribution({ data }: { data: PerformanceModel }) {
   const divisor = data.totalRatings === 0 ? 1 : data.totalRatings;
   return (
     <Section testID="performance.breakdown">
-      <Text style={{ fontSize: sp(15), ...appFont('700') }}>
-        {t('performance.rating_distribution')}
-      </Text>
+      <Text style={styles.sectionTitle}>{t('performance.rating_distribution')}</Text>
       {[5, 4, 3, 2, 1].map((star) => {
         const count = data.ratingBreakdown.get(star) ?? 0;
         return (
-          <View key={star} style={{ flexDirection: 'row', alignItems: 'center', gap: w(8) }}>
-            <Text style={{ width: w(14), ...appFont('600') }}>{star}</Text>
+          <View key={star} style={styles.starRow}>
+            <Text style={styles.starNumber}>{star}</Text>
             <MaterialIcons name="star" size={r(16)} color={STAR} />
             <Bar
               fraction={Math.min(1, count / divisor)}
@@ -203,10 +184,7 @@ function Distribution({ data }: { data: PerformanceModel }) {
               grow
               testID={`performance.breakdown.${star}`}
             />
-            <Text
-              testID={`performance.breakdown.${star}.count`}
-              style={{ minWidth: w(28), textAlign: 'right' }}
-            >
+            <Text testID={`performance.breakdown.${star}.count`} style={styles.starCount}>
               {count}
             </Text>
           </View>
@@ -232,17 +210,12 @@ function Rates({ data }: { data: PerformanceModel }) {
   ] as const;
   return (
     <Section testID="performance.rates">
-      <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>
-        {t('performance.rates')}
-      </Text>
+      <Text style={[styles.sectionTitle, align]}>{t('performance.rates')}</Text>
       {rows.map(([key, label, rate, color]) => (
-        <View key={key} style={{ gap: h(6) }}>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-            <Text style={{ ...appFont('500') }}>{label}</Text>
-            <Text
-              testID={`performance.rate.${key}`}
-              style={{ ...appFont('700'), ...ltr }}
-            >{`${rate}%`}</Text>
+        <View key={key} style={styles.rate}>
+          <View style={styles.rateHead}>
+            <Text style={styles.medium}>{label}</Text>
+            <Text testID={`performance.rate.${key}`} style={[styles.bold, ltr]}>{`${rate}%`}</Text>
           </View>
           <Bar fraction={rateFraction(rate)} color={color} testID={`performance.rate.${key}.bar`} />
         </View>
@@ -253,28 +226,18 @@ function Rates({ data }: { data: PerformanceModel }) {
 
 function Avatar({ rating }: { rating: RecentRating }) {
   const [failed, setFailed] = useState(false);
-  const size = r(40);
   if (rating.customerImageUrl && !failed) {
     return (
       <Image
         source={{ uri: rating.customerImageUrl }}
         onError={() => setFailed(true)}
-        style={{ width: size, height: size, borderRadius: size / 2 }}
+        style={styles.avatar}
       />
     );
   }
   return (
-    <View
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#EDE7FE',
-      }}
-    >
-      <Text style={{ color: '#5B3DF6', ...appFont('700') }}>{initialOf(rating.customerName)}</Text>
+    <View style={[styles.avatar, styles.initialDisc]}>
+      <Text style={styles.initial}>{initialOf(rating.customerName)}</Text>
     </View>
   );
 }
@@ -284,29 +247,57 @@ function Recent({ ratings }: { ratings: readonly RecentRating[] }) {
   const theme = useAppTheme();
   const align = useStartAlign();
   return (
-    <View testID="performance.recent" style={{ gap: h(10) }}>
-      <Text style={{ fontSize: sp(16), ...appFont('700'), ...align }}>
-        {t('performance.recent_ratings')}
-      </Text>
+    <View testID="performance.recent" style={styles.recent}>
+      <Text style={[styles.recentTitle, align]}>{t('performance.recent_ratings')}</Text>
       {ratings.map((rating, i) => (
         <Section key={i} testID={`performance.recent.${i}`}>
-          <View style={{ flexDirection: 'row', gap: w(12), alignItems: 'center' }}>
+          <View style={styles.recentHead}>
             <Avatar rating={rating} />
-            <View style={{ flex: 1 }}>
-              <Text style={{ ...appFont('600'), ...align }}>
+            <View style={styles.fill}>
+              <Text style={[styles.semiBold, align]}>
                 {rating.customerName
                   ? ownDirection(rating.customerName)
                   : t('performance.anonymous')}
               </Text>
-              <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align, ...ltr }}>
+              <Text style={[styles.date, { color: theme.app.mutedText }, align, ltr]}>
                 {Helpers.date(rating.createdAt)}
               </Text>
             </View>
             <Stars filled={rating.rating} size={r(16)} />
           </View>
-          {rating.comment ? <Text style={{ ...align }}>{ownDirection(rating.comment)}</Text> : null}
+          {rating.comment ? <Text style={align}>{ownDirection(rating.comment)}</Text> : null}
         </Section>
       ))}
     </View>
   );
 }
+
+const AVATAR = r(40);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  stretch: { alignSelf: 'stretch' },
+  list: { padding: w(16), gap: h(20) },
+  barTrack: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: 4 },
+  section: { padding: r(16), gap: h(12), borderRadius: r(16), borderWidth: 1 },
+  sectionTitle: { fontSize: sp(15), ...appFont('700') },
+  stars: { flexDirection: 'row', gap: 2 },
+  overview: { alignItems: 'center', gap: h(6) },
+  average: { fontSize: sp(44), ...appFont('800') },
+  starRow: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
+  starNumber: { width: w(14), ...appFont('600') },
+  starCount: { minWidth: w(28), textAlign: 'right' },
+  rate: { gap: h(6) },
+  rateHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  medium: { ...appFont('500') },
+  semiBold: { ...appFont('600') },
+  bold: { ...appFont('700') },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  initialDisc: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EDE7FE' },
+  initial: { color: '#5B3DF6', ...appFont('700') },
+  recent: { gap: h(10) },
+  recentTitle: { fontSize: sp(16), ...appFont('700') },
+  recentHead: { flexDirection: 'row', gap: w(12), alignItems: 'center' },
+  date: { fontSize: sp(12) },
+});
