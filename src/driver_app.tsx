@@ -145,6 +145,7 @@ export function buildDriverServices(client?: DioClient): DriverServices {
 
 /** The stored driver record's id: whose registration draft may be shown. */
 async function signedInDriverId(): Promise<string | null> {
+  // An unreadable record owns no draft.
   const driver = await SecureStorage.instance.getDriver().catch(() => null);
   const id = driver?.id;
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;

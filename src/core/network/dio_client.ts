@@ -345,6 +345,7 @@ function textOf(value: unknown): string {
     }
     return String(value);
   } catch {
+    // A body that cannot be written (a cycle) has no text.
     return '';
   }
 }

@@ -106,6 +106,7 @@ export function decodePayload(data: unknown): JsonMap | null {
     try {
       return asMap(JSON.parse(data));
     } catch {
+      // An event whose payload is not JSON carries nothing to read.
       return null;
     }
   }

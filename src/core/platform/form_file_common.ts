@@ -35,6 +35,7 @@ export function uploadFileName(file: UploadFile, fallback: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
+    // A malformed escape: the name as it is.
     return segment;
   }
 }

@@ -90,6 +90,7 @@ export const positionPlatform: PositionPlatform = {
       }
       return true;
     } catch {
+      // No settings screen could be opened; the caller says so.
       return false;
     }
   },

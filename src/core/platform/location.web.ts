@@ -62,6 +62,7 @@ async function queryPermission(): Promise<LocationPermission> {
     if (status.state === 'denied') return 'deniedForever';
     return 'denied';
   } catch {
+    // No permissions API (older browsers): asking tells.
     return 'undetermined';
   }
 }

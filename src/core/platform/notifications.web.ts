@@ -42,6 +42,7 @@ export const notificationsPlatform: NotificationsPlatform = {
       const answer = await api.requestPermission();
       return statusOf(answer ?? api.permission);
     } catch {
+      // A browser that refuses to ask counts as a refusal.
       return 'denied';
     }
   },

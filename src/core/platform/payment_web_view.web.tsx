@@ -11,6 +11,7 @@ function frameAddress(frame: HTMLIFrameElement | null): string | null {
     const href = frame?.contentWindow?.location.href;
     return href && href !== 'about:blank' ? href : null;
   } catch {
+    // Another origin's address is not ours to read.
     return null;
   }
 }
@@ -57,6 +58,7 @@ export function PaymentWebView({
         watched = element.contentWindow;
         watched?.addEventListener('beforeunload', leaving);
       } catch {
+        // Another origin's window is not ours to watch.
         watched = null;
       }
     };

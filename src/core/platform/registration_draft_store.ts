@@ -50,6 +50,7 @@ class FileRegistrationDraftStore implements RegistrationDraftStore {
     try {
       record = JSON.parse(await file.text()) as StoredRecord;
     } catch {
+      // A draft that cannot be read is as good as none: the driver starts over.
       return null;
     }
     if (!record || typeof record.owner !== 'string') return null;

@@ -38,6 +38,7 @@ export function createStoreChangeFeed(
   try {
     channel = open(STORE_CHANGE_CHANNEL);
   } catch {
+    // No channel between tabs here: each tab reads the store for itself.
     return null;
   }
   return {

@@ -88,6 +88,7 @@ export class ConfigService {
     try {
       text = ConfigService.store.getString(CACHED_CONFIG_KEY);
     } catch {
+      // An unreadable store is as good as no copy.
       return null;
     }
     if (!text) return null;
@@ -95,6 +96,7 @@ export class ConfigService {
       const map = asMap(JSON.parse(text));
       return map ? ConfigModel.fromJson(map) : null;
     } catch {
+      // A stored copy that is not JSON is as good as none.
       return null;
     }
   }

@@ -36,6 +36,7 @@ export class RouteClient {
       });
       return RouteClient.parse(response.data);
     } catch {
+      // Without a road route the map draws the two ends alone.
       return [];
     }
   }
@@ -50,6 +51,7 @@ export class RouteClient {
     try {
       return decode(encoded).map(([latitude, longitude]) => ({ latitude, longitude }));
     } catch {
+      // A line that cannot be decoded is no line.
       return [];
     }
   }
@@ -59,6 +61,7 @@ function safeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // An answer that is not JSON reads as no route.
     return null;
   }
 }

@@ -54,6 +54,7 @@ export class SosService {
     try {
       position = await withTimeout(this._fix(), this._fixTimeoutMs);
     } catch {
+      // No fresh fix in time: the alert goes with the last known position.
       position = lastKnown ?? null;
     }
     const body: Record<string, number> = {};
@@ -65,6 +66,7 @@ export class SosService {
     try {
       return isActionSuccess((await this._dio.post(ApiEndpoints.sos, body)).data);
     } catch {
+      // The caller tells the driver the alert did not go; nothing is lost by not throwing.
       return false;
     }
   }

@@ -61,6 +61,7 @@ export function asTextOrNull(value: unknown): string | null {
   try {
     return JSON.stringify(value) ?? null;
   } catch {
+    // A value that cannot be written as JSON (a cycle) has no text.
     return null;
   }
 }

@@ -16,6 +16,7 @@ async function withRetries<T>(load: () => Promise<T>): Promise<T> {
     try {
       return await load();
     } catch {
+      // Tried again after a pause; the last try's failure is the caller's.
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }

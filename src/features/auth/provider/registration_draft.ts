@@ -56,6 +56,8 @@ export class RegistrationDraft {
   /** The registration went through (or the draft must go): nothing of it stays. */
   async erase(): Promise<void> {
     this._cancel();
+    // Best effort: a write that failed left nothing to wait for, and a draft that cannot be
+    // erased now is erased with the next one.
     await this._writing.catch(() => undefined);
     await this._store.erase().catch(() => undefined);
   }

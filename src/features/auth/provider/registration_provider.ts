@@ -240,6 +240,7 @@ export class RegistrationProvider extends ChangeNotifier {
     const slot = this._pendingPick;
     if (slot === null || this.isDisposed) return;
     this._pendingPick = null;
+    // A picture lost with the killed app is as good as none: the slot stays empty to pick again.
     const picked = await this._picker.pendingResult({ maxSide: MAX_IMAGE_SIDE }).catch(() => null);
     if (picked && !this.isDisposed) this._setImage(slot, picked);
     else this.notifyListeners();

@@ -120,6 +120,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       const token = await this._push.getToken();
       return token ? token : null;
     } catch {
+      // No push service on this device (or it failed): sign-in goes on without a token.
       return null;
     }
   }

@@ -10,7 +10,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { h, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { Spinner } from '@/core/widgets/loading_indicator';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { fallbackTitle } from '../../model/page_model';
@@ -30,18 +30,14 @@ export function PageScreen({ slug }: { slug: string }) {
   const page = provider.pageFor(slug);
   let body: React.ReactNode;
   if (!page && provider.isLoading(slug)) {
-    body = (
-      <View style={[styles.fill, styles.center]}>
-        <Spinner size={28} strokeWidth={3} color={AppColors.brand} />
-      </View>
-    );
+    body = <LoadingIndicator testID="page.loading" />;
   } else if (!page) {
     body = (
       <View
         testID="page.error"
-        style={[styles.fill, styles.center, { gap: h(16), padding: w(24) }]}
+        style={[styles.fill, styles.center, styles.error]}
       >
-        <Text style={{ color: theme.app.titleText, textAlign: 'center' }}>
+        <Text style={[styles.errorText, { color: theme.app.titleText }]}>
           {provider.error?.show(t) || t('page.could_not_load')}
         </Text>
         <CustomButton
@@ -86,4 +82,6 @@ export function PageScreen({ slug }: { slug: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  error: { gap: h(16), padding: w(24) },
+  errorText: { textAlign: 'center' },
 });
