@@ -33,10 +33,7 @@ export function PageScreen({ slug }: { slug: string }) {
     body = <LoadingIndicator testID="page.loading" />;
   } else if (!page) {
     body = (
-      <View
-        testID="page.error"
-        style={[styles.fill, styles.center, styles.error]}
-      >
+      <View testID="page.error" style={[styles.fill, styles.center, styles.error]}>
         <Text style={[styles.errorText, { color: theme.app.titleText }]}>
           {provider.error?.show(t) || t('page.could_not_load')}
         </Text>
