@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { AuthResult } from '@/core/models/auth_result';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
-import { goBack } from '@/core/routing/go_back';
+import { goBackOr } from '@/core/routing/go_back';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { useWatch } from '@/core/state/provider_scope';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -79,7 +79,7 @@ export function OtpVerifyScreen() {
     );
   };
 
-  const _editNumber = () => goBack(AppRoutes.phoneEntry);
+  const _editNumber = () => goBackOr(AppRoutes.phoneEntry);
 
   const muted = theme.app.mutedText;
   const link = theme.app.linkText;
