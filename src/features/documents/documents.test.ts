@@ -151,4 +151,31 @@ describe('DocumentsProvider', () => {
     expect(provider.error?.show()).toBe('The document must be an image.');
     expect(repo.loads).toBe(1);
   });
+
+  it('tells the root only about an upload the service accepted', async () => {
+    const repo = new FakeDocuments();
+    const provider = new DocumentsProvider(repo);
+    const saved = jest.fn();
+    provider.onDocumentSaved = saved;
+    await provider.loadDocuments();
+    repo.answer = false;
+    expect(await provider.updateDocument(null, picture, 'license_front')).toBe(false);
+    repo.answer = new ApiException('The document must be an image.', 422);
+    expect(await provider.updateDocument(null, picture, 'license_front')).toBe(false);
+    expect(saved).not.toHaveBeenCalled();
+    repo.answer = true;
+    expect(await provider.updateDocument(null, picture, 'license_front')).toBe(true);
+    expect(saved).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed load as a failure, not as no documents', async () => {
+    const repo = new FakeDocuments();
+    repo.getDocuments = async () => {
+      throw new ApiException('Server error (500). Please try again.', 500);
+    };
+    const provider = new DocumentsProvider(repo);
+    await provider.loadDocuments();
+    expect([provider.loadFailed, provider.owner.hasValue]).toEqual([true, false]);
+    expect(provider.error?.show()).toBe('Server error (500). Please try again.');
+  });
 });

@@ -1,5 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
+import { ServiceData } from '@/core/state/service_data';
 
+import { HISTORY, historySources } from './model/history_keys';
 import { OrderModel, orderStatusColor, orderStatusLabel } from './model/order_model';
 import { HistoryProvider } from './provider/history_provider';
 import {
@@ -176,5 +178,21 @@ describe('HistoryProvider', () => {
     await provider.loadOrders();
     expect([provider.orders.length, provider.error]).toEqual([5, null]);
     expect(await provider.getOrderDetail(3)).toBeNull();
+  });
+});
+
+describe('the history held once for the driver', () => {
+  it('is read again, for the kind shown, when something marks it stale', async () => {
+    const repo = new PagedRepository(3);
+    const data = new ServiceData(historySources(repo));
+    const provider = new HistoryProvider(repo, data);
+    provider.setFilter('ride');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const seen = repo.calls.length;
+
+    // What the root does when an order is completed.
+    await data.markStale(HISTORY);
+    expect(repo.calls.slice(seen)).toEqual([[1, 'ride']]);
+    data.dispose();
   });
 });
