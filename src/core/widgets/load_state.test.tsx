@@ -46,4 +46,13 @@ describe('a screen showing a value it reads when shown', () => {
     expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
     expect(screen.queryByText('No internet connection.')).toBeNull();
   });
+
+  it("in Arabic keeps the service's English wording in its own direction (its full stop last)", async () => {
+    const resource = new Resource<string>(() =>
+      Promise.reject(new ApiException('Server error. Please try again later.', 500)),
+    );
+    renderWithProviders(<Balance resource={resource} />, { language: 'ar' });
+    await act(async () => undefined);
+    expect(screen.getByText('\u2068Server error. Please try again later.\u2069')).toBeTruthy();
+  });
 });

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Message } from '@/core/i18n/message';
 import type { ResourceStatus } from '@/core/state/resource';
+import { useBidi } from '@/core/utils/bidi';
 
 import { EmptyState } from './empty_state';
 import { LoadingIndicator } from './loading_indicator';
@@ -31,12 +32,14 @@ export interface LoadStateProps {
  */
 export function LoadState({ of, onRetry, testID, style, children }: LoadStateProps) {
   const { t } = useTranslation();
+  const { auto } = useBidi();
   if (of.hasValue) return <>{children()}</>;
   if (of.status === 'failed') {
     return (
       <EmptyState
         icon="cloud-off"
-        title={of.error?.show(t) || t('errors.something_went_wrong')}
+        // The service's own wording keeps its direction inside an Arabic screen.
+        title={auto(of.error?.show(t) || t('errors.something_went_wrong'))}
         subtitle={t('common.load_failed_hint')}
         testID={`${testID}.error`}
         style={style}
