@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO_DRIVER_ID, PENDING_DRIVER_ID } from '../src/seed.ts';
+import { DEMO_DRIVER_ID, PENDING_DRIVER_ID, REJECTED_DRIVER_ID } from '../src/seed.ts';
 import { call, JPEG, PNG, sharedSandbox, tokenFor } from './helpers.ts';
 
 const sb = sharedSandbox();
@@ -46,6 +46,16 @@ describe('order history', () => {
     const detail = await call(s, 'GET', `/driver/orders/${first.data[0].id}`, { token });
     assert.equal(detail.status, 200, detail.text);
     assert.equal(detail.body.data.order_number, first.data[0].order_number);
+  });
+
+  it('answers a past order opened before the list was ever read (a reload on its page)', async () => {
+    const s = sb.get();
+    const token = await tokenFor(s, REJECTED_DRIVER_ID);
+    const detail = await call(s, 'GET', '/driver/orders/500002', { token });
+    assert.equal(detail.status, 200, detail.text);
+    const listed = (await call(s, 'GET', '/driver/orders?page=1', { token })).body.data.data;
+    const same = listed.find((o: { id: number }) => o.id === 500002);
+    assert.equal(detail.body.data.order_number, same.order_number);
   });
 });
 

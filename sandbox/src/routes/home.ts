@@ -107,7 +107,8 @@ export function homeRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const o = state.orders.get(id);
     if (!o) {
       // A past order of the seeded history.
-      const past = state.account.past.get(driver.id)?.find((p) => p.id === id);
+      // (made on first ask, so a detail opened before the list finds it too)
+      const past = state.account.pastOf(driver.id, state.nowMs()).find((p) => p.id === id);
       if (past) return ok(state, past);
       throw notFound('Order not found.');
     }
