@@ -58,6 +58,7 @@ export class EarningsRepositoryImpl extends EarningsRepository {
       const payload = map ? (asMap(map.data) ?? map) : null;
       return parseAmount(payload?.average_rating ?? null);
     } catch {
+      // No rating is shown as a dash, like a driver not rated yet.
       return 0;
     }
   }
