@@ -16,6 +16,7 @@ import { NotificationScreen } from './notification_screen';
 
 // The screen only goes back through the router; the navigator itself is not under test here.
 jest.mock('@/core/routing/app_router', () => ({
+  AppRoutes: jest.requireActual('@/core/routing/app_router').AppRoutes,
   AppRouter: { canPop: () => true, pop: jest.fn(), go: jest.fn() },
 }));
 

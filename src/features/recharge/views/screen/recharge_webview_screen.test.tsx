@@ -9,6 +9,7 @@ import { RechargeWebViewScreen } from './recharge_webview_screen';
 
 const mockPop = jest.fn();
 jest.mock('@/core/routing/app_router', () => ({
+  AppRoutes: jest.requireActual('@/core/routing/app_router').AppRoutes,
   AppRouter: { canPop: () => true, pop: () => mockPop(), go: jest.fn(), push: jest.fn() },
 }));
 
