@@ -94,6 +94,23 @@ async function reloadOn(page: Page, url: string, control: SandboxControl, path: 
   await page.goto(`${url}${path}`);
 }
 
+/** Opens the period menu (again, should a tap land before the chip takes it) and picks one. */
+async function choosePeriod(page: Page, period: string): Promise<void> {
+  const item = page.getByTestId(`earnings.period.${period}`);
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId('earnings.period').click();
+    try {
+      await item.waitFor({ timeout: 3000 });
+      break;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+  await item.click();
+  // The menu closes before it can open again.
+  await item.waitFor({ state: 'detached' });
+}
+
 /** Counts, until `ready` shows, the moments any of `never` was on screen. */
 async function watchUntil(page: Page, ready: string, never: string[]): Promise<string[]> {
   const seen = new Set<string>();
@@ -157,8 +174,7 @@ appTest(
     await page.getByTestId('earnings.summary.total').waitFor({ timeout: 20_000 });
     for (const period of ['week', 'month', 'year', 'all']) {
       await control.fault({ path: '/driver/earnings', method: 'GET', status: 503, times: 1 });
-      await page.getByTestId('earnings.period').click();
-      await page.getByTestId(`earnings.period.${period}`).click();
+      await choosePeriod(page, period);
       await page.getByTestId('earnings.error').waitFor({ timeout: 20_000 });
       // The figures of the period shown before are not passed off as this one's.
       assert.equal(await page.getByTestId('earnings.summary.total').count(), 0);
@@ -176,8 +192,7 @@ appTest(
     await signIn(page, url, control);
     await page.getByTestId('dashboard.nav.1').click();
     await page.getByTestId('earnings.summary.total').waitFor({ timeout: 20_000 });
-    await page.getByTestId('earnings.period').click();
-    await page.getByTestId('earnings.period.month').click();
+    await choosePeriod(page, 'month');
     await page.getByTestId('earnings.chart').getByText(/^1$/).first().waitFor({ timeout: 20_000 });
 
     const chart = page.getByTestId('earnings.chart');
