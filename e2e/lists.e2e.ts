@@ -252,8 +252,7 @@ for (const [language, colorScheme] of [
       await control.fault({ path: '/driver/earnings', method: 'GET', hang: true });
       await reloadOn(page, url, control, '/history');
       await page.getByTestId('history.error').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(300);
-      await screenshot(page, `lists/history_error_${language}_${colorScheme}`);
+      await screenshot(page, `lists/history_error_${language}_${colorScheme}`, 300);
       await openInApp(page, '/earnings');
       await page.getByTestId('earnings.loading').waitFor({ timeout: 20_000 });
       await screenshot(page, `lists/earnings_loading_${language}_${colorScheme}`);
