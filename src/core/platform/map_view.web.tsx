@@ -232,6 +232,13 @@ export function MapView({
   );
 }
 
+/** Leaflet writes a string popup as HTML; an element whose text is the title shows it as text. */
+function popupText(title: string): HTMLElement {
+  const span = document.createElement('span');
+  span.textContent = title;
+  return span;
+}
+
 function syncMarkers(
   L: typeof Leaflet,
   map: Leaflet.Map,
@@ -254,12 +261,12 @@ function syncMarkers(
         drawn.marker.setIcon(pinIcon(L, spec.hue));
         drawn.hue = spec.hue;
       }
-      if (spec.title) drawn.marker.bindPopup(spec.title);
+      if (spec.title) drawn.marker.bindPopup(popupText(spec.title));
       else drawn.marker.unbindPopup();
       continue;
     }
     const marker = L.marker(at, { icon: pinIcon(L, spec.hue), keyboard: false, alt: spec.id });
-    if (spec.title) marker.bindPopup(spec.title);
+    if (spec.title) marker.bindPopup(popupText(spec.title));
     marker.addTo(map);
     layers.markers.set(spec.id, { marker, hue: spec.hue });
   }

@@ -16,10 +16,15 @@ function frameAddress(frame: HTMLIFrameElement | null): string | null {
   }
 }
 
+// The gateway runs its scripts and forms on its own origin, but may neither navigate the app
+// (no allow-top-navigation), nor open windows. Only the return page, on the app's origin, is
+// readable; the app's headers let no other page of its origin into a frame.
+export const PAYMENT_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 /**
- * The payment page in a frame. Pages on the app's own origin (the sandbox's gateway) can be read,
- * so their addresses are reported on every load and each time the page starts to leave; a page
- * of another origin is shown, and only its load is reported.
+ * The payment page in a sandboxed frame. The gateway lives on an origin of its own and cannot be
+ * read; the page it returns to, on the app's origin, can, so that address is reported on its load
+ * and each time a readable page starts to leave. An unreadable load reports the start address.
  */
 export function PaymentWebView({
   url,
@@ -83,6 +88,7 @@ export function PaymentWebView({
         ref: frame,
         src: url,
         title: 'payment',
+        sandbox: PAYMENT_FRAME_SANDBOX,
         'data-testid': 'recharge.webview.frame',
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}

@@ -53,6 +53,7 @@ describe('payment methods', () => {
 });
 
 describe('paymentResultOf', () => {
+  const start = 'https://gw.example/pay/7?key=k';
   it.each([
     ['http://127.0.0.1:8080/payment/success?recharge_id=4', 'success'],
     ['https://pay.example/return?status=SUCCESS', 'success'],
@@ -61,14 +62,30 @@ describe('paymentResultOf', () => {
     ['https://pay.example/payment/failed?code=51', 'cancelled'],
     ['https://pay.example/x?status=cancelled', 'cancelled'],
     ['https://pay.example/x?status=failed', 'cancelled'],
+    ['https://pay.example/x?a=1&status=success#top', 'success'],
     // Success wins when both appear.
     ['https://pay.example/payment/success?from=payment/cancel', 'success'],
     ['https://pay.example/recharge/failed', null],
     ['http://127.0.0.1:8080/payment/4', null],
+    // A word anywhere but the path or the status parameter is no result.
+    ['https://gw.example/gateway?return=https://shop.example/payment/success', null],
+    ['https://gw.example/gateway?return=https%3A%2F%2Fshop.example%2F%3Fstatus%3Dsuccess', null],
+    ['https://gw.example/gateway?paystatus=success', null],
+    ['https://gw.example/gateway#/payment/success', null],
+    ['https://gw.example/mypayment/success', null],
     ['', null],
     [null, null],
   ])('%s ends as %s', (address, result) => {
-    expect(paymentResultOf(address)).toBe(result);
+    expect(paymentResultOf(address, start)).toBe(result);
+  });
+
+  it('never judges the start address, whatever it says, nor its fragments', () => {
+    const worded = 'https://gw.example/payment/success?status=success';
+    expect(paymentResultOf(worded, worded)).toBeNull();
+    expect(paymentResultOf(`${worded}#paid`, worded)).toBeNull();
+    expect(paymentResultOf('https://gw.example/payment/success?status=success&x=1', worded)).toBe(
+      'success',
+    );
   });
 });
 

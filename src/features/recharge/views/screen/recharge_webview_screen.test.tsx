@@ -54,6 +54,26 @@ describe('RechargeWebViewScreen', () => {
     expect(mockPop).toHaveBeenCalledTimes(1);
   });
 
+  it('does not count the start address as a result, however it is worded', async () => {
+    const start = 'http://127.0.0.1:9/gateway?return=http://127.0.0.1:8080/payment/success';
+    const worded = 'http://127.0.0.1:9/payment/success?status=success';
+    for (const address of [start, worded]) {
+      const { result } = open(address);
+      act(() => {
+        page?.onNavigation(address);
+        page?.onPageStart(address);
+        page?.onPageFinish(`${address}#done`);
+      });
+      expect(mockPop).not.toHaveBeenCalled();
+      // The page goes on and its return address decides.
+      act(() => page?.onPageFinish('http://127.0.0.1:8080/payment/return.html?status=cancelled'));
+      await expect(result).resolves.toBe('cancelled');
+      expect(mockPop).toHaveBeenCalledTimes(1);
+      screen.unmount();
+      mockPop.mockClear();
+    }
+  });
+
   it('stops the spinner when the page cannot load, and the close symbol still cancels', async () => {
     const { result } = open('http://10.255.255.1/pay');
     act(() => page?.onLoadError());

@@ -44,9 +44,10 @@ export function RechargeWebViewScreen() {
     [provider],
   );
 
+  // Only where the page went after it started counts: the start address is the gateway's own.
   const checkResult = (address: string) => {
     if (finished.current) return;
-    const result = paymentResultOf(address);
+    const result = paymentResultOf(address, url);
     if (result) finish(result);
   };
 
