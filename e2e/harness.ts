@@ -111,10 +111,16 @@ function slug(name: string): string {
     .slice(0, 80);
 }
 
-/** Nothing leaves for the internet: map tiles (from any tile server) are answered locally. */
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Nothing leaves for the internet: map tiles (from any tile server) are answered locally. The
+ * sandbox's own ports (the app's and the payment gateway's) stay reachable.
+ */
 export async function keepLocal(context: BrowserContext, url: string): Promise<void> {
+  const local = new URL(url).hostname;
   await context.route(
-    (u) => !u.href.startsWith(url),
+    (u) => !(u.hostname === local || LOOPBACK.has(u.hostname)),
     (route) => {
       if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname)) {
         return route.fulfill({ status: 200, contentType: 'image/png', body: MAP_TILE });

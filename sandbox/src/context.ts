@@ -14,6 +14,8 @@ export interface SandboxContext {
   realtime: RealtimeHub;
   /** Directory of the app's web build, or null when none is served. */
   webDist: string | null;
+  /** The payment gateway's own port (an origin apart from the app's); 0 until it listens. */
+  paymentPort: number;
 }
 
 declare module 'fastify' {

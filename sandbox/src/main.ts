@@ -1,5 +1,5 @@
 // Command line: `npm run sandbox -- --port 8080 --host 127.0.0.1 --web-dist ./dist`.
-// The same settings can come from SANDBOX_HOST, SANDBOX_PORT and WEB_DIST.
+// The same settings can come from SANDBOX_HOST, SANDBOX_PORT, SANDBOX_PAYMENT_PORT and WEB_DIST.
 import { parseArgs } from 'node:util';
 
 import { DEMO_PHONE, DEMO_PHONE_TYPED } from './seed.ts';
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   let values: {
     host?: string;
     port?: string;
+    'payment-port'?: string;
     'web-dist'?: string;
     quiet?: boolean;
     help?: boolean;
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
       options: {
         host: { type: 'string' },
         port: { type: 'string' },
+        'payment-port': { type: 'string' },
         'web-dist': { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -33,21 +35,33 @@ async function main(): Promise<void> {
   }
   if (values.help) {
     console.log(
-      'Usage: npm run sandbox -- [--host 127.0.0.1] [--port 8080] [--web-dist ./dist] [--quiet]',
+      'Usage: npm run sandbox -- [--host 127.0.0.1] [--port 8080] [--payment-port 0] [--web-dist ./dist] [--quiet]',
     );
     return;
   }
   const host = values.host ?? process.env.SANDBOX_HOST ?? '127.0.0.1';
   const portText = values.port ?? process.env.SANDBOX_PORT ?? '8080';
   if (!/^\d+$/.test(portText) || Number(portText) > 65535) fail(`not a port: ${portText}`);
+  const paymentPortText = values['payment-port'] ?? process.env.SANDBOX_PAYMENT_PORT ?? '0';
+  if (!/^\d+$/.test(paymentPortText) || Number(paymentPortText) > 65535) {
+    fail(`not a port: ${paymentPortText}`);
+  }
   const webDist = values['web-dist'] ?? process.env.WEB_DIST;
 
   let sandbox;
   try {
-    sandbox = await startSandbox({ host, port: Number(portText), webDist, quiet: values.quiet });
+    sandbox = await startSandbox({
+      host,
+      port: Number(portText),
+      paymentPort: Number(paymentPortText),
+      webDist,
+      quiet: values.quiet,
+    });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') fail(`port ${portText} is already in use (try --port)`);
+    if (code === 'EADDRINUSE') {
+      fail(`port ${portText} or ${paymentPortText} is already in use (try --port, --payment-port)`);
+    }
     throw error;
   }
   const hasApp = sandbox.webDist !== null;
@@ -59,6 +73,7 @@ async function main(): Promise<void> {
       `  App       ${sandbox.url}/${hasApp ? '' : '   (no web build: run npm run build:web)'}`,
       `  API       ${sandbox.apiUrl}`,
       `  Console   ${sandbox.url}/console`,
+      `  Payments  ${sandbox.paymentUrl}/payment   (the gateway, an origin of its own)`,
       '',
       `  Sign in as the demo driver (Amina Otieno, approved): phone ${DEMO_PHONE_TYPED} (${DEMO_PHONE}).`,
       `  The six-digit code appears in the console's SMS outbox (${sandbox.url}/console#outbox).`,

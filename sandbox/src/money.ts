@@ -77,6 +77,8 @@ export interface RechargeRecord {
   status: RechargeStatus;
   /** Part of the page's address: only who started the payment can open and answer it. */
   secret: string;
+  /** Where the gateway sends the driver back: the origin of the app that started it. */
+  return_origin: string;
   created_at: string;
 }
 
@@ -394,7 +396,7 @@ export function withdrawalJson(w: WithdrawalRecord) {
 export function startRecharge(
   state: SandboxState,
   d: Driver,
-  input: { amount: number; method: string },
+  input: { amount: number; method: string; returnOrigin: string },
 ): RechargeRecord {
   const method = PAYMENT_METHODS.find((m) => m.code === input.method);
   if (!method) {
@@ -413,6 +415,7 @@ export function startRecharge(
     method: method.code,
     status: 'pending',
     secret: randomBytes(16).toString('hex'),
+    return_origin: input.returnOrigin,
     created_at: state.nowIso(),
   };
   state.money.recharges.push(record);

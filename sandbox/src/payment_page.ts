@@ -1,6 +1,11 @@
-// The payment gateway's page, served by the sandbox on the app's own origin so the app's frame can
-// read where it goes. It shows the amount and the method with "Pay", "Cancel" and "Fail", and goes
-// to the gateway's result addresses; a payment made here reaches the wallet a moment later.
+// The payment gateway's page. A real gateway lives on a domain of its own, so the sandbox serves
+// it from a second port (an origin of its own): the app's frame cannot read it, and it cannot
+// reach the app. It shows the amount and the method with "Pay", "Cancel" and "Fail", then sends
+// the driver back to a return page on the app's origin, whose address the app reads
+// ("/payment/return.html?status=success"). A payment made here reaches the wallet a moment later.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './context.ts';
@@ -8,16 +13,59 @@ import { escapeHtml as e } from './console/page.ts';
 import { bodyObject } from './http.ts';
 import { answerRecharge, PAYMENT_METHODS, rechargeBySecret, type RechargeRecord } from './money.ts';
 import { amount } from './orders.ts';
+import { RETURN_PAGE_POLICY } from './security_headers.ts';
 
-const CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' http://localhost:* http://127.0.0.1:*; base-uri 'none'";
+export const RETURN_PATH = '/payment/return.html';
 
-function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+const LOOPBACK_APPS = 'http://localhost:* http://127.0.0.1:* http://[::1]:*';
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** The host name a request was addressed to, without its port ("127.0.0.1", "[::1]"). */
+function hostNameOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '127.0.0.1';
+  const m = /^(\[[^\]]*\]|[^:]*)/.exec(host);
+  return m?.[1] || '127.0.0.1';
+}
+
+/** The gateway's origin as seen by whoever asked: the same host name, the gateway's port. */
+export function paymentOriginOf(ctx: SandboxContext, request: FastifyRequest): string {
+  return `http://${hostNameOf(request)}:${ctx.paymentPort}`;
+}
+
+/**
+ * The origin of the app that started a payment, where the gateway sends the driver back: the
+ * page's own origin as the browser states it when it is this server's or a local one (the
+ * development server), else this server's (the phone app, which has no origin).
+ */
+export function appOriginOf(request: FastifyRequest): string {
+  const own = `http://${request.headers.host ?? '127.0.0.1'}`;
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && (origin === own || LOOPBACK_ORIGIN.test(origin))) return origin;
+  return own;
+}
+
+/** Where a page of this gateway may be framed and where its forms may lead. */
+function gatewayPolicy(appOrigin: string | null): string {
+  const app = appOrigin ? ` ${appOrigin}` : '';
+  return `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${app}; frame-ancestors ${LOOPBACK_APPS}${app}; base-uri 'none'`;
+}
+
+function resultAddress(origin: string, status: 'success' | 'cancelled' | 'failed', id?: number) {
+  return `${origin}${RETURN_PATH}?status=${status}${id === undefined ? '' : `&recharge_id=${id}`}`;
+}
+
+function page(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  { status = 200, appOrigin = null }: { status?: number; appOrigin?: string | null } = {},
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', CSP)
+    .header('Content-Security-Policy', gatewayPolicy(appOrigin))
     .header('Referrer-Policy', 'no-referrer').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -64,21 +112,28 @@ function fromThisPage(request: FastifyRequest): boolean {
   }
 }
 
+/** The gateway's own server (its own port): the payment pages and their forms. */
 export function paymentPageRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { state } = ctx;
 
   // The app's fallback page when a recharge answer carries no address: nothing to pay here.
-  app.get('/payment', async (_request, reply) =>
-    page(
+  app.get<{ Querystring: { return?: string } }>('/payment', async (request, reply) => {
+    const back = typeof request.query.return === 'string' ? request.query.return : '';
+    const appOrigin = ORIGIN.test(back) ? back : null;
+    const button = appOrigin
+      ? `<form method="get" action="${e(appOrigin)}${RETURN_PATH}"><input type="hidden" name="status" value="cancelled"><button class="cancel" type="submit" data-testid="payment.cancel">Back to the app</button></form>`
+      : '';
+    return page(
       reply,
       'Payment',
       `<div class="card"><div class="brand">Tolvana Pay · sandbox</div>
       <h1>No payment is waiting</h1>
       <p>This payment could not be started. Go back and try again.</p>
-      <form method="get" action="/payment/cancel"><button class="cancel" type="submit" data-testid="payment.cancel">Back to the app</button></form>
+      ${button}
       </div>`,
-    ),
-  );
+      { appOrigin },
+    );
+  });
 
   app.get<{ Params: { id: string }; Querystring: { key?: string } }>(
     '/payment/:id',
@@ -90,14 +145,16 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: SandboxContext): vo
           reply,
           'Payment not found',
           '<div class="card"><h1>This payment link is not valid.</h1></div>',
-          404,
+          { status: 404 },
         );
       }
+      const appOrigin = record.return_origin;
       if (record.status !== 'pending') {
         return page(
           reply,
           'Payment',
           `<div class="card"><h1>This payment is already ${e(record.status === 'credited' ? 'paid' : record.status)}.</h1></div>`,
+          { appOrigin },
         );
       }
       const method = PAYMENT_METHODS.find((m) => m.code === record.method)?.label ?? record.method;
@@ -116,15 +173,12 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: SandboxContext): vo
         ${form(record, 'fail', 'Fail', 'fail')}
         <p class="note">A sandbox page: "Pay" succeeds, "Fail" plays a declined payment.</p>
         </div>`,
+        { appOrigin },
       );
     },
   );
 
-  const results: Record<'pay' | 'cancel' | 'fail', string> = {
-    pay: '/payment/success',
-    cancel: '/payment/cancel',
-    fail: '/payment/failed',
-  };
+  const results = { pay: 'success', cancel: 'cancelled', fail: 'failed' } as const;
   for (const action of ['pay', 'cancel', 'fail'] as const) {
     app.post<{ Params: { id: string } }>(`/payment/:id/${action}`, async (request, reply) => {
       const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
@@ -134,21 +188,44 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: SandboxContext): vo
           reply,
           'Payment not found',
           '<div class="card"><h1>This payment link is not valid.</h1></div>',
-          404,
+          { status: 404 },
         );
       }
       answerRecharge(state, record, action);
-      return reply.redirect(`${results[action]}?recharge_id=${record.id}`, 303);
+      return reply.redirect(resultAddress(record.return_origin, results[action], record.id), 303);
     });
   }
+}
 
-  const outcome =
-    (title: string, message: string) => async (_r: FastifyRequest, reply: FastifyReply) =>
-      page(reply, title, `<div class="card"><h1>${e(title)}</h1><p>${e(message)}</p></div>`);
-  app.get('/payment/success', outcome('Payment successful', 'You can return to the app.'));
-  app.get('/payment/cancel', outcome('Payment cancelled', 'Nothing was charged.'));
-  app.get(
-    '/payment/failed',
-    outcome('Payment failed', 'The payment was declined. Nothing was charged.'),
+// A blank page: it shows for a moment before the app reads its address and closes it.
+const RETURN_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark"><title></title>
+<style>html,body{margin:0;height:100%;background:Canvas}</style></head><body></body></html>
+`;
+
+/**
+ * On the app's own server: the return page (the build's copy when it has one) and the fallback
+ * payment address, which sends the frame on to the gateway.
+ */
+export function paymentReturnRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get(RETURN_PATH, async (_request, reply) => {
+    const copy = ctx.webDist
+      ? await readFile(join(ctx.webDist, 'payment', 'return.html'), 'utf8').catch(() => null)
+      : null;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', RETURN_PAGE_POLICY)
+      .header('X-Frame-Options', 'SAMEORIGIN')
+      .header('Referrer-Policy', 'no-referrer')
+      .send(copy ?? RETURN_PAGE);
+  });
+
+  app.get('/payment', async (request, reply) =>
+    reply.redirect(
+      `${paymentOriginOf(ctx, request)}/payment?return=${encodeURIComponent(appOriginOf(request))}`,
+      303,
+    ),
   );
 }

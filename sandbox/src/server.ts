@@ -20,7 +20,13 @@ import { controlRoutes } from './routes/control.ts';
 import { earningsRoutes } from './routes/earnings.ts';
 import { moneyControlRoutes } from './routes/money_control.ts';
 import { walletRoutes } from './routes/wallet.ts';
-import { paymentPageRoutes } from './payment_page.ts';
+import { paymentPageRoutes, paymentReturnRoutes } from './payment_page.ts';
+import {
+  appContentSecurityPolicy,
+  buildScriptHashes,
+  installSecurityHeaders,
+  tileOriginOf,
+} from './security_headers.ts';
 import { moneyConsoleRoutes } from './console/money_section.ts';
 import { controlOrderRoutes } from './routes/control_orders.ts';
 import { complaintRoutes } from './routes/complaints.ts';
@@ -51,6 +57,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Replaces parts of the default settings (realtime credentials, limits, code timings). */
   settings?: Partial<SandboxSettings>;
+  /** The payment gateway's port, an origin apart from the app's; 0 (the default) picks a free one. */
+  paymentPort?: number;
 }
 
 export interface Sandbox {
@@ -58,6 +66,8 @@ export interface Sandbox {
   url: string;
   /** The API base URL the app uses: url + "/api/v1". */
   apiUrl: string;
+  /** The payment gateway's origin: "http://127.0.0.1:<payment port>". */
+  paymentUrl: string;
   host: string;
   port: number;
   state: SandboxState;
@@ -82,6 +92,40 @@ const SERVICE_PREFIXES = [
 
 /** What the app calls: faults and the request log apply to these. */
 const isServicePath = (path: string) => path.startsWith('/api/') || path.startsWith('/maps/');
+
+/** Answers that hold a driver's data or steer the sandbox: never kept by a cache. */
+const isNoStorePath = (path: string) => isServicePath(path) || path.startsWith('/__sandbox');
+
+/** The map tiles of the build's template (the same variable the build reads) and the sandbox's. */
+function tileOrigins(): string[] {
+  const template =
+    process.env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ||
+    'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  const origin = tileOriginOf(template);
+  return origin ? [origin] : [];
+}
+
+/**
+ * The app's page: its own origin, the realtime server on the host it was reached at, the tiles,
+ * and the gateway's origin in frames. Any other HTML without a policy of its own is inert.
+ */
+function installHeaders(app: FastifyInstance, ctx: SandboxContext): void {
+  const tiles = tileOrigins();
+  installSecurityHeaders(app, {
+    noStore: isNoStorePath,
+    pagePolicy: (request, path) => {
+      if (isNoStorePath(path) || path.startsWith('/storage/')) return null;
+      const host = request.headers.host ?? '127.0.0.1';
+      const hostName = /^(\[[^\]]*\]|[^:]*)/.exec(host)?.[1] || '127.0.0.1';
+      return appContentSecurityPolicy({
+        paymentOrigins: [`http://${hostName}:${ctx.paymentPort}`],
+        tileOrigins: tiles,
+        realtimeOrigins: [`ws://${host}`],
+        scriptHashes: buildScriptHashes(ctx.webDist),
+      });
+    },
+  });
+}
 
 const FRIENDLY: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
@@ -266,7 +310,12 @@ function installRequestLog(app: FastifyInstance, ctx: SandboxContext): void {
   });
 }
 
-function installErrors(app: FastifyInstance, ctx: SandboxContext, quiet: boolean): void {
+function installErrors(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  quiet: boolean,
+  { appFallback = true }: { appFallback?: boolean } = {},
+): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
     const known = error.code ? FRIENDLY[error.code] : undefined;
@@ -281,11 +330,32 @@ function installErrors(app: FastifyInstance, ctx: SandboxContext, quiet: boolean
     const path = request.url.split('?')[0];
     const isService = SERVICE_PREFIXES.some((p) => path.startsWith(p));
     const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isService && !looksLikeFile) {
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !looksLikeFile;
+    if (appFallback && isPage && !isService) {
       return sendAppIndex(ctx, reply);
     }
     return sendError(reply, new ApiError(404, `Not found: ${request.method} ${path}`));
   });
+}
+
+/** The payment gateway: its pages on a port of their own, as a real gateway is on its own domain. */
+async function startGateway(
+  ctx: SandboxContext,
+  host: string,
+  port: number,
+  loopbackOnly: boolean,
+  quiet: boolean,
+): Promise<FastifyInstance> {
+  const gateway = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  installSecurityHeaders(gateway, { noStore: () => true, pagePolicy: () => null });
+  installParsers(gateway);
+  if (loopbackOnly) installHostCheck(gateway, host);
+  installErrors(gateway, ctx, quiet, { appFallback: false });
+  paymentPageRoutes(gateway, ctx);
+  await gateway.listen({ host, port });
+  const address = gateway.server.address();
+  ctx.paymentPort = typeof address === 'object' && address ? address.port : port;
+  return gateway;
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -302,6 +372,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     settings,
     realtime,
     webDist: resolveWebDist(options.webDist),
+    paymentPort: 0,
   };
   const hung = new Set<() => void>();
 
@@ -311,6 +382,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     forceCloseConnections: true,
   });
   const loopbackOnly = isLoopbackBind(host);
+  const gateway = await startGateway(ctx, host, options.paymentPort ?? 0, loopbackOnly, quiet);
+  installHeaders(app, ctx);
   installTiming(app);
   installParsers(app);
   if (loopbackOnly) installHostCheck(app, host);
@@ -347,14 +420,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   controlRoutes(app, ctx);
   walletRoutes(app, ctx);
   earningsRoutes(app, ctx);
-  paymentPageRoutes(app, ctx);
+  paymentReturnRoutes(app, ctx);
   moneyControlRoutes(app, ctx);
   moneyConsoleRoutes(app, ctx);
   controlOrderRoutes(app, ctx);
   consoleRoutes(app, ctx);
   await webRoutes(app, ctx);
 
-  await app.listen({ host, port });
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await gateway.close();
+    throw error;
+  }
   // Offers run out on the sandbox clock even when nobody asks.
   const sweeper = setInterval(() => dispatch.sweep(), 200);
   sweeper.unref();
@@ -368,6 +446,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     url,
     apiUrl: `${url}/api/v1`,
+    paymentUrl: `http://${urlHost}:${ctx.paymentPort}`,
     host,
     port: boundPort,
     state,
@@ -384,7 +463,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       clearInterval(sweeper);
       for (const end of hung) end();
       realtime.close();
-      await app.close();
+      await Promise.all([app.close(), gateway.close()]);
     },
   };
 }

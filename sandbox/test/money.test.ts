@@ -158,21 +158,34 @@ describe('recharge', () => {
     s.state.money.settleMs = 150;
     const token = await tokenFor(s, DEMO_DRIVER_ID);
     const { id, url, key } = await start(s, token, 500);
-    assert.equal(url.origin, s.url);
+    // The gateway is an origin of its own; it sends the driver back to the app's origin.
+    assert.equal(url.origin, s.paymentUrl);
+    assert.notEqual(url.origin, s.url);
 
-    const page = await call(s, 'GET', `${url.pathname}${url.search}`);
+    const page = await fetch(url);
+    const pageText = await page.text();
     assert.equal(page.status, 200);
-    assert.match(page.text, /KSh 500\.00/);
-    assert.match(page.text, /M-Pesa/);
+    assert.match(pageText, /KSh 500\.00/);
+    assert.match(pageText, /M-Pesa/);
+    assert.match(
+      page.headers.get('content-security-policy') ?? '',
+      new RegExp(`form-action 'self' ${s.url}`),
+    );
 
-    const paid = await fetch(`${s.url}/payment/${id}/pay`, {
+    const paid = await fetch(`${s.paymentUrl}/payment/${id}/pay`, {
       method: 'POST',
       headers: formHeaders,
       body: pageForm(key),
       redirect: 'manual',
     });
     assert.equal(paid.status, 303);
-    assert.equal(paid.headers.get('location'), `/payment/success?recharge_id=${id}`);
+    assert.equal(
+      paid.headers.get('location'),
+      `${s.url}/payment/return.html?status=success&recharge_id=${id}`,
+    );
+    const back = await fetch(paid.headers.get('location')!);
+    assert.equal(back.status, 200);
+    assert.match(back.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
     assert.equal((await wallet(s, token)).due, '150.00');
 
     await new Promise((r) => setTimeout(r, 300));
@@ -183,23 +196,26 @@ describe('recharge', () => {
   });
 
   for (const [action, result] of [
-    ['cancel', '/payment/cancel'],
-    ['fail', '/payment/failed'],
+    ['cancel', 'cancelled'],
+    ['fail', 'failed'],
   ] as const) {
     it(`leaves the wallet alone on ${action}`, async () => {
       const s = sb.get();
       s.state.money.settleMs = 0;
       const token = await tokenFor(s, DEMO_DRIVER_ID);
       const { id, key } = await start(s, token);
-      const res = await fetch(`${s.url}/payment/${id}/${action}`, {
+      const res = await fetch(`${s.paymentUrl}/payment/${id}/${action}`, {
         method: 'POST',
         headers: formHeaders,
         body: pageForm(key),
         redirect: 'manual',
       });
-      assert.equal(res.headers.get('location'), `${result}?recharge_id=${id}`);
+      assert.equal(
+        res.headers.get('location'),
+        `${s.url}/payment/return.html?status=${result}&recharge_id=${id}`,
+      );
       // Paying after the answer changes nothing either.
-      await fetch(`${s.url}/payment/${id}/pay`, {
+      await fetch(`${s.paymentUrl}/payment/${id}/pay`, {
         method: 'POST',
         headers: formHeaders,
         body: pageForm(key),
@@ -216,8 +232,8 @@ describe('recharge', () => {
     const s = sb.get();
     const token = await tokenFor(s, DEMO_DRIVER_ID);
     const { id, key } = await start(s, token);
-    assert.equal((await call(s, 'GET', `/payment/${id}?key=wrong`)).status, 404);
-    const foreign = await fetch(`${s.url}/payment/${id}/pay`, {
+    assert.equal((await fetch(`${s.paymentUrl}/payment/${id}?key=wrong`)).status, 404);
+    const foreign = await fetch(`${s.paymentUrl}/payment/${id}/pay`, {
       method: 'POST',
       headers: { ...formHeaders, Origin: 'http://evil.example' },
       body: pageForm(key),

@@ -1,6 +1,6 @@
 // The wallet: balance and due, movements a page at a time, payout requests, and the start of a
 // recharge (the payment page itself is in payment_page.ts).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { requireDriver, type SandboxContext } from '../context.ts';
 import { bodyObject, Validator } from '../http.ts';
@@ -15,14 +15,10 @@ import {
   walletJson,
   withdrawalJson,
 } from '../money.ts';
+import { appOriginOf, paymentOriginOf } from '../payment_page.ts';
 import { done, list, ok } from '../present.ts';
 
 const PER_PAGE = 20;
-
-/** The address the driver's app reached this server at: the payment page is served there. */
-export function originOf(request: FastifyRequest): string {
-  return `http://${request.headers.host ?? '127.0.0.1'}`;
-}
 
 export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { state } = ctx;
@@ -86,10 +82,14 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const amount = v.number('amount', { required: true, min: 0, max: 10_000_000 });
     const method = v.string('payment_method', { required: true, max: 50, label: 'payment method' });
     v.check();
-    const record = startRecharge(state, driver, { amount: amount!, method: method! });
+    const record = startRecharge(state, driver, {
+      amount: amount!,
+      method: method!,
+      returnOrigin: appOriginOf(request),
+    });
     return ok(state, {
       recharge_id: record.id,
-      payment_url: `${originOf(request)}/payment/${record.id}?key=${record.secret}`,
+      payment_url: `${paymentOriginOf(ctx, request)}/payment/${record.id}?key=${record.secret}`,
       amount: record.amount,
       payment_method: record.method,
       status: record.status,
