@@ -11,6 +11,8 @@ export class ApiError extends Error {
     message: string,
     /** As a rule field → messages; a few answers carry other details (a conversation's status). */
     readonly errors?: FieldErrors | Record<string, unknown>,
+    /** Headers of the answer (Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -204,5 +206,6 @@ export function jsonProblem(value: unknown, maxDepth = MAX_JSON_DEPTH): string |
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  if (error.headers) reply.headers(error.headers);
   return reply.code(error.statusCode).type('application/json').send(errorBody(error));
 }

@@ -26,6 +26,10 @@ export interface SandboxSettings {
   otpResendMs: number;
   /** Wrong guesses allowed before a code is burnt. */
   otpMaxAttempts: number;
+  /** Wrong customer or receiver codes allowed per order before each try waits. */
+  codeTries: number;
+  /** The first wait after those; it doubles with each further wrong code. */
+  codeWaitMs: number;
 }
 
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
@@ -44,5 +48,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSe
     otpTtlMs: 5 * 60 * 1000,
     otpResendMs: 30 * 1000,
     otpMaxAttempts: 5,
+    codeTries: 5,
+    codeWaitMs: 60 * 1000,
   };
 }

@@ -6,6 +6,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { ApiError } from './http.ts';
 import { blankDriver, seed } from './seed.ts';
 import { MoneyBook } from './money.ts';
+import { CodeGuard } from './code_guard.ts';
 import type { Conversation, Order, PositionReport, SosAlert } from './orders.ts';
 import type { SandboxSettings } from './settings.ts';
 
@@ -215,10 +216,13 @@ export class SandboxState {
   readonly money = new MoneyBook();
   /** Past orders, complaints and emergency contacts (see account.ts). */
   readonly account = new AccountBook();
+  /** Wrong customer and receiver codes per order (see code_guard.ts). */
+  readonly codes: CodeGuard;
 
   private nextIds = { ...FIRST_IDS };
 
   constructor(readonly settings: SandboxSettings) {
+    this.codes = new CodeGuard(this, settings.codeTries, settings.codeWaitMs);
     this.reset();
   }
 
@@ -252,6 +256,7 @@ export class SandboxState {
     for (const [path, file] of Object.entries(data.files)) this.files.set(path, file);
     this.money.reset(this.nowMs());
     this.account.reset();
+    this.codes.reset();
   }
 
   nowMs(): number {

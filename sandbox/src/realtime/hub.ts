@@ -257,6 +257,23 @@ export class RealtimeHub {
     return dropped;
   }
 
+  /**
+   * Closes every connection subscribed to one of the channels (a deleted driver's), with a
+   * closing handshake. The code (4200) lets a client connect again at once: a new connection
+   * hears nothing until a channel is authorised afresh, which a revoked token no longer gets.
+   */
+  closeSubscribers(channels: ReadonlySet<string>, message: string): number {
+    let closed = 0;
+    for (const c of [...this.connections]) {
+      if (![...c.channels].some((channel) => channels.has(channel))) continue;
+      c.channels.clear();
+      this.refuse(c.socket, 4200, message);
+      this.connections.delete(c);
+      closed += 1;
+    }
+    return closed;
+  }
+
   list(): ConnectionInfo[] {
     return [...this.connections].map((c) => ({
       socket_id: c.socketId,

@@ -39,6 +39,16 @@ export function complaintRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const category = v.string('category', { required: true, max: 60 });
     const description = v.string('description', { required: true, max: 2000 });
     const orderId = v.integer('order_id', { label: 'order' });
+    // An order of this sandbox is named only by its driver (or one it was offered to); a number
+    // it does not know may be an old order, and the back office sorts it out.
+    const named = orderId === undefined ? undefined : state.orders.get(orderId);
+    if (
+      named &&
+      named.driver_id !== driver.id &&
+      !named.offers.some((offer) => offer.driver_id === driver.id)
+    ) {
+      v.add('order_id', 'This order is not one of yours.');
+    }
     v.check();
     const complaint = state.account.addComplaint({
       driver_id: driver.id,

@@ -122,7 +122,13 @@ export function parcelRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     let signature: { bytes: Buffer; ink: number | null } | null = null;
     if (required === 'otp') {
       if (otp === undefined) fail('proof_otp', "Enter the receiver's 4-digit code.");
-      if (otp !== order.receiver_otp) fail('proof_otp', "The receiver's code is incorrect.");
+      state.codes.check(
+        order.id,
+        otp!,
+        order.receiver_otp,
+        'proof_otp',
+        "The receiver's code is incorrect.",
+      );
     }
     if (photo) {
       const kind = sniffImage(photo.bytes);

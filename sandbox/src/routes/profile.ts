@@ -85,12 +85,22 @@ export function profileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (Number(driver.due_amount) > 0) {
       throw new ApiError(422, 'Clear your outstanding due before deleting your account.');
     }
+    // An order left to a driver who no longer exists would strand its customer.
+    if (ctx.dispatch.runningOrderOf(driver.id)) {
+      throw new ApiError(422, 'Finish your current order before deleting your account.');
+    }
+    // What only he could hear: his channel and his conversations. Sockets still on them close.
+    const channels = new Set([`private-driver.${driver.id}`]);
+    for (const c of state.conversations.values()) {
+      if (c.driver_id === driver.id) channels.add(`private-conversation.${c.id}`);
+    }
     for (const [key, owner] of state.tokens) if (owner === driver.id) state.tokens.delete(key);
     for (const doc of driver.documents) state.files.delete(doc.file);
     if (driver.avatar) state.files.delete(driver.avatar);
     state.drivers.delete(driver.id);
     state.account.forget(driver.id);
     state.money.payoutAccounts.delete(driver.id);
+    ctx.realtime.closeSubscribers(channels, 'The account was deleted.');
     return done(state, 'Account deleted.');
   });
 }

@@ -24,10 +24,7 @@ export function rideRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         const message = "Enter the customer's 4-digit code to start the trip.";
         throw new ApiError(422, message, { otp: [message] });
       }
-      if (otp !== order.otp) {
-        const message = "The customer's code is incorrect.";
-        throw new ApiError(422, message, { otp: [message] });
-      }
+      state.codes.check(order.id, otp, order.otp, 'otp', "The customer's code is incorrect.");
     }
     if (advance && status === 'completed') dispatch.complete(order, driver);
     else if (advance) dispatch.step(order, status!);
