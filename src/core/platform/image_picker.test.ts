@@ -59,45 +59,43 @@ describe('imagePicker (device)', () => {
     await expect(imagePicker.pick('gallery')).resolves.toBeNull();
   });
 
-  it('keeps a picture that already fits, named after its path', async () => {
-    picker.launchImageLibraryAsync.mockResolvedValue({
-      canceled: false,
-      assets: [asset(800, 600)],
-    });
-    await expect(imagePicker.pick('gallery')).resolves.toEqual({
-      uri: 'file:///data/cache/ImagePicker/ab12.png',
-      name: 'ab12.png',
-      type: 'image/png',
-      width: 800,
-      height: 600,
-    });
-    expect(manipulate).not.toHaveBeenCalled();
-  });
-
-  it('scales a large camera picture down to the limit as JPEG', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(4000, 3000)] });
+  function fakeManipulator(width: number, height: number) {
     const context = {
       resize: jest.fn(),
       renderAsync: jest.fn().mockResolvedValue({
         saveAsync: jest.fn().mockResolvedValue({
           uri: 'file:///data/cache/ImageManipulator/cd34.jpg',
-          width: 1280,
-          height: 960,
+          width,
+          height,
         }),
       }),
     };
     manipulate.mockReturnValue(context as never);
+    return context;
+  }
 
-    const picked = await imagePicker.pick('camera', { maxSide: 1280 });
+  // A picture sent as picked would carry its EXIF block (a position among it): every one is
+  // drawn afresh, scaled only when it is too large.
+  it.each([
+    ['a small gallery picture', 'gallery', 800, 600, null],
+    ['a large camera picture', 'camera', 4000, 3000, { width: 1280, height: 960 }],
+  ] as const)('re-encodes %s as JPEG', async (_label, source, width, height, resize) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    const launch = source === 'camera' ? picker.launchCameraAsync : picker.launchImageLibraryAsync;
+    launch.mockResolvedValue({ canceled: false, assets: [asset(width, height)] });
+    const shown = resize ?? { width, height };
+    const context = fakeManipulator(shown.width, shown.height);
 
-    expect(context.resize).toHaveBeenCalledWith({ width: 1280, height: 960 });
+    const picked = await imagePicker.pick(source, { maxSide: 1280 });
+
+    expect(manipulate).toHaveBeenCalledWith('file:///data/cache/ImagePicker/ab12.png');
+    if (resize) expect(context.resize).toHaveBeenCalledWith(resize);
+    else expect(context.resize).not.toHaveBeenCalled();
     expect(picked).toEqual({
       uri: 'file:///data/cache/ImageManipulator/cd34.jpg',
       name: 'cd34.jpg',
       type: 'image/jpeg',
-      width: 1280,
-      height: 960,
+      ...shown,
     });
   });
 
@@ -126,9 +124,11 @@ describe('imagePicker (device)', () => {
       canceled: false,
       assets: [asset(800, 600)],
     } as never);
+    fakeManipulator(800, 600);
     await expect(imagePicker.pendingResult()).resolves.toMatchObject({
-      uri: 'file:///data/cache/ImagePicker/ab12.png',
+      uri: 'file:///data/cache/ImageManipulator/cd34.jpg',
       width: 800,
     });
+    expect(manipulate).toHaveBeenCalledWith('file:///data/cache/ImagePicker/ab12.png');
   });
 });

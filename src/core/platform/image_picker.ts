@@ -5,7 +5,6 @@ import {
   fileNameOf,
   ImagePermissionDeniedError,
   ImageUnreadableError,
-  mimeTypeOf,
   withExtension,
   type ImagePickerAdapter,
   type ImageSource,
@@ -39,25 +38,20 @@ const manipulator = ImageManipulator as unknown as {
   manipulate(uri: string): ImageManipulatorContext;
 };
 
-async function scaleDown(
+/**
+ * Every picture is drawn afresh as a JPEG, scaled down when it is larger than allowed: a file
+ * sent as picked would carry its EXIF block (the place it was taken among it), and the
+ * manipulator writes none.
+ */
+async function reencode(
   asset: ExpoImagePicker.ImagePickerAsset,
   options: PickOptions,
 ): Promise<PickedImage> {
   // The picker reports no size for a file it could not decode.
   if (!(asset.width > 0) || !(asset.height > 0)) throw new ImageUnreadableError();
   const target = targetSize(asset.width, asset.height, options);
-  if (!target) {
-    const name = fileNameOf(asset.uri, asset.fileName ?? undefined);
-    return {
-      uri: asset.uri,
-      name,
-      type: mimeTypeOf(name, asset.mimeType),
-      width: asset.width,
-      height: asset.height,
-    };
-  }
   const context = manipulator.manipulate(asset.uri);
-  context.resize(target);
+  if (target) context.resize(target);
   const rendered = await context.renderAsync();
   const saved = await rendered.saveAsync({ compress: 0.85, format: SaveFormat.JPEG });
   return {
@@ -73,7 +67,7 @@ class NativeImagePicker implements ImagePickerAdapter {
   async pick(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
     const result = await launch(source);
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
-    return scaleDown(result.assets[0], options);
+    return reencode(result.assets[0], options);
   }
 
   async pendingResult(options: PickOptions = {}): Promise<PickedImage | null> {
@@ -81,7 +75,7 @@ class NativeImagePicker implements ImagePickerAdapter {
     // Either a result or an error of the lost pick; only a picture is of use.
     if (!pending || !('assets' in pending)) return null;
     if (pending.canceled || !pending.assets || pending.assets.length === 0) return null;
-    return scaleDown(pending.assets[0], options);
+    return reencode(pending.assets[0], options);
   }
 }
 

@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { withoutMetadata } from './image_metadata';
 import {
   ImageUnreadableError,
   mimeTypeOf,
@@ -40,6 +41,12 @@ async function resizeInCanvas(uri: string, size: { width: number; height: number
   });
 }
 
+async function cleanCopy(file: Blob): Promise<ArrayBuffer | null> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const clean = withoutMetadata(bytes);
+  return clean ? (clean.slice().buffer as ArrayBuffer) : null;
+}
+
 class WebImagePicker implements ImagePickerAdapter {
   async pick(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
     // Both open the browser's file input; "camera" asks phones to offer the camera first.
@@ -66,15 +73,14 @@ class WebImagePicker implements ImagePickerAdapter {
     const width = asset.width || drawn.naturalWidth;
     const height = asset.height || drawn.naturalHeight;
     const target = targetSize(width, height, options);
-    if (!target && original) {
-      return {
-        uri: asset.uri,
-        name: originalName,
-        type: mimeTypeOf(originalName, original.type || asset.mimeType),
-        width,
-        height,
-        blob: original,
-      };
+    // A picture that fits keeps its pixels but never its metadata (the place it was taken among
+    // it); one that cannot be cleaned as it is is drawn afresh below.
+    const clean = !target && original ? await cleanCopy(original) : null;
+    if (clean) {
+      URL.revokeObjectURL(asset.uri);
+      const type = mimeTypeOf(originalName, original?.type || asset.mimeType);
+      const blob = new Blob([clean], { type });
+      return { uri: URL.createObjectURL(blob), name: originalName, type, width, height, blob };
     }
     const size = target ?? { width, height };
     const blob = await resizeInCanvas(asset.uri, size);
