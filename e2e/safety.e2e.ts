@@ -12,11 +12,13 @@ import {
   DEMO_DRIVER_ID,
   keepLocal,
   openInApp,
+  screenshot,
   signInOnline,
+  useLanguage,
   type SandboxControl,
 } from './harness.ts';
 import { moneyControl } from './money_control.ts';
-import { signIn } from './road.ts';
+import { rideStep, signIn, slide, takeOffer } from './road.ts';
 
 const FRAME = '[data-testid="recharge.webview.frame"]';
 
@@ -186,3 +188,42 @@ appTest(
     assert.deepEqual(await refused(), []);
   },
 );
+
+for (const [language, scheme] of [
+  ['en', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  appTest(
+    `too many wrong customer codes: the code sheet says how long to wait, and waits (${language}, ${scheme})`,
+    async ({ page, context, url, control, sandbox }) => {
+      await useLanguage(page, language);
+      await signInOnline({ page, context, url, control });
+      const orderId = await takeOffer(page, control);
+      await rideStep(page, 'to_pickup');
+      await slide(page);
+      await rideStep(page, 'at_pickup');
+      const code = await control.customerCode(orderId);
+      const wrong = code === '0000' ? '1111' : '0000';
+      await page.getByTestId('ride.action').click();
+      const error = page.getByTestId('ride.otp.error');
+      const attempt = async (digits: string) => {
+        const answered = page.waitForResponse((r) =>
+          r.url().endsWith('/driver/ride/update-status'),
+        );
+        await page.getByTestId('ride.otp.input').fill(digits.slice(0, 3));
+        await page.getByTestId('ride.otp.input').fill(digits);
+        return (await answered).status();
+      };
+      for (let i = 1; i < sandbox.settings.codeTries; i++) assert.equal(await attempt(wrong), 422);
+      assert.equal(await attempt(wrong), 429);
+      await error.filter({ hasText: /Try again in 60 seconds/ }).waitFor();
+      await screenshot(page, `safety/code-wait-${language}-${scheme}`);
+      // Even the right code waits now; the ride stays at the pickup.
+      assert.equal(await attempt(code), 429);
+      await error.filter({ hasText: /Too many wrong codes\. Try again in \d+ seconds/ }).waitFor();
+      await page.getByTestId('ride.otp.sheet').waitFor();
+      assert.equal((await control.order(orderId)).status, 'confirm_arrival');
+    },
+    { locale: language === 'ar' ? 'ar' : 'en-US', colorScheme: scheme },
+  );
+}

@@ -270,6 +270,11 @@ describe('completion', () => {
 describe('a refused completion', () => {
   it.each([
     ['a refusal', () => new ApiException("The receiver's code is not correct.", 422), false],
+    [
+      'a wait after too many wrong codes',
+      () => new ApiException('Too many wrong codes. Try again in 60 seconds.', 429),
+      false,
+    ],
     ['an answer without success', () => false, false],
     ['a lost connection', () => new ApiException('No internet connection.'), true],
     ['a server error', () => new ApiException('Server error (500). Please try again.', 500), true],

@@ -84,12 +84,23 @@ export class RideOrderProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Why the last step was refused when the service did not just call the code wrong: a wait
+   * after too many wrong codes, a failure, no answer. null after a wrong code (422) or success.
+   */
+  get codeRefusal(): Message | null {
+    return this.error && this._failedStatus !== 422 ? this.error : null;
+  }
+
+  private _failedStatus: number | null = null;
+
   async updateStatus(status: string, { otp }: { otp?: string } = {}): Promise<boolean> {
     const ride = this.ride;
     if (!ride) return false;
     const generation = this._generation;
     this.isUpdating = true;
     this.error = null;
+    this._failedStatus = null;
     try {
       // The call is on its way before the busy state is drawn: drawing does not delay the step.
       const call = this._repository.updateStatus(ride.orderId, status, otp);
@@ -100,7 +111,10 @@ export class RideOrderProvider extends ChangeNotifier {
       return ok;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) this.error = error.toMessage();
+      if (generation === this._generation) {
+        this.error = error.toMessage();
+        this._failedStatus = error.statusCode ?? null;
+      }
       return false;
     } finally {
       if (generation === this._generation) {

@@ -177,6 +177,15 @@ describe('ParcelOrderScreen handover', () => {
     // Refused: the proof task is open again, with the code as it was entered.
     fireEvent.press(await screen.findByTestId('parcel.task.proof'));
     expect(await screen.findByTestId('parcel.proof.code')).toHaveProp('value', '4321');
+
+    // After too many wrong codes the service's own words say how long to wait.
+    fireEvent.changeText(screen.getByTestId('parcel.proof.code'), '4322');
+    await act(async () => fireEvent.press(screen.getByTestId('parcel.proof.submit')));
+    await screen.findByTestId('parcel.task.proof.done');
+    const wait = 'Too many wrong codes. Try again in 60 seconds.';
+    repository.complete.mockRejectedValueOnce(new ApiException(wait, 429));
+    await activate('parcel.complete');
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(wait);
   });
 
   it('leaves for home once when the order is cancelled', async () => {

@@ -165,7 +165,7 @@ describe('RideOrderScreen steps', () => {
     expect(screen.queryByTestId('ride.otp')).toBeNull();
   });
 
-  it('the code sheet: three digits ask for four, a wrong code keeps it, the right one closes it', async () => {
+  it('the code sheet: three digits ask for four, a wrong code or a wait keeps it, the right one closes it', async () => {
     const { repository } = setup({ status: 'confirm_arrival' });
     await shown('ride.step.at_pickup');
     fireEvent.press(screen.getByTestId('ride.action'));
@@ -179,11 +179,18 @@ describe('RideOrderScreen steps', () => {
     expect(await screen.findByText('That code is not right. Ask the customer again.')).toBeTruthy();
     expect(screen.getByTestId('ride.otp')).toBeTruthy();
 
+    // Too many wrong codes: the service's words say how long to wait, not "wrong code".
+    const wait = 'Too many wrong codes. Try again in 60 seconds.';
+    repository.statusAnswer = new ApiException(wait, 429);
+    await act(async () => fireEvent.changeText(screen.getByTestId('ride.otp.input'), '4820'));
+    expect(await screen.findByText(wait)).toBeTruthy();
+    expect(screen.queryByText('That code is not right. Ask the customer again.')).toBeNull();
+
     repository.statusAnswer = true;
     await act(async () => fireEvent.changeText(screen.getByTestId('ride.otp.input'), '4822'));
     await shown('ride.step.on_board');
     expect(await screen.findByText('Pickup confirmed')).toBeTruthy();
-    expect(repository.statusCalls.map((c) => c.otp)).toEqual(['4821', '4822']);
+    expect(repository.statusCalls.map((c) => c.otp)).toEqual(['4821', '4820', '4822']);
   });
 
   it('shows a dash for an empty pickup address', async () => {

@@ -138,6 +138,10 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   const onCall = useCallback(() => void rides.callCustomer(), [rides]);
   const onNavigate = useCallback(() => void rides.openNavigation(), [rides]);
   const onVerify = useCallback((code: string) => rides.verifyOtpAndPickup(code), [rides]);
+  const codeRefusal = useCallback(() => {
+    const refusal = rides.codeRefusal;
+    return refusal ? refusal.show(t) : null;
+  }, [rides, t]);
   const onCodeClosed = useCallback(
     (accepted: boolean) => {
       setCodeOpen(false);
@@ -211,6 +215,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
         onDismiss={onCodeDismissed}
         onVerify={onVerify}
         onClose={onCodeClosed}
+        refusal={codeRefusal}
       />
     </View>
   );
@@ -252,15 +257,17 @@ const CodeSheet = memo(function CodeSheet({
   onDismiss,
   onVerify,
   onClose,
+  refusal,
 }: {
   visible: boolean;
   onDismiss: () => void;
   onVerify: (code: string) => Promise<boolean>;
   onClose: (accepted: boolean) => void;
+  refusal: () => string | null;
 }) {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="ride.otp.sheet">
-      <OtpVerifySheet onVerify={onVerify} onClose={onClose} />
+      <OtpVerifySheet onVerify={onVerify} onClose={onClose} refusal={refusal} />
     </BottomSheet>
   );
 });

@@ -7,6 +7,7 @@ import type { TranslationKey } from '@/core/i18n/i18n';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
 import { h, sp } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
@@ -20,6 +21,11 @@ export interface OtpVerifySheetProps {
   onVerify: (code: string) => Promise<boolean>;
   /** Called with true once the code was accepted. */
   onClose: (accepted: boolean) => void;
+  /**
+   * The service's reason when a refusal was not a wrong code (a wait after too many, a failure);
+   * null keeps the wrong-code text.
+   */
+  refusal?: () => string | null;
   title?: TranslationKey;
   hint?: TranslationKey;
   button?: TranslationKey;
@@ -28,7 +34,8 @@ export interface OtpVerifySheetProps {
 
 /**
  * The customer's 4-digit code at pickup (and the receiver's code of a parcel). Completing the
- * fourth digit submits; a refused code keeps the sheet open with the reason.
+ * fourth digit submits; a refused code keeps the sheet open with the reason: the wrong-code text,
+ * or the service's own words when it refused for another reason (too many wrong codes).
  */
 export function OtpVerifySheet({
   onVerify,
@@ -37,6 +44,7 @@ export function OtpVerifySheet({
   hint = 'ride.ask_customer_otp',
   button = 'ride.verify_confirm_pickup',
   testID = 'ride.otp',
+  refusal,
 }: OtpVerifySheetProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -44,6 +52,7 @@ export function OtpVerifySheet({
   const [isSubmitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
+  const bidi = useBidi();
   const submitting = useRef(false);
 
   async function submit() {
@@ -65,7 +74,11 @@ export function OtpVerifySheet({
     if (!mounted()) return;
     setSubmitting(false);
     if (accepted) onClose(true);
-    else setError(t('ride.invalid_otp'));
+    else {
+      // The service's words keep their own direction inside an Arabic sheet.
+      const reason = refusal?.();
+      setError(reason ? bidi.auto(reason) : t('ride.invalid_otp'));
+    }
   }
 
   return (
