@@ -43,12 +43,9 @@ import { WalletModel } from '@/features/wallet/model/wallet_model';
 import { WithdrawalMethodModel } from '@/features/wallet/model/withdrawal_method_model';
 import { WithdrawalModel } from '@/features/wallet/model/withdrawal_model';
 
-const numRuns = Number(process.env.FC_RUNS) > 0 ? Number(process.env.FC_RUNS) : 200;
-const seed =
-  Number.isInteger(Number(process.env.FC_SEED)) && process.env.FC_SEED
-    ? Number(process.env.FC_SEED)
-    : 20261220;
-const settings = { numRuns, seed };
+import { propertySettings } from './fast_check';
+
+const settings = propertySettings(200);
 
 // The members the service's records use (across rides, parcels, money, chat, config), so that
 // generated objects hit the real readers and not only their fallbacks.

@@ -1,5 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import * as fc from 'fast-check';
+
+import { propertySettings } from './fast_check';
+
+// Every property test takes FC_RUNS and FC_SEED, also one that names no parameters.
+fc.configureGlobal(propertySettings());
+
 // Shared test environment: silence the development log lines the app writes.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -17,6 +17,7 @@ import {
   type ScriptedHandler,
   type ScriptedServer,
 } from '@/test/http_server';
+import { propertySettings } from '@/test/fast_check';
 
 const DEADLINE_MS = 300;
 
@@ -384,7 +385,7 @@ describe('error conversion', () => {
         expect(error.message.trim()).not.toBe('');
         expect(error.statusCode).toBe(status);
       }),
-      { numRuns: 60 },
+      propertySettings(60),
     );
   });
 });
