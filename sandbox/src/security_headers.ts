@@ -18,6 +18,8 @@ export interface AppPolicySources {
   realtimeOrigins: readonly string[];
   /** 'sha256-…' sources of the inline scripts of the app's index.html. */
   scriptHashes: readonly string[];
+  /** The API, directions and stored files when they are not on the app's origin. */
+  serviceOrigins?: readonly string[];
 }
 
 /**
@@ -35,9 +37,9 @@ export function appContentSecurityPolicy(sources: AppPolicySources): string {
       sources.scriptHashes.map((h) => `'${h}'`),
     )}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", 'data:', 'blob:', sources.tileOrigins)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', sources.tileOrigins, sources.serviceOrigins ?? [])}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", sources.realtimeOrigins)}`,
+    `connect-src ${list("'self'", sources.serviceOrigins ?? [], sources.realtimeOrigins)}`,
     "media-src 'self' data: blob:",
     `frame-src ${list("'self'", sources.paymentOrigins)}`,
     "worker-src 'self' blob:",

@@ -124,7 +124,9 @@ describe('order codes', () => {
 describe('account deletion', () => {
   it('is refused while an order runs, and the order stays with its driver', async () => {
     const s = sb.get();
-    await call(s, 'PATCH', `/__sandbox/drivers/${PENDING_DRIVER_ID}`, { json: { due_amount: '0.00' } });
+    await call(s, 'PATCH', `/__sandbox/drivers/${PENDING_DRIVER_ID}`, {
+      json: { due_amount: '0.00' },
+    });
     const { token, id } = await accepted(s, PENDING_DRIVER_ID, {});
     const refused = await call(s, 'DELETE', '/driver/account', { token, json: {} });
     assert.equal(refused.status, 422, refused.text);
