@@ -1,18 +1,25 @@
 import type { ResourceSource } from '@/core/state/service_data';
+import { complaintSources } from '@/features/complaint/model/complaint_keys';
 import { documentsSources } from '@/features/documents/model/documents_keys';
+import { driverRecordSources } from '@/features/home/model/home_keys';
 import { earningsSources } from '@/features/earnings/model/earnings_keys';
 import { historySources } from '@/features/history/model/history_keys';
 import { notificationSources } from '@/features/notification/model/notification_keys';
 import { performanceSources } from '@/features/performance/model/performance_keys';
+import { walletSources } from '@/features/wallet/model/wallet_keys';
 
 import type { DriverServices } from './driver_app';
 
 // How each owner of the service's data is read, per group; the signed-in scope's `ServiceData`
 // makes each owner when first asked for.
 
-/** The driver record and its money: profile figures, wallet, transactions, payouts. */
-export function accountSources(_services: DriverServices): ResourceSource[] {
-  return [];
+/** The driver record and its money: profile figures, wallet, transactions, payouts; complaints. */
+export function accountSources(services: DriverServices): ResourceSource[] {
+  return [
+    ...driverRecordSources(() => services.homeRepository.loadHomeData()),
+    ...walletSources(services.walletRepository),
+    ...complaintSources(services.client),
+  ];
 }
 
 /** Lists and summaries: history, earnings, documents, complaints, notifications. */

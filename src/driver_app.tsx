@@ -197,8 +197,13 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
     ),
     provide(
       HomeProvider,
-      () =>
-        new HomeProvider(services.homeRepository, LocationService.instance, services.pusherService),
+      (scope) =>
+        new HomeProvider(
+          services.homeRepository,
+          LocationService.instance,
+          services.pusherService,
+          scope.read(ServiceData),
+        ),
     ),
     provide(OrderRequestProvider, (scope) => {
       const offers = new OrderRequestProvider(services.orderRequestRepository, undefined, {
@@ -231,7 +236,10 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
         ),
     ),
     provide(EarningsProvider, (scope) => new EarningsProvider(scope.read(ServiceData))),
-    provide(WalletProvider, () => new WalletProvider(services.walletRepository)),
+    provide(
+      WalletProvider,
+      (scope) => new WalletProvider(services.walletRepository, scope.read(ServiceData)),
+    ),
     provide(
       DocumentsProvider,
       (scope) => new DocumentsProvider(services.documentsRepository, scope.read(ServiceData)),
@@ -244,13 +252,19 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
       HistoryProvider,
       (scope) => new HistoryProvider(services.historyRepository, scope.read(ServiceData)),
     ),
-    provide(ProfileProvider, () => new ProfileProvider(services.profileRepository)),
+    provide(
+      ProfileProvider,
+      (scope) => new ProfileProvider(services.profileRepository, scope.read(ServiceData)),
+    ),
     provide(
       NotificationProvider,
       (scope) => new NotificationProvider(services.notificationRepository, scope.read(ServiceData)),
     ),
     provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
-    provide(ComplaintProvider, () => new ComplaintProvider(services.client)),
+    provide(
+      ComplaintProvider,
+      (scope) => new ComplaintProvider(services.client, scope.read(ServiceData)),
+    ),
     provide(RechargeProvider, () => new RechargeProvider(services.rechargeRepository)),
     provide(PageProvider, () => new PageProvider(services.pageRepository)),
   ];

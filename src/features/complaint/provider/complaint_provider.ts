@@ -3,45 +3,65 @@ import type { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
+import type { Resource } from '@/core/state/resource';
+import { ServiceData } from '@/core/state/service_data';
 import { asMap, isActionSuccess } from '@/core/utils/json_read';
 
-import { ComplaintModel } from '../model/complaint_model';
+import { COMPLAINTS, complaintSources } from '../model/complaint_keys';
+import type { ComplaintModel } from '../model/complaint_model';
 
 type HttpClient = Pick<DioClient, 'get' | 'post'>;
 
-/** The driver's complaints and new ones; talks to the service through the client itself. */
+/**
+ * The driver's complaints and new ones; talks to the service through the client itself. The list
+ * lives in the signed-in driver's owner (`COMPLAINTS`); made on its own (tests), the provider keeps
+ * one of its own.
+ */
 export class ComplaintProvider extends ChangeNotifier {
-  complaints: ComplaintModel[] = [];
-  isLoading = false;
   isSubmitting = false;
   error: Message | null = null;
-  /** The last load failed; an empty list then is not "no complaints". */
-  loadFailed = false;
 
-  constructor(private readonly _dio: HttpClient = DioClient.instance) {
+  private readonly _list: Resource<readonly ComplaintModel[]>;
+
+  constructor(
+    private readonly _dio: HttpClient = DioClient.instance,
+    data?: ServiceData,
+  ) {
     super();
+    let owners = data;
+    if (!owners) {
+      const own = new ServiceData(complaintSources(_dio));
+      this.onDispose(() => own.dispose());
+      owners = own;
+    }
+    this._list = owners.get(COMPLAINTS);
+    this.onDispose(this._list.addListener(() => this.notifyListeners()));
+  }
+
+  get complaints(): readonly ComplaintModel[] {
+    return this._list.value ?? [];
+  }
+
+  get isLoading(): boolean {
+    return this._list.isLoading;
+  }
+
+  /** The last load failed; an empty list then is not "no complaints". */
+  get loadFailed(): boolean {
+    return this._list.status === 'failed';
+  }
+
+  /** The list's owner: the list screen shows its placeholder, failure and retry. */
+  get list(): Resource<readonly ComplaintModel[]> {
+    return this._list;
   }
 
   async loadComplaints(): Promise<void> {
-    this.isLoading = true;
+    await this._list.load();
+    if (this.isDisposed) return;
+    this.error = this._list.error;
     this.notifyListeners();
-    try {
-      const data = asMap((await this._dio.get(ApiEndpoints.complaints)).data)?.data;
-      const items = Array.isArray(data) ? data : [];
-      this.complaints = items.map((item) => {
-        const map = asMap(item);
-        if (!map) throw new ApiException('A complaint could not be read.');
-        return ComplaintModel.fromJson(map);
-      });
-      this.error = null;
-      this.loadFailed = false;
-    } catch (error) {
-      this.error = DioClient.toApiException(error).toMessage();
-      this.loadFailed = true;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
   }
 
   async createComplaint(
@@ -49,27 +69,25 @@ export class ComplaintProvider extends ChangeNotifier {
     description: string,
     orderId: number | null,
   ): Promise<boolean> {
-    this.isSubmitting = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const body: Record<string, unknown> = {};
-      if (orderId !== null) body.order_id = orderId;
-      body.category = category;
-      body.description = description;
-      const answer = (await this._dio.post(ApiEndpoints.complaints, body)).data;
-      if (!asMap(answer)) throw new ApiException('The answer could not be read.');
-      const ok = isActionSuccess(answer);
-      this.isSubmitting = false;
-      if (ok) await this.loadComplaints();
-      this.notifyListeners();
-      return ok;
-    } catch (error) {
-      this.error = DioClient.toApiException(error).toMessage();
-      this.isSubmitting = false;
-      this.notifyListeners();
-      return false;
-    }
+    const sent = await guarded(
+      this,
+      async () => {
+        const body: Record<string, unknown> = {};
+        if (orderId !== null) body.order_id = orderId;
+        body.category = category;
+        body.description = description;
+        const answer = (await this._dio.post(ApiEndpoints.complaints, body)).data;
+        if (!asMap(answer)) throw ApiException.unexpectedAnswer('an answer object', answer);
+        return isActionSuccess(answer);
+      },
+      (busy) => {
+        this.isSubmitting = busy;
+      },
+    );
+    if (!sent.ok || !sent.value) return false;
+    // The list shows the new complaint when the driver is back on it.
+    await (this._list.status === 'idle' ? this._list.load() : this._list.markStale());
+    return true;
   }
 }
 

@@ -54,6 +54,26 @@ export class HomeData {
     readonly expiringDocuments: readonly DocumentAlert[],
   ) {}
 
+  /**
+   * A driver record the service answered elsewhere, with the due limit known so far; what the
+   * summary adds besides (today's figures, the document alerts) is unknown.
+   */
+  static ofDriver(
+    driver: DriverModel,
+    dueLimit: number,
+    expiringDocuments: readonly DocumentAlert[] = [],
+  ): HomeData {
+    return new HomeData(
+      driver,
+      '0',
+      0,
+      driver.dueAmount,
+      isDueLimitExceeded(driver.dueAmount, dueLimit),
+      dueLimit,
+      expiringDocuments,
+    );
+  }
+
   /** From the profile answer's body. Throws when the payload is not an object. */
   static fromBody(body: unknown, now: Date = new Date()): HomeData {
     const outer = asMap(body);

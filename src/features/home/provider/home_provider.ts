@@ -4,11 +4,14 @@ import type { DevicePosition } from '@/core/platform/location_common';
 import type { TranslationKey } from '@/core/i18n/i18n';
 import type { PositionHandler } from '@/core/services/location_service';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import type { Resource } from '@/core/state/resource';
+import { ServiceData } from '@/core/state/service_data';
 import { asIntOrNull, type JsonMap, pick } from '@/core/utils/json_read';
 import type { DriverModel } from '@/features/auth/model/driver_model';
 import { OrderRequestModel } from '@/features/order_request/model/order_request_model';
 
-import { type ActiveOrderRef, type DocumentAlert, isDueLimitExceeded } from '../model/home_data';
+import { type ActiveOrderRef, type DocumentAlert, HomeData } from '../model/home_data';
+import { DRIVER_RECORD, driverRecordSources } from '../model/home_keys';
 import type { HomeRepository } from '../repository/home_repository';
 
 /** A reason shown to the driver: a key of ours, or the service's own wording. */
@@ -52,36 +55,75 @@ export class HomeProvider extends ChangeNotifier {
   isOnline = false;
   isToggling = false;
   currentPosition: DevicePosition | null = null;
-  driver: DriverModel | null = null;
   errors: readonly HomeMessage[] = [];
-  expiringDocuments: readonly DocumentAlert[] = [];
-  dueAmount = '0.00';
-  dueLimitExceeded = false;
-  dueLimit = 0;
   activeOrder: ActiveOrderRef | null = null;
   onOrderRequest: ((request: OrderRequestModel) => void) | null = null;
   onRequestCancelled: ((orderId: number | null) => void) | null = null;
   subscribedDriverId: number | null = null;
 
+  private readonly _record: Resource<HomeData>;
+
+  /**
+   * `data` holds the signed-in driver's one driver record (`DRIVER_RECORD`), which the drawer,
+   * the profile and the money pages read too; made on its own (tests), the provider keeps a
+   * record of its own read through the repository.
+   */
   constructor(
     private readonly _repository: HomeRepository,
     private readonly _location: PositionSource,
     private readonly _realtime: DriverChannelSource,
+    data?: ServiceData,
   ) {
     super();
+    let owners = data;
+    if (!owners) {
+      const own = new ServiceData(driverRecordSources(() => this._repository.loadHomeData()));
+      this.onDispose(() => own.dispose());
+      owners = own;
+    }
+    this._record = owners.get(DRIVER_RECORD);
+    this.onDispose(this._record.addListener(() => this.notifyListeners()));
+  }
+
+  /** The driver record from the last home load or from `setDriver`. */
+  get driver(): DriverModel | null {
+    return this._record.value?.driver ?? null;
+  }
+
+  get expiringDocuments(): readonly DocumentAlert[] {
+    return this._record.value?.expiringDocuments ?? [];
+  }
+
+  get dueAmount(): string {
+    return this._record.value?.dueAmount ?? '0.00';
+  }
+
+  get dueLimitExceeded(): boolean {
+    return this._record.value?.dueLimitExceeded ?? false;
+  }
+
+  /** 0 means no limit applies. */
+  get dueLimit(): number {
+    return this._record.value?.dueLimit ?? 0;
+  }
+
+  /** The driver record's owner: screens show its placeholder, failure and retry. */
+  get record(): Resource<HomeData> {
+    return this._record;
   }
 
   async loadDriverData(): Promise<void> {
     this.notifyListeners();
     try {
-      const data = await this._repository.loadHomeData();
+      await this._record.load();
+      const data = this._record.value;
       if (this.isDisposed) return;
-      this.driver = data.driver;
+      // A failed read keeps what was there before, availability included.
+      if (this._record.status === 'failed' || !data) {
+        this.notifyListeners();
+        return;
+      }
       this.isOnline = data.driver.isOnline;
-      this.dueAmount = data.dueAmount;
-      this.dueLimitExceeded = data.dueLimitExceeded;
-      this.dueLimit = data.dueLimit;
-      this.expiringDocuments = data.expiringDocuments;
       if (this.isOnline) await this._activateOnline();
       else await this._seedCurrentLocation();
     } catch (error) {
@@ -126,12 +168,10 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
+  /** A record another screen was answered: it replaces the one every screen shows. */
   setDriver(driver: DriverModel | null | undefined): void {
     if (!driver) return;
-    this.driver = driver;
-    this.dueAmount = driver.dueAmount;
-    this.dueLimitExceeded = isDueLimitExceeded(driver.dueAmount, this.dueLimit);
-    this.notifyListeners();
+    this._record.set(HomeData.ofDriver(driver, this.dueLimit, this.expiringDocuments));
   }
 
   /** An order ended: position reports go back to the online cadence. */
@@ -143,16 +183,12 @@ export class HomeProvider extends ChangeNotifier {
   async reset(): Promise<void> {
     await this._stopLocationTracking();
     await this._unsubscribeOrderRequests();
-    this.driver = null;
+    this._record.clear();
     this.currentPosition = null;
     this.activeOrder = null;
     this.isOnline = false;
     this.isToggling = false;
     this.errors = [];
-    this.expiringDocuments = [];
-    this.dueAmount = '0.00';
-    this.dueLimitExceeded = false;
-    this.dueLimit = 0;
     this.notifyListeners();
   }
 

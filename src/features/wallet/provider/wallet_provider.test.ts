@@ -85,9 +85,9 @@ describe('WalletProvider transactions', () => {
       .mockResolvedValueOnce([tx(9)]);
     const provider = new WalletProvider(repo);
     const stale = provider.loadTransactions();
-    await provider.loadTransactions({ refresh: true });
+    const refreshed = provider.loadTransactions({ refresh: true });
     release([tx(1)]);
-    await stale;
+    await Promise.all([stale, refreshed]);
     expect(provider.transactions.map((t) => t.id)).toEqual([9]);
   });
 });

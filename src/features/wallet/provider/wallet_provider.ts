@@ -1,107 +1,139 @@
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
+import { readUntilChanged } from '@/core/state/read_until';
+import type { PagedResource, Resource } from '@/core/state/resource';
+import { ServiceData } from '@/core/state/service_data';
+import { DRIVER_RECORD } from '@/features/home/model/home_keys';
 
 import type { TransactionModel } from '../model/transaction_model';
+import {
+  TRANSACTIONS,
+  WALLET,
+  WITHDRAWAL_METHODS,
+  WITHDRAWALS,
+  walletSources,
+} from '../model/wallet_keys';
 import type { WalletModel } from '../model/wallet_model';
 import type { WithdrawalMethodModel } from '../model/withdrawal_method_model';
 import type { WithdrawalModel } from '../model/withdrawal_model';
 import type { WalletRepository } from '../repository/wallet_repository';
 
+/** Owners of a provider's own, gone with it. */
+function ownData(provider: ChangeNotifier, repository: WalletRepository): ServiceData {
+  const data = new ServiceData(walletSources(repository));
+  provider.onDispose(() => data.dispose());
+  return data;
+}
+
 /** Waits between the wallet reads that follow a recharge: at most seven reads in about 7 s. */
 export const RECHARGE_POLL_WAITS_MS: readonly number[] = [300, 500, 800, 1200, 1800, 2500];
 
-/** The driver's wallet: balance and due, transactions page by page, payouts and their methods. */
+/**
+ * The driver's wallet: balance and due, transactions page by page, payouts and their methods.
+ * The values live in the signed-in driver's owners (`ServiceData`), so every screen showing them
+ * reads the same; this provider reads and writes through them. Made on its own (tests), it keeps
+ * owners of its own over the repository.
+ */
 export class WalletProvider extends ChangeNotifier {
-  wallet: WalletModel | null = null;
-  transactions: readonly TransactionModel[] = [];
-  withdrawals: readonly WithdrawalModel[] = [];
-  withdrawalMethods: readonly WithdrawalMethodModel[] = [];
-  isLoading = false;
-  isLoadingMethods = false;
   isSubmitting = false;
-  isLoadingMore = false;
-  hasMore = true;
-  page = 1;
   error: Message | null = null;
 
-  // Bumped by a refresh, so a page that was asked for before it is not appended after it.
-  private _listGeneration = 0;
+  private readonly _data: ServiceData;
+  private readonly _wallet: Resource<WalletModel>;
+  private readonly _transactions: PagedResource<TransactionModel>;
+  private readonly _withdrawals: Resource<readonly WithdrawalModel[]>;
+  private readonly _methods: Resource<readonly WithdrawalMethodModel[]>;
 
-  constructor(private readonly _repository: WalletRepository) {
+  constructor(
+    private readonly _repository: WalletRepository,
+    data?: ServiceData,
+  ) {
     super();
+    this._data = data ?? ownData(this, _repository);
+    this._wallet = this._data.get(WALLET);
+    this._transactions = this._data.get(TRANSACTIONS);
+    this._withdrawals = this._data.get(WITHDRAWALS);
+    this._methods = this._data.get(WITHDRAWAL_METHODS);
+    for (const owner of [this._wallet, this._transactions, this._withdrawals, this._methods]) {
+      this.onDispose(owner.addListener(() => this.notifyListeners()));
+    }
+  }
+
+  get wallet(): WalletModel | null {
+    return this._wallet.value ?? null;
+  }
+
+  get transactions(): readonly TransactionModel[] {
+    return this._transactions.items;
+  }
+
+  get withdrawals(): readonly WithdrawalModel[] {
+    return this._withdrawals.value ?? [];
+  }
+
+  get withdrawalMethods(): readonly WithdrawalMethodModel[] {
+    return this._methods.value ?? [];
+  }
+
+  /** The wallet is being read. */
+  get isLoading(): boolean {
+    return this._wallet.isLoading;
+  }
+
+  get isLoadingMethods(): boolean {
+    return this._methods.isLoading;
+  }
+
+  /** A transactions page is being read (the first one too). */
+  get isLoadingMore(): boolean {
+    return this._transactions.isLoadingMore || this._transactions.status === 'loading';
+  }
+
+  get hasMore(): boolean {
+    return this._transactions.hasMore;
+  }
+
+  /** The next transactions page to ask for. */
+  get page(): number {
+    return this._transactions.page + 1;
   }
 
   /** Loads the wallet, then (without waiting) the first transactions page again. */
   async loadWallet(): Promise<void> {
-    await guarded(
-      this,
-      async () => {
-        this.wallet = await this._repository.getWallet();
-      },
-      (busy) => {
-        this.isLoading = busy;
-      },
-      { keepError: true },
-    );
+    await this._read(this._wallet);
     void this.loadTransactions({ refresh: true });
   }
 
-  /** The next transactions page; the service decides the page size, an empty page ends paging. */
+  /**
+   * The next transactions page, or the first again with `refresh`. A page asked for before a
+   * refresh is never appended after it; a failed first page is the list's own failure (shown in
+   * place of the list), a failed next page keeps the rows and is asked for again on the next scroll.
+   */
   async loadTransactions({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const list = this._transactions;
     if (refresh) {
-      this._listGeneration++;
-      this.page = 1;
-      this.hasMore = true;
-      this.transactions = [];
-      this.isLoadingMore = false;
-    }
-    if (this.isLoadingMore || !this.hasMore) return;
-    const generation = this._listGeneration;
-    this.isLoadingMore = true;
-    try {
-      const items = await this._repository.getTransactions(this.page);
-      if (generation !== this._listGeneration) return;
-      if (items.length === 0) {
-        this.hasMore = false;
-      } else {
-        this.transactions = [...this.transactions, ...items];
-        this.page += 1;
-      }
-      this.notifyListeners();
-    } catch {
-      // Paging failures are quiet: the next scroll to the end asks for the same page again.
-    } finally {
-      if (generation === this._listGeneration) this.isLoadingMore = false;
+      // A read under way may have been answered before what made this refresh: one more follows.
+      await (list.status === 'loading' ? list.markStale() : list.refresh());
+    } else if (list.status === 'loaded') {
+      await list.loadMore();
+    } else {
+      await list.refresh();
     }
   }
 
   async loadWithdrawalHistory(): Promise<void> {
-    await guarded(
-      this,
-      async () => {
-        this.withdrawals = await this._repository.getWithdrawalHistory();
-      },
-      undefined,
-      { keepError: true },
-    );
+    await this._read(this._withdrawals);
   }
 
   async loadWithdrawalMethods(): Promise<void> {
-    await guarded(
-      this,
-      async () => {
-        this.withdrawalMethods = await this._repository.getWithdrawalMethods();
-      },
-      (busy) => {
-        this.isLoadingMethods = busy;
-      },
-      { keepError: true },
-    );
+    await this._read(this._methods);
   }
 
-  /** The screen checks the form first; this sends it and reloads the wallet when accepted. */
+  /**
+   * The screen checks the form first; this sends it and, when accepted, reads again what a
+   * payout changes (the amount is held off the balance at once) before it answers.
+   */
   async requestWithdrawal(method: string, account: string, amount: string): Promise<boolean> {
     const sent = await guarded(
       this,
@@ -111,41 +143,44 @@ export class WalletProvider extends ChangeNotifier {
       },
     );
     if (!sent.ok) return false;
-    if (sent.value) await this.loadWallet();
+    if (sent.value) {
+      await this._data.markStale(WALLET, DRIVER_RECORD, TRANSACTIONS, WITHDRAWALS);
+    }
     return sent.value;
   }
 
   /**
-   * Reads the wallet until its balance text differs from the one before the payment, the service
-   * crediting it a moment after the page reported success. Stops when this driver's state goes.
+   * Reads the wallet until its balance or due moves on from what it was before the payment (the
+   * service credits it a moment after the page reported success), then has everything else a
+   * recharge changes read again: the driver record (home's due alert, the drawer, the profile)
+   * and the transactions. Stops when this driver's state goes.
    */
-  async refreshAfterRecharge(previousBalance?: string | null): Promise<void> {
-    const before = previousBalance ?? this.wallet?.balance ?? null;
-    for (let attempt = 0; attempt <= RECHARGE_POLL_WAITS_MS.length; attempt++) {
-      if (this.isDisposed) return;
-      try {
-        const wallet = await this._repository.getWallet();
-        if (this.isDisposed) return;
-        this.wallet = wallet;
-        this.error = null;
-        this.notifyListeners();
-        if (wallet.balance !== before) break;
-      } catch (error) {
-        if (!(error instanceof ApiException)) break;
-        this.error = error.toMessage();
-        this.notifyListeners();
-      }
-      if (attempt < RECHARGE_POLL_WAITS_MS.length) {
-        await this._wait(RECHARGE_POLL_WAITS_MS[attempt]);
-      }
-    }
-    if (!this.isDisposed) void this.loadTransactions({ refresh: true });
+  async refreshAfterRecharge(
+    previousBalance?: string | null,
+    previousDue?: string | null,
+  ): Promise<void> {
+    const balance = previousBalance ?? this.wallet?.balance ?? null;
+    const due = previousDue ?? this.wallet?.due ?? null;
+    await readUntilChanged(
+      this._wallet,
+      (wallet) => wallet.balance !== balance || (due !== null && wallet.due !== due),
+      {
+        waits: RECHARGE_POLL_WAITS_MS,
+        wait: (ms) => new Promise((resolve) => this.after(ms, resolve)),
+      },
+    );
+    this.error = this._wallet.error;
+    if (this.isDisposed) return;
+    this.notifyListeners();
+    void this._data.markStale(DRIVER_RECORD, TRANSACTIONS);
   }
 
-  private _wait(ms: number): Promise<void> {
-    // A timer of this provider: it never fires once the driver's state is disposed.
-    return new Promise((resolve) => {
-      this.after(ms, resolve);
-    });
+  /** Reads one owner now; its failure also becomes this provider's `error`. */
+  private async _read(owner: Resource<unknown>): Promise<void> {
+    await owner.load();
+    if (this.isDisposed) return;
+    if (owner.status === 'failed') this.error = owner.error;
+    else if (owner !== this._withdrawals) this.error = null;
+    this.notifyListeners();
   }
 }
