@@ -73,7 +73,9 @@ export function DashboardScreen() {
       drawerPosition={rtl ? 'right' : 'left'}
       drawerType="front"
       drawerStyle={{ width: drawerWidth, backgroundColor: 'transparent' }}
-      renderDrawerContent={() => <HomeDrawer driver={home.driver} onLogout={() => void logout()} />}
+      renderDrawerContent={() => (
+        <HomeDrawer driver={home.driver} record={home.record} onLogout={() => void logout()} />
+      )}
     >
       <View testID="dashboard.screen" style={styles.fill}>
         {tabs.map((screen, index) => (

@@ -7,7 +7,14 @@ import { DashboardTab } from '@/core/utils/dashboard_tab';
 import { DriverModel } from '@/features/auth/model/driver_model';
 import { renderWithProviders } from '@/test/render';
 
-import { HomeDrawer } from './home_drawer';
+import { type DriverRecordState, HomeDrawer } from './home_drawer';
+
+const read: DriverRecordState = {
+  status: 'loaded',
+  hasValue: true,
+  error: null,
+  load: async () => undefined,
+};
 
 const tab = DashboardTab.instance;
 
@@ -20,12 +27,23 @@ afterEach(() => {
 });
 
 describe('HomeDrawer', () => {
-  it('before the driver is loaded: "Driver", no phone, pending, a balance of 0', () => {
-    renderWithProviders(<HomeDrawer driver={null} onLogout={() => undefined} />);
+  it('before the driver is loaded: "Driver", no phone, pending, and no balance made up', () => {
+    const loading = { ...read, status: 'loading' as const, hasValue: false };
+    renderWithProviders(<HomeDrawer driver={null} record={loading} onLogout={() => undefined} />);
     expect(screen.getByTestId('drawer.header.name')).toHaveTextContent('Driver');
     expect(screen.getByText('PENDING')).toBeTruthy();
-    expect(screen.getByText(/KSh0\.00/)).toBeTruthy();
+    expect(screen.getByTestId('drawer.summary.value')).toHaveTextContent('Loading balance…');
+    expect(screen.queryByText(/KSh/)).toBeNull();
     expect(screen.getByTestId('drawer.footer')).toHaveTextContent('Tolvana Driver v1.0.0');
+  });
+
+  it('a failed read of the driver record says so and reads it again on the card', () => {
+    const load = jest.fn(async () => undefined);
+    const failed = { status: 'failed' as const, hasValue: false, error: null, load };
+    renderWithProviders(<HomeDrawer driver={null} record={failed} onLogout={() => undefined} />);
+    expect(screen.getByTestId('drawer.summary.value')).toHaveTextContent('Balance not loaded');
+    fireEvent.press(screen.getByTestId('drawer.summary'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('an approved driver shows the verified mark, name, phone and balance', () => {
@@ -36,7 +54,7 @@ describe('HomeDrawer', () => {
       status: 'approved',
       wallet_balance: '2450',
     });
-    renderWithProviders(<HomeDrawer driver={driver} onLogout={() => undefined} />);
+    renderWithProviders(<HomeDrawer driver={driver} record={read} onLogout={() => undefined} />);
     expect(screen.getByText('Verified')).toBeTruthy();
     expect(screen.getByTestId('drawer.header.name')).toHaveTextContent('Amina Otieno');
     expect(screen.getByText(/\+254712345678/)).toBeTruthy();
@@ -48,7 +66,7 @@ describe('HomeDrawer', () => {
     ['drawer.earnings', 1],
   ])('%s switches the tab without pushing a page', (id, index) => {
     const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
-    renderWithProviders(<HomeDrawer driver={null} onLogout={() => undefined} />);
+    renderWithProviders(<HomeDrawer driver={null} record={read} onLogout={() => undefined} />);
     fireEvent.press(screen.getByTestId(id));
     expect(tab.index.value).toBe(index);
     expect(push).not.toHaveBeenCalled();
@@ -59,7 +77,7 @@ describe('HomeDrawer', () => {
     ['drawer.wallet', '/wallet'],
   ])('%s pushes %s on top, the tab unchanged', (id, path) => {
     const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
-    renderWithProviders(<HomeDrawer driver={null} onLogout={() => undefined} />);
+    renderWithProviders(<HomeDrawer driver={null} record={read} onLogout={() => undefined} />);
     fireEvent.press(screen.getByTestId(id));
     expect(push).toHaveBeenCalledWith(path);
     expect(tab.index.value).toBe(0);
@@ -67,7 +85,7 @@ describe('HomeDrawer', () => {
 
   it('help centre says it is coming; log out runs the logout', () => {
     const logout = jest.fn();
-    renderWithProviders(<HomeDrawer driver={null} onLogout={logout} />);
+    renderWithProviders(<HomeDrawer driver={null} record={read} onLogout={logout} />);
     fireEvent.press(screen.getByTestId('drawer.help'));
     expect(AppSnackbar.current?.message).toBe('The help centre is coming soon.');
     fireEvent.press(screen.getByTestId('drawer.logout'));

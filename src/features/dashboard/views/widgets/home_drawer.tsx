@@ -6,18 +6,29 @@ import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { AppSideDrawer, type DrawerMenuItem } from '@/core/widgets/app_side_drawer';
+import type { LoadStatus } from '@/core/widgets/load_state';
 import type { DriverModel } from '@/features/auth/model/driver_model';
 import { numberOfText } from '@/core/utils/money_json';
 
 export const APP_NAME = 'Tolvana Driver';
 export const APP_VERSION = '1.0.0';
 
-/** The dashboard's side menu for the driver record (null before the first load). */
+/** Where the driver record stands, and how to read it again after a failure. */
+export interface DriverRecordState extends LoadStatus {
+  load(): Promise<void>;
+}
+
+/**
+ * The dashboard's side menu for the driver record (null before the first load). The balance is
+ * the record's: a placeholder while it is read, and a retry when the read failed, never a 0.
+ */
 export function HomeDrawer({
   driver,
+  record,
   onLogout,
 }: {
   driver: DriverModel | null;
+  record: DriverRecordState;
   onLogout: () => void;
 }) {
   const { t } = useTranslation();
@@ -121,12 +132,28 @@ export function HomeDrawer({
         verifiedLabel: t('home.verified'),
         pendingLabel: (driver?.status ?? 'pending').toUpperCase(),
       }}
-      summary={{
-        label: t('wallet.balance'),
-        value: `\u2066${CurrencyHelper.format(numberOfText(driver?.walletBalance ?? '0'))}\u2069`,
-        actionLabel: t('wallet.view_wallet'),
-        onTap: go(AppRoutes.wallet),
-      }}
+      summary={
+        driver
+          ? {
+              label: t('wallet.balance'),
+              value: `\u2066${CurrencyHelper.format(numberOfText(driver.walletBalance))}\u2069`,
+              actionLabel: t('wallet.view_wallet'),
+              onTap: go(AppRoutes.wallet),
+            }
+          : record.status === 'failed'
+            ? {
+                label: t('wallet.balance'),
+                value: t('wallet.balance_not_loaded'),
+                actionLabel: t('common.retry'),
+                onTap: () => void record.load(),
+              }
+            : {
+                label: t('wallet.balance'),
+                value: t('wallet.balance_loading'),
+                actionLabel: t('wallet.view_wallet'),
+                onTap: go(AppRoutes.wallet),
+              }
+      }
       items={items}
       appName={APP_NAME}
       version={APP_VERSION}

@@ -10,6 +10,7 @@ import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { FcmService } from '@/core/services/fcm_service';
 import { capturedInitialMessage } from '@/core/services/initial_message';
 import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { tr } from '@/core/i18n/i18n';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -277,6 +278,8 @@ function resumeActiveOrder(home: HomeProvider) {
 
 function TopSection({ onToggle }: { onToggle: () => void }) {
   const home = useWatch(HomeProvider);
+  // Back on home, the due alert and the drawer's balance are read again when they are old.
+  useFresh(home.record);
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.top, { paddingTop: insets.top + h(12) }]}>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
@@ -11,19 +11,21 @@ import {
   type PickedImage,
 } from '@/core/platform/image_picker';
 import { pendingPictures } from '@/core/platform/pending_picture';
-import { useRead, useWatch } from '@/core/state/provider_scope';
+import { useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Helpers } from '@/core/utils/helpers';
-import { h, sp, w } from '@/core/utils/screen_util';
+import { h, sp } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
+import { FormPage } from '@/core/widgets/form_page';
+import { LoadState } from '@/core/widgets/load_state';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
+import type { DriverModel } from '@/features/auth/model/driver_model';
 import { goBack } from '@/core/routing/go_back';
-import { HomeProvider } from '@/features/home/provider/home_provider';
-import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 
@@ -37,18 +39,43 @@ export function useTextController(initial = ''): TextEditingController {
   return controller;
 }
 
-/** "/edit-profile": name, e-mail and photo. */
+/**
+ * "/edit-profile": name, e-mail and photo. The fields start from the driver record, so the form
+ * waits for it (a placeholder, or its failure with a retry) when the page is opened on its own.
+ */
 export function EditProfileScreen() {
+  const { t } = useTranslation();
+  const provider = useWatch(ProfileProvider);
+  const record = useFresh(provider.record);
+  const driver = provider.driver;
+  return (
+    <FormPage
+      testID="edit_profile.screen"
+      barTestID="edit_profile.bar"
+      title={t('profile.edit_profile')}
+      replaceBody={
+        driver ? undefined : (
+          <LoadState of={record} onRetry={() => void record.load()} testID="edit_profile.record">
+            {() => null}
+          </LoadState>
+        )
+      }
+    >
+      {driver ? <EditProfileForm driver={driver} /> : null}
+    </FormPage>
+  );
+}
+
+function EditProfileForm({ driver }: { driver: DriverModel }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(ProfileProvider);
-  const home = useRead(HomeProvider);
   const isMounted = useMounted();
-  const name = useTextController(provider.driver?.name ?? '');
-  const email = useTextController(provider.driver?.email ?? '');
+  const name = useTextController(driver.name ?? '');
+  const email = useTextController(driver.email ?? '');
   const [avatar, setAvatar] = useState<PickedImage | null>(null);
   const [photoError, setPhotoError] = useState<string | null>(null);
-  const current = Helpers.imageUrl(provider.driver?.avatar ?? null);
+  const current = Helpers.imageUrl(driver.avatar ?? null);
 
   // A picture chosen while Android killed the app comes back here.
   useEffect(() => {
@@ -84,7 +111,7 @@ export function EditProfileScreen() {
     const ok = await provider.updateProfile(avatar, email.text.trim(), name.text.trim());
     if (!isMounted()) return;
     if (ok) {
-      if (provider.driver) home.setDriver(provider.driver);
+      // The saved record reached every screen through the one driver record.
       AppSnackbar.success(t('profile.profile_updated'));
       goBack();
     } else {
@@ -93,65 +120,56 @@ export function EditProfileScreen() {
   };
 
   return (
-    <View
-      testID="edit_profile.screen"
-      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
-    >
-      <MoneyAppBar testID="edit_profile.bar" title={t('profile.edit_profile')} />
-      <ScrollView
-        contentContainerStyle={{ padding: w(16), gap: h(16) }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={{ alignItems: 'center', gap: h(6) }}>
-          <Pressable
-            testID="edit_profile.avatar"
-            accessibilityRole="button"
-            accessibilityLabel={t('profile.edit_photo')}
-            onPress={() => void pickAvatar()}
-            style={[styles.avatar, { backgroundColor: withAlpha(AppColors.brand, 0.12) }]}
+    <>
+      <View style={{ alignItems: 'center', gap: h(6) }}>
+        <Pressable
+          testID="edit_profile.avatar"
+          accessibilityRole="button"
+          accessibilityLabel={t('profile.edit_photo')}
+          onPress={() => void pickAvatar()}
+          style={[styles.avatar, { backgroundColor: withAlpha(AppColors.brand, 0.12) }]}
+        >
+          {avatar || current ? (
+            <Image
+              testID="edit_profile.avatar.image"
+              source={{ uri: avatar ? avatar.uri : (current as string) }}
+              style={styles.image}
+              contentFit="cover"
+            />
+          ) : (
+            <MaterialIcons name="add-a-photo" size={28} color={AppColors.brandText} />
+          )}
+        </Pressable>
+        {photoError ? (
+          <Text
+            testID="edit_profile.avatar.error"
+            accessibilityRole="alert"
+            style={{ color: theme.app.errorText, fontSize: sp(13) }}
           >
-            {avatar || current ? (
-              <Image
-                testID="edit_profile.avatar.image"
-                source={{ uri: avatar ? avatar.uri : (current as string) }}
-                style={styles.image}
-                contentFit="cover"
-              />
-            ) : (
-              <MaterialIcons name="add-a-photo" size={28} color={AppColors.brandText} />
-            )}
-          </Pressable>
-          {photoError ? (
-            <Text
-              testID="edit_profile.avatar.error"
-              accessibilityRole="alert"
-              style={{ color: theme.app.errorText, fontSize: sp(13) }}
-            >
-              {photoError}
-            </Text>
-          ) : null}
-        </View>
-        <CustomTextField
-          testID="edit_profile.name"
-          controller={name}
-          label={t('profile.name')}
-          prefixIcon="person"
-        />
-        <CustomTextField
-          testID="edit_profile.email"
-          controller={email}
-          label={t('profile.email')}
-          prefixIcon="email"
-          keyboardType="email"
-        />
-        <CustomButton
-          testID="edit_profile.save"
-          label={t('profile.save_changes')}
-          isLoading={provider.isSaving}
-          onPressed={() => void save()}
-        />
-      </ScrollView>
-    </View>
+            {photoError}
+          </Text>
+        ) : null}
+      </View>
+      <CustomTextField
+        testID="edit_profile.name"
+        controller={name}
+        label={t('profile.name')}
+        prefixIcon="person"
+      />
+      <CustomTextField
+        testID="edit_profile.email"
+        controller={email}
+        label={t('profile.email')}
+        prefixIcon="email"
+        keyboardType="email"
+      />
+      <CustomButton
+        testID="edit_profile.save"
+        label={t('profile.save_changes')}
+        isLoading={provider.isSaving}
+        onPressed={() => void save()}
+      />
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
@@ -8,13 +8,13 @@ import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { h, sp, w } from '@/core/utils/screen_util';
+import { sp } from '@/core/utils/screen_util';
 import { useMounted } from '@/core/utils/use_mounted';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { Form, useFormController } from '@/core/widgets/form_controller';
-import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { FormPage } from '@/core/widgets/form_page';
 import { goBack } from '@/core/routing/go_back';
 
 import { ProfileProvider } from '../../provider/profile_provider';
@@ -51,67 +51,59 @@ export function WithdrawalAccountScreen() {
   };
 
   return (
-    <View testID="payout.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
-      <MoneyAppBar testID="payout.bar" title={t('wallet.withdrawal_account')} />
-      <ScrollView
-        contentContainerStyle={{ padding: w(16), gap: h(16) }}
-        keyboardShouldPersistTaps="handled"
+    <FormPage testID="payout.screen" barTestID="payout.bar" title={t('wallet.withdrawal_account')}>
+      <Text style={{ fontSize: sp(13), ...appFont('600'), color: theme.app.mutedText }}>
+        {t('wallet.method')}
+      </Text>
+      <View
+        testID="payout.methods"
+        accessibilityRole="radiogroup"
+        style={[styles.segments, { borderColor: theme.app.card.border }]}
       >
-        <Text style={{ fontSize: sp(13), ...appFont('600'), color: theme.app.mutedText }}>
-          {t('wallet.method')}
-        </Text>
-        <View
-          testID="payout.methods"
-          accessibilityRole="radiogroup"
-          style={[styles.segments, { borderColor: theme.app.card.border }]}
-        >
-          {PAYOUT_METHODS.map((item) => {
-            const selected = item.value === method;
-            return (
-              <Pressable
-                key={item.value}
-                testID={`payout.method.${item.value}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected }}
-                onPress={() => setMethod(item.value)}
-                style={[
-                  styles.segment,
-                  { backgroundColor: selected ? withAlpha(AppColors.brand, 0.18) : 'transparent' },
-                ]}
+        {PAYOUT_METHODS.map((item) => {
+          const selected = item.value === method;
+          return (
+            <Pressable
+              key={item.value}
+              testID={`payout.method.${item.value}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected }}
+              onPress={() => setMethod(item.value)}
+              style={[
+                styles.segment,
+                { backgroundColor: selected ? withAlpha(AppColors.brand, 0.18) : 'transparent' },
+              ]}
+            >
+              <Text
+                style={{
+                  color: theme.app.titleText,
+                  fontSize: sp(14),
+                  ...appFont(selected ? '700' : '400'),
+                }}
               >
-                <Text
-                  style={{
-                    color: theme.app.titleText,
-                    fontSize: sp(14),
-                    ...appFont(selected ? '700' : '400'),
-                  }}
-                >
-                  {item.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <Form controller={form}>
-          <CustomTextField
-            testID="payout.account"
-            controller={account}
-            label={t(method === 'bank' ? 'wallet.account_number' : 'wallet.account_or_number')}
-            hint={t('wallet.enter_account_number')}
-            prefixIcon="account-balance"
-            validator={(text) =>
-              text.trim() === '' ? Message.key('wallet.account_required') : null
-            }
-          />
-        </Form>
-        <CustomButton
-          testID="payout.save"
-          label={t('common.save')}
-          isLoading={provider.isSaving}
-          onPressed={() => void save()}
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Form controller={form}>
+        <CustomTextField
+          testID="payout.account"
+          controller={account}
+          label={t(method === 'bank' ? 'wallet.account_number' : 'wallet.account_or_number')}
+          hint={t('wallet.enter_account_number')}
+          prefixIcon="account-balance"
+          validator={(text) => (text.trim() === '' ? Message.key('wallet.account_required') : null)}
         />
-      </ScrollView>
-    </View>
+      </Form>
+      <CustomButton
+        testID="payout.save"
+        label={t('common.save')}
+        isLoading={provider.isSaving}
+        onPressed={() => void save()}
+      />
+    </FormPage>
   );
 }
 
