@@ -17,7 +17,13 @@ const publicSurface = {
   chat: ['provider/chat_provider.ts'],
   earnings: ['views/screen/earnings_screen.tsx'],
   history: ['views/screen/history_screen.tsx'],
-  home: ['provider/home_provider.ts', 'views/screen/home_screen.tsx'],
+  home: [
+    // The one driver record (with the due limit and document alerts) every account screen reads.
+    'model/home_data.ts',
+    'model/home_keys.ts',
+    'provider/home_provider.ts',
+    'views/screen/home_screen.tsx',
+  ],
   notification: ['provider/notification_provider.ts'],
   order_request: [
     'model/order_request_model.ts',
@@ -34,7 +40,13 @@ const publicSurface = {
     'views/screen/profile_screen.tsx',
   ],
   ride_order: ['views/screen/ride_order_route.tsx'],
-  wallet: ['provider/wallet_provider.ts'],
+  wallet: [
+    'model/wallet_keys.ts',
+    'model/wallet_model.ts',
+    'provider/wallet_provider.ts',
+    // The recharge form shows the balance as the withdrawal form does.
+    'views/widgets/balance_box.tsx',
+  ],
 };
 
 const featureNames = fs

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -13,7 +13,7 @@ import { useBidi } from '@/core/utils/bidi';
 import { Helpers } from '@/core/utils/helpers';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
-import { Spinner } from '@/core/widgets/loading_indicator';
+import { LoadState } from '@/core/widgets/load_state';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { readableTone } from '@/core/theme/tone';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
@@ -74,63 +74,47 @@ function ComplaintTile({ complaint, testID }: { complaint: ComplaintModel; testI
   );
 }
 
-/** "/complaints": the driver's complaints with the service's answers. */
+/**
+ * "/complaints": the driver's complaints with the service's answers. Read when the page is shown:
+ * a placeholder until then, a failed read shows its failure with a retry (not "no complaints").
+ */
 export function ComplaintListScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(ComplaintProvider);
-  const { refreshing, refreshControl } = usePullToRefresh(() => provider.loadComplaints());
+  const list = useFresh(provider.list);
+  const { refreshControl } = usePullToRefresh(() => provider.loadComplaints());
 
-  useEffect(() => {
-    void provider.loadComplaints();
-  }, [provider]);
-
-  const { complaints } = provider;
   return (
     <View
       testID="complaints.screen"
       style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >
       <MoneyAppBar testID="complaints.bar" title={t('complaint.my_complaints')} />
-      {provider.isLoading && complaints.length === 0 && !refreshing ? (
-        <View style={[styles.fill, styles.center]}>
-          <Spinner size={28} strokeWidth={3} color={AppColors.brand} />
-        </View>
-      ) : (
-        <FlatList
-          testID="complaints.list"
-          data={complaints}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item, index }) => (
-            <ComplaintTile complaint={item} testID={`complaints.item.${index}`} />
-          )}
-          ItemSeparatorComponent={() => <View style={{ height: h(10) }} />}
-          ListEmptyComponent={
-            provider.loadFailed ? (
-              <EmptyState
-                testID="complaints.error"
-                icon="cloud-off"
-                title={provider.error?.show(t) ?? t('common.failed')}
-                style={{ flex: 0, marginTop: h(100) }}
-                action={{
-                  label: t('common.retry'),
-                  onPressed: () => void provider.loadComplaints(),
-                }}
-              />
-            ) : (
+      <LoadState of={list} onRetry={() => void provider.loadComplaints()} testID="complaints">
+        {() => (
+          <FlatList
+            testID="complaints.list"
+            data={provider.complaints}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item, index }) => (
+              <ComplaintTile complaint={item} testID={`complaints.item.${index}`} />
+            )}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={
               <EmptyState
                 testID="complaints.empty"
                 icon="report-problem"
                 title={t('complaint.no_complaints')}
                 subtitle={t('complaint.tap_new_to_raise')}
-                style={{ flex: 0, marginTop: h(100) }}
+                style={styles.empty}
               />
-            )
-          }
-          contentContainerStyle={{ flexGrow: 1, padding: w(16), paddingBottom: h(96) }}
-          refreshControl={refreshControl}
-        />
-      )}
+            }
+            contentContainerStyle={styles.content}
+            refreshControl={refreshControl}
+          />
+        )}
+      </LoadState>
       <Pressable
         testID="complaints.new"
         accessibilityRole="button"
@@ -138,17 +122,22 @@ export function ComplaintListScreen() {
         onPress={() => AppRouter.push(AppRoutes.createComplaint)}
       >
         <MaterialIcons name="add" size={22} color={AppColors.white} />
-        <Text style={{ color: AppColors.white, fontSize: sp(14), ...appFont('700') }}>
-          {t('complaint.new')}
-        </Text>
+        <Text style={styles.fabText}>{t('complaint.new')}</Text>
       </Pressable>
     </View>
   );
 }
 
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 0, marginTop: h(100) },
+  content: { flexGrow: 1, padding: w(16), paddingBottom: h(96) },
+  separator: { height: h(10) },
+  fabText: { color: AppColors.white, fontSize: sp(14), ...appFont('700') },
   card: { borderRadius: 14, borderWidth: 1, padding: w(14), gap: h(8) },
   row: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   category: { flex: 1, fontSize: sp(15), ...appFont('700') },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
@@ -14,8 +14,8 @@ import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { Form, useFormController } from '@/core/widgets/form_controller';
+import { FormPage } from '@/core/widgets/form_page';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
-import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { goBack } from '@/core/routing/go_back';
 
 import { COMPLAINT_CATEGORIES } from '../../model/complaint_model';
@@ -55,76 +55,71 @@ export function CreateComplaintScreen() {
   };
 
   return (
-    <View
+    <FormPage
       testID="create_complaint.screen"
-      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+      barTestID="create_complaint.bar"
+      title={t('complaint.new_complaint')}
     >
-      <MoneyAppBar testID="create_complaint.bar" title={t('complaint.new_complaint')} />
-      <ScrollView
-        contentContainerStyle={{ padding: w(16), gap: h(16) }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Form controller={form}>
-          <CustomTextField
-            testID="create_complaint.order"
-            controller={orderField}
-            label={t('complaint.order_id_optional')}
-            hint={t('complaint.order_hint')}
-            keyboardType="number"
-          />
-          <View style={{ gap: h(8) }}>
-            <Text style={{ color: theme.app.mutedText, fontSize: sp(13), ...appFont('600') }}>
-              {t('complaint.category')}
-            </Text>
-            <View
-              testID="create_complaint.category"
-              accessibilityRole="radiogroup"
-              style={styles.choices}
-            >
-              {COMPLAINT_CATEGORIES.map((item) => {
-                const selected = item === category;
-                return (
-                  <Pressable
-                    key={item}
-                    testID={`create_complaint.category.${item}`}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected }}
-                    onPress={() => setCategory(item)}
-                    style={[
-                      styles.choice,
-                      {
-                        borderColor: selected ? AppColors.brand : theme.app.card.border,
-                        backgroundColor: selected
-                          ? withAlpha(AppColors.brand, 0.15)
-                          : theme.app.card.background,
-                      },
-                    ]}
-                  >
-                    <Text style={{ color: theme.app.titleText, fontSize: sp(13) }}>{item}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-          <CustomTextField
-            testID="create_complaint.description"
-            controller={description}
-            label={t('complaint.description')}
-            hint={t('complaint.describe_your_issue')}
-            maxLines={5}
-            validator={(text) =>
-              text.trim() === '' ? Message.key('complaint.description_required') : null
-            }
-          />
-        </Form>
-        <CustomButton
-          testID="create_complaint.submit"
-          label={t('complaint.submit')}
-          isLoading={provider.isSubmitting}
-          onPressed={() => void submit()}
+      <Form controller={form}>
+        <CustomTextField
+          testID="create_complaint.order"
+          controller={orderField}
+          label={t('complaint.order_id_optional')}
+          hint={t('complaint.order_hint')}
+          keyboardType="number"
         />
-      </ScrollView>
-    </View>
+        <View style={{ gap: h(8) }}>
+          <Text style={{ color: theme.app.mutedText, fontSize: sp(13), ...appFont('600') }}>
+            {t('complaint.category')}
+          </Text>
+          <View
+            testID="create_complaint.category"
+            accessibilityRole="radiogroup"
+            style={styles.choices}
+          >
+            {COMPLAINT_CATEGORIES.map((item) => {
+              const selected = item === category;
+              return (
+                <Pressable
+                  key={item}
+                  testID={`create_complaint.category.${item}`}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected }}
+                  onPress={() => setCategory(item)}
+                  style={[
+                    styles.choice,
+                    {
+                      borderColor: selected ? AppColors.brand : theme.app.card.border,
+                      backgroundColor: selected
+                        ? withAlpha(AppColors.brand, 0.15)
+                        : theme.app.card.background,
+                    },
+                  ]}
+                >
+                  <Text style={{ color: theme.app.titleText, fontSize: sp(13) }}>{item}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+        <CustomTextField
+          testID="create_complaint.description"
+          controller={description}
+          label={t('complaint.description')}
+          hint={t('complaint.describe_your_issue')}
+          maxLines={5}
+          validator={(text) =>
+            text.trim() === '' ? Message.key('complaint.description_required') : null
+          }
+        />
+      </Form>
+      <CustomButton
+        testID="create_complaint.submit"
+        label={t('complaint.submit')}
+        isLoading={provider.isSubmitting}
+        onPressed={() => void submit()}
+      />
+    </FormPage>
   );
 }
 

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppRouter } from '@/core/routing/app_router';
 import { ConfigService } from '@/core/services/config_service';
 import { useRead, useWatch } from '@/core/state/provider_scope';
+import { ServiceData } from '@/core/state/service_data';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -18,13 +20,14 @@ import { amountFormatter } from '@/core/widgets/amount_formatter';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useStartAlign } from '@/core/widgets/direction';
+import { FormPage } from '@/core/widgets/form_page';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
-import { goBack } from '@/core/routing/go_back';
-import { HomeProvider } from '@/features/home/provider/home_provider';
-import { ProfileProvider } from '@/features/profile/provider/profile_provider';
+import { WALLET } from '@/features/wallet/model/wallet_keys';
+import type { WalletModel } from '@/features/wallet/model/wallet_model';
 import { WalletProvider } from '@/features/wallet/provider/wallet_provider';
+import { BalanceBox } from '@/features/wallet/views/widgets/balance_box';
 import { ltr } from '@/core/widgets/ltr';
-import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { goBack } from '@/core/routing/go_back';
 import { RadioRow } from '@/core/widgets/radio_row';
 import { toneText } from '@/core/theme/tone';
 
@@ -34,25 +37,17 @@ import { PaymentMethodIcon } from '../widgets/payment_method_icon';
 const PRESETS = [100, 200, 500, 1000];
 
 /**
- * After a paid recharge the service credits the wallet a moment later: the wallet and the driver
- * record are read until the new money shows, and the home state follows the driver record so its
- * due card and the online switch see the cleared due. None of it is waited for.
+ * After a paid recharge the service credits the wallet a moment later: one poll reads the wallet
+ * until its balance or due moves on, then has the driver record and the movements read again, so
+ * the home's due alert, the drawer and the profile follow without a reload. Not waited for.
  */
 export function refreshAfterPaidRecharge(deps: {
   wallet: WalletProvider;
   recharge: RechargeProvider;
-  profile: ProfileProvider;
-  home: Pick<HomeProvider, 'setDriver'>;
 }): void {
-  const { wallet, recharge, profile, home } = deps;
-  void wallet.refreshAfterRecharge(wallet.wallet?.balance ?? null);
-  void wallet.loadWallet();
+  const { wallet, recharge } = deps;
+  void wallet.refreshAfterRecharge(wallet.wallet?.balance ?? null, wallet.wallet?.due ?? null);
   void recharge.loadHistory();
-  void profile.refreshAfterRecharge(
-    (driver) => home.setDriver(driver),
-    profile.driver?.walletBalance ?? null,
-    profile.driver?.dueAmount ?? null,
-  );
 }
 
 /** A wallet recharge ("/recharge"): amount and method, then the payment page. */
@@ -62,8 +57,7 @@ export function RechargeScreen() {
   const align = useStartAlign();
   const provider = useWatch(RechargeProvider);
   const walletProvider = useWatch(WalletProvider);
-  const profile = useRead(ProfileProvider);
-  const home = useRead(HomeProvider);
+  const walletOwner = useFresh(useRead(ServiceData).get(WALLET));
   const [amount] = useState(() => new TextEditingController());
   const [amountText, setAmountText] = useState('');
   const mounted = useRef(true);
@@ -77,9 +71,6 @@ export function RechargeScreen() {
       amount.dispose();
     };
   }, [provider, amount]);
-
-  const wallet = walletProvider.wallet;
-  const dueValue = wallet?.dueValue ?? 0;
 
   const setAmount = (text: string) => {
     setAmountText(text);
@@ -107,135 +98,114 @@ export function RechargeScreen() {
     AppRouter.push('/recharge-webview');
     const outcome = await result;
     if (!mounted.current || outcome !== 'success') return;
-    refreshAfterPaidRecharge({ wallet: walletProvider, recharge: provider, profile, home });
+    refreshAfterPaidRecharge({ wallet: walletProvider, recharge: provider });
     AppSnackbar.success(t('recharge.recharge_successful'));
     goBack();
   };
 
   return (
-    <View testID="recharge.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
-      <MoneyAppBar testID="recharge.bar" title={t('recharge.recharge')} />
-      <ScrollView
-        contentContainerStyle={{ padding: w(16), gap: h(16) }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View
-          style={{
-            padding: r(16),
-            gap: h(10),
-            borderRadius: r(12),
-            backgroundColor: withAlpha(AppColors.brand, 0.1),
-          }}
-        >
-          <Text style={{ color: theme.app.mutedText, ...align }}>{t('wallet.balance')}</Text>
-          <Text
-            testID="recharge.balance"
-            style={{ fontSize: sp(24), ...appFont('700'), ...align, ...ltr }}
-          >
-            {CurrencyHelper.format(wallet?.balanceValue ?? 0)}
-          </Text>
-          {dueValue > 0 ? (
-            <View
-              testID="recharge.due"
+    <FormPage testID="recharge.screen" barTestID="recharge.bar" title={t('recharge.recharge')}>
+      <BalanceBox label={t('wallet.balance')} wallet={walletOwner} testID="recharge.balance">
+        {(wallet) => <DueFirst wallet={wallet} />}
+      </BalanceBox>
+
+      <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>{t('recharge.amount')}</Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: w(8) }}>
+        {PRESETS.map((value) => {
+          const selected = amountText !== '' && parseAmount(amountText) === value;
+          return (
+            <Pressable
+              key={value}
+              testID={`recharge.preset.${value}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => {
+                amount.setText(String(value));
+                setAmount(String(value));
+              }}
               style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: w(8),
-                padding: r(10),
+                minHeight: 48,
+                paddingHorizontal: w(14),
+                justifyContent: 'center',
                 borderRadius: r(10),
-                backgroundColor: withAlpha(AppColors.error, 0.1),
+                borderWidth: 1,
+                borderColor: selected ? AppColors.brand : theme.app.card.border,
+                backgroundColor: selected
+                  ? withAlpha(AppColors.brand, 0.2)
+                  : theme.app.card.background,
               }}
             >
-              <MaterialIcons
-                name="warning-amber"
-                size={r(16)}
-                color={toneText('error', theme.dark)}
-              />
-              <Text
-                style={{
-                  flex: 1,
-                  color: toneText('error', theme.dark),
-                  fontSize: sp(13),
-                  ...align,
-                }}
-              >
-                {t('recharge.due_will_clear_first', {
-                  amount: `\u2066${CurrencyHelper.format(dueValue)}\u2069`,
-                })}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+              <Text style={{ ...appFont('600'), ...ltr }}>{CurrencyHelper.format(value)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <CustomTextField
+        testID="recharge.amount"
+        controller={amount}
+        label={t('recharge.custom_amount')}
+        hint={t('recharge.enter_amount')}
+        keyboardType="decimal"
+        inputFormatters={[amountFormatter]}
+        onChanged={setAmount}
+      />
 
-        <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>
-          {t('recharge.amount')}
-        </Text>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: w(8) }}>
-          {PRESETS.map((value) => {
-            const selected = amountText !== '' && parseAmount(amountText) === value;
-            return (
-              <Pressable
-                key={value}
-                testID={`recharge.preset.${value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => {
-                  amount.setText(String(value));
-                  setAmount(String(value));
-                }}
-                style={{
-                  minHeight: 48,
-                  paddingHorizontal: w(14),
-                  justifyContent: 'center',
-                  borderRadius: r(10),
-                  borderWidth: 1,
-                  borderColor: selected ? AppColors.brand : theme.app.card.border,
-                  backgroundColor: selected
-                    ? withAlpha(AppColors.brand, 0.2)
-                    : theme.app.card.background,
-                }}
-              >
-                <Text style={{ ...appFont('600'), ...ltr }}>{CurrencyHelper.format(value)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <CustomTextField
-          testID="recharge.amount"
-          controller={amount}
-          label={t('recharge.custom_amount')}
-          hint={t('recharge.enter_amount')}
-          keyboardType="decimal"
-          inputFormatters={[amountFormatter]}
-          onChanged={setAmount}
-        />
+      <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>
+        {t('recharge.payment_method')}
+      </Text>
+      <View testID="recharge.methods" style={{ gap: h(8) }}>
+        {provider.isLoading && provider.paymentMethods.length === 0 ? (
+          <ActivityIndicator color={AppColors.brand} />
+        ) : (
+          provider.paymentMethods.map((method) => (
+            <RadioRow
+              key={method.code}
+              testID={`recharge.method.${method.code}`}
+              title={method.label}
+              selected={method.code === provider.selectedMethod}
+              onPress={() => provider.selectMethod(method.code)}
+              trailing={<PaymentMethodIcon code={method.code} icon={method.icon} size={36} />}
+            />
+          ))
+        )}
+      </View>
+      <CustomButton
+        testID="recharge.proceed"
+        label={t('recharge.proceed_to_pay')}
+        isLoading={provider.isProcessing}
+        onPressed={() => void proceed()}
+      />
+    </FormPage>
+  );
+}
 
-        <Text style={{ fontSize: sp(15), ...appFont('700'), ...align }}>
-          {t('recharge.payment_method')}
-        </Text>
-        <View testID="recharge.methods" style={{ gap: h(8) }}>
-          {provider.isLoading && provider.paymentMethods.length === 0 ? (
-            <ActivityIndicator color={AppColors.brand} />
-          ) : (
-            provider.paymentMethods.map((method) => (
-              <RadioRow
-                key={method.code}
-                testID={`recharge.method.${method.code}`}
-                title={method.label}
-                selected={method.code === provider.selectedMethod}
-                onPress={() => provider.selectMethod(method.code)}
-                trailing={<PaymentMethodIcon code={method.code} icon={method.icon} size={36} />}
-              />
-            ))
-          )}
-        </View>
-        <CustomButton
-          testID="recharge.proceed"
-          label={t('recharge.proceed_to_pay')}
-          isLoading={provider.isProcessing}
-          onPressed={() => void proceed()}
-        />
-      </ScrollView>
+/** The due a recharge pays before the balance, when there is one. */
+function DueFirst({ wallet }: { wallet: WalletModel }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const align = useStartAlign();
+  if (wallet.dueValue <= 0) return null;
+  const red = toneText('error', theme.dark);
+  return (
+    <View testID="recharge.due" style={styles.due}>
+      <MaterialIcons name="warning-amber" size={r(16)} color={red} />
+      <Text style={[styles.dueText, { color: red }, align]}>
+        {t('recharge.due_will_clear_first', {
+          amount: `\u2066${CurrencyHelper.format(wallet.dueValue)}\u2069`,
+        })}
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  due: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(8),
+    padding: r(10),
+    borderRadius: r(10),
+    backgroundColor: withAlpha(AppColors.error, 0.1),
+  },
+  dueText: { flex: 1, fontSize: sp(13) },
+});

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Message } from '@/core/i18n/message';
 import { ConfigService } from '@/core/services/config_service';
 import { AppRouter } from '@/core/routing/app_router';
-import { useWatch } from '@/core/state/provider_scope';
-import { AppColors, withAlpha } from '@/core/theme/app_colors';
+import { useRead, useWatch } from '@/core/state/provider_scope';
+import { ServiceData } from '@/core/state/service_data';
+import { useFresh } from '@/core/state/use_fresh';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
@@ -19,6 +20,8 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { useStartAlign } from '@/core/widgets/direction';
 import { Form, useFormController } from '@/core/widgets/form_controller';
+import { FormPage } from '@/core/widgets/form_page';
+import { LoadState } from '@/core/widgets/load_state';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { goBack } from '@/core/routing/go_back';
 
@@ -27,9 +30,10 @@ import {
   withdrawalMinimum,
   type WithdrawalRefusal,
 } from '../../model/withdrawal_check';
+import { WALLET, WITHDRAWAL_METHODS } from '../../model/wallet_keys';
+import type { WithdrawalMethodModel } from '../../model/withdrawal_method_model';
 import { WalletProvider } from '../../provider/wallet_provider';
-import { ltr } from '@/core/widgets/ltr';
-import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { BalanceBox } from '../widgets/balance_box';
 import { RadioRow } from '@/core/widgets/radio_row';
 import { toneText, toneTint } from '@/core/theme/tone';
 
@@ -48,12 +52,20 @@ export function refusalText(t: Translate, refusal: WithdrawalRefusal): string {
   }
 }
 
-/** A payout request ("/withdrawal"): amount, method and account, checked before it is sent. */
+/**
+ * A payout request ("/withdrawal"): amount, method and account, checked before it is sent. The
+ * balance and the saved account are the wallet's, read when the page is shown; the account field
+ * takes the saved account when it arrives (also after it was saved from the banner), unless the
+ * driver typed one.
+ */
 export function WithdrawalScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const align = useStartAlign();
   const provider = useWatch(WalletProvider);
+  const data = useRead(ServiceData);
+  const walletOwner = useFresh(data.get(WALLET));
+  const methodsOwner = useFresh(data.get(WITHDRAWAL_METHODS));
   const form = useFormController();
   const [amount] = useState(() => new TextEditingController());
   const [account] = useState(
@@ -64,22 +76,34 @@ export function WithdrawalScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void provider.loadWithdrawalMethods();
     return () => {
       mounted.current = false;
       amount.dispose();
       account.dispose();
     };
-  }, [provider, amount, account]);
+  }, [amount, account]);
 
-  const { wallet, withdrawalMethods, isLoadingMethods, isSubmitting } = provider;
+  const { wallet, withdrawalMethods, isSubmitting } = provider;
+  const savedAccount = wallet?.withdrawalAccount ?? '';
+  // The field follows the saved account while the driver has not typed one of his own.
+  const shownAccount = useRef(account.text);
+  useEffect(() => {
+    if (savedAccount === '' || account.text !== shownAccount.current) return;
+    account.setText(savedAccount);
+    shownAccount.current = savedAccount;
+  }, [savedAccount, account]);
+
   const codes = withdrawalMethods.map((m) => m.code);
   // The first offered method is chosen until the driver picks one that is offered.
   const selectedMethod = chosen !== null && codes.includes(chosen) ? chosen : (codes[0] ?? null);
-  const savedAccount = wallet?.withdrawalAccount ?? '';
 
   const submit = async () => {
     if (!form.validate()) return;
+    // Checked against a balance that was read, never against one assumed.
+    if (!wallet) {
+      AppSnackbar.error(t('wallet.balance_not_loaded'));
+      return;
+    }
     const minimum = withdrawalMinimum(ConfigService.cached?.minWithdrawalAmount, wallet);
     const refusal = checkWithdrawal(
       { method: selectedMethod, account: account.text, amount: amount.text },
@@ -105,119 +129,122 @@ export function WithdrawalScreen() {
   };
 
   return (
-    <View testID="withdrawal.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
-      <MoneyAppBar testID="withdrawal.bar" title={t('wallet.withdraw')} />
-      <ScrollView
-        contentContainerStyle={{ padding: w(16), gap: h(16) }}
-        keyboardShouldPersistTaps="handled"
-      >
+    <FormPage testID="withdrawal.screen" barTestID="withdrawal.bar" title={t('wallet.withdraw')}>
+      <BalanceBox
+        label={t('wallet.available_balance')}
+        wallet={walletOwner}
+        testID="withdrawal.balance"
+      />
+      {wallet && savedAccount === '' ? (
         <View
-          style={{
-            padding: r(16),
-            borderRadius: r(12),
-            backgroundColor: withAlpha(AppColors.brand, 0.1),
-          }}
+          testID="withdrawal.no_account"
+          style={[styles.banner, { backgroundColor: toneTint('warning') }]}
         >
-          <Text style={{ color: theme.app.mutedText, ...align }}>
-            {t('wallet.available_balance')}
+          <MaterialIcons name="info-outline" size={r(20)} color={toneText('warning', theme.dark)} />
+          <Text style={[styles.bannerText, { color: toneText('warning', theme.dark) }, align]}>
+            {t('wallet.add_withdrawal_account_first')}
           </Text>
-          <Text
-            testID="withdrawal.balance"
-            style={{ fontSize: sp(24), ...appFont('700'), ...align, ...ltr }}
+          <Button
+            testID="withdrawal.add_account"
+            mode="text"
+            textColor={toneText('warning', theme.dark)}
+            onPress={() => AppRouter.push('/withdrawal-account')}
+            style={styles.bannerButton}
           >
-            {CurrencyHelper.format(wallet?.balanceValue ?? 0)}
-          </Text>
+            {t('common.add')}
+          </Button>
         </View>
-        {savedAccount === '' ? (
-          <View
-            testID="withdrawal.no_account"
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: w(8),
-              paddingStart: w(12),
-              paddingVertical: h(4),
-              borderRadius: r(12),
-              backgroundColor: toneTint('warning'),
-            }}
-          >
-            <MaterialIcons
-              name="info-outline"
-              size={r(20)}
-              color={toneText('warning', theme.dark)}
-            />
-            <Text
-              style={{
-                flex: 1,
-                color: toneText('warning', theme.dark),
-                fontSize: sp(13),
-                ...align,
-              }}
-            >
-              {t('wallet.add_withdrawal_account_first')}
-            </Text>
-            <Button
-              testID="withdrawal.add_account"
-              mode="text"
-              textColor={toneText('warning', theme.dark)}
-              onPress={() => AppRouter.push('/withdrawal-account')}
-              style={{ minHeight: 48, justifyContent: 'center' }}
-            >
-              {t('common.add')}
-            </Button>
-          </View>
-        ) : null}
-        <Form controller={form}>
-          <CustomTextField
-            testID="withdrawal.amount"
-            controller={amount}
-            label={t('wallet.amount')}
-            hint={t('wallet.enter_amount')}
-            keyboardType="decimal"
-            inputFormatters={[amountFormatter]}
-            validator={(text) => (text === '' ? Message.key('wallet.enter_an_amount') : null)}
-          />
-          <Text
-            style={{ fontSize: sp(13), ...appFont('600'), color: theme.app.mutedText, ...align }}
-          >
-            {t('wallet.method')}
-          </Text>
-          <View testID="withdrawal.methods" style={{ gap: h(8) }}>
-            {isLoadingMethods && withdrawalMethods.length === 0 ? (
-              <ActivityIndicator color={AppColors.brand} />
-            ) : withdrawalMethods.length === 0 ? (
-              <Text style={{ color: theme.app.mutedText, ...align }}>{t('wallet.no_methods')}</Text>
-            ) : (
-              withdrawalMethods.map((method) => (
-                <RadioRow
-                  key={method.code}
-                  testID={`withdrawal.method.${method.code}`}
-                  title={method.name}
-                  subtitle={method.instructions}
-                  selected={method.code === selectedMethod}
-                  onPress={() => setChosen(method.code)}
-                />
-              ))
-            )}
-          </View>
-          <CustomTextField
-            testID="withdrawal.account"
-            controller={account}
-            label={t('wallet.account')}
-            hint={t('wallet.account_number')}
-            validator={(text) => (text === '' ? Message.key('wallet.enter_account') : null)}
-          />
-        </Form>
-        <Text style={{ color: theme.app.mutedText, fontSize: sp(13), ...align }}>
-          {t('wallet.withdrawal_approval_note')}
-        </Text>
-        <CustomButton
-          testID="wallet.withdraw.submit"
-          label={t('wallet.request_withdrawal')}
-          isLoading={isSubmitting}
-          onPressed={() => void submit()}
+      ) : null}
+      <Form controller={form}>
+        <CustomTextField
+          testID="withdrawal.amount"
+          controller={amount}
+          label={t('wallet.amount')}
+          hint={t('wallet.enter_amount')}
+          keyboardType="decimal"
+          inputFormatters={[amountFormatter]}
+          validator={(text) => (text === '' ? Message.key('wallet.enter_an_amount') : null)}
         />
-      </ScrollView>
-    </View>
+        <Text style={[styles.label, { color: theme.app.mutedText }, align]}>
+          {t('wallet.method')}
+        </Text>
+        <View testID="withdrawal.methods" style={styles.methods}>
+          <LoadState
+            of={methodsOwner}
+            onRetry={() => void methodsOwner.load()}
+            testID="withdrawal.methods"
+            style={styles.methodsState}
+          >
+            {() => (
+              <MethodRows
+                methods={withdrawalMethods}
+                selected={selectedMethod}
+                onSelect={setChosen}
+              />
+            )}
+          </LoadState>
+        </View>
+        <CustomTextField
+          testID="withdrawal.account"
+          controller={account}
+          label={t('wallet.account')}
+          hint={t('wallet.account_number')}
+          validator={(text) => (text === '' ? Message.key('wallet.enter_account') : null)}
+        />
+      </Form>
+      <Text style={[styles.note, { color: theme.app.mutedText }, align]}>
+        {t('wallet.withdrawal_approval_note')}
+      </Text>
+      <CustomButton
+        testID="wallet.withdraw.submit"
+        label={t('wallet.request_withdrawal')}
+        isLoading={isSubmitting}
+        onPressed={() => void submit()}
+      />
+    </FormPage>
   );
 }
+
+function MethodRows({
+  methods,
+  selected,
+  onSelect,
+}: {
+  methods: readonly WithdrawalMethodModel[];
+  selected: string | null;
+  onSelect: (code: string) => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const align = useStartAlign();
+  if (methods.length === 0) {
+    return <Text style={[{ color: theme.app.mutedText }, align]}>{t('wallet.no_methods')}</Text>;
+  }
+  return methods.map((method) => (
+    <RadioRow
+      key={method.code}
+      testID={`withdrawal.method.${method.code}`}
+      title={method.name}
+      subtitle={method.instructions}
+      selected={method.code === selected}
+      onPress={() => onSelect(method.code)}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(8),
+    paddingStart: w(12),
+    paddingVertical: h(4),
+    borderRadius: r(12),
+  },
+  bannerText: { flex: 1, fontSize: sp(13) },
+  bannerButton: { minHeight: 48, justifyContent: 'center' },
+  methods: { gap: h(8) },
+  methodsState: { flex: 0, paddingVertical: h(8) },
+  label: { fontSize: sp(13), ...appFont('600') },
+  note: { fontSize: sp(13) },
+});
