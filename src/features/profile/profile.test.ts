@@ -1,6 +1,13 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { PickedImage } from '@/core/platform/image_picker_common';
+import { LocationService } from '@/core/services/location_service';
+import { ServiceData } from '@/core/state/service_data';
 import { DriverModel } from '@/features/auth/model/driver_model';
+import { HomeData } from '@/features/home/model/home_data';
+import { driverRecordSources } from '@/features/home/model/home_keys';
+import { HomeProvider } from '@/features/home/provider/home_provider';
+import { FakeDriverChannel, FakeHomeRepository } from '@/features/home/testing/home_fakes';
+import { FakePositionPlatform } from '@/test/fake_position_platform';
 
 import { EmergencyContactModel } from './models/emergency_contact_model';
 import { endDeletedAccount } from './provider/account_deletion';
@@ -88,6 +95,54 @@ describe('ProfileProvider', () => {
     expect(provider.error?.show()).toBe(
       `Outstanding due of ${shown} must be cleared before deleting.`,
     );
+  });
+
+  it.each([
+    ['never read', false],
+    ['read before the due changed', true],
+  ])(
+    'checks the due on a record read for the deletion when the one held was %s',
+    async (_l, read) => {
+      const repo = new FakeProfile();
+      const provider = new ProfileProvider(repo);
+      if (read) await provider.loadProfile();
+      repo.record = driver({ due_amount: '250' });
+      expect(await provider.deleteAccount(null)).toBe(false);
+      expect([repo.deleted, provider.error?.show()]).toEqual([
+        [],
+        'Outstanding due of 250.0 must be cleared before deleting.',
+      ]);
+    },
+  );
+
+  it('sends no deletion when the driver record cannot be read', async () => {
+    const repo = new FakeProfile();
+    jest
+      .spyOn(repo, 'getProfile')
+      .mockRejectedValueOnce(new ApiException('No internet connection.'));
+    const provider = new ProfileProvider(repo);
+    expect(await provider.deleteAccount(null)).toBe(false);
+    expect([repo.deleted, provider.error?.show()]).toEqual([[], 'No internet connection.']);
+  });
+
+  it("shares one driver record with home: an edit here is home's record too", async () => {
+    const repo = new FakeProfile();
+    const data = new ServiceData(
+      driverRecordSources(async () => HomeData.ofDriver(await repo.getProfile(), 500)),
+    );
+    const provider = new ProfileProvider(repo, data);
+    const home = new HomeProvider(
+      new FakeHomeRepository(),
+      new LocationService(new FakePositionPlatform()),
+      new FakeDriverChannel(),
+      data,
+    );
+    await home.loadDriverData();
+    expect(await provider.updateProfile(null, '', 'Joe')).toBe(true);
+    expect([home.driver?.name, home.dueLimit]).toEqual(['Joe', 500]);
+    home.setDriver(driver({ name: 'Joseph', due_amount: '600' }));
+    expect([provider.driver?.name, home.dueLimitExceeded]).toEqual(['Joseph', true]);
+    home.dispose();
   });
 
   it('deletes with nothing due and reports a failed call', async () => {

@@ -1,6 +1,11 @@
 import { ApiException } from '@/core/network/api_exception';
+import { ServiceData } from '@/core/state/service_data';
+import { DriverModel } from '@/features/auth/model/driver_model';
+import { HomeData } from '@/features/home/model/home_data';
+import { DRIVER_RECORD, driverRecordSources } from '@/features/home/model/home_keys';
 
 import { TransactionModel } from '../model/transaction_model';
+import { walletSources } from '../model/wallet_keys';
 import { WalletModel } from '../model/wallet_model';
 import type { WithdrawalMethodModel } from '../model/withdrawal_method_model';
 import type { WithdrawalModel } from '../model/withdrawal_model';
@@ -181,5 +186,51 @@ describe('WalletProvider after a recharge', () => {
     await jest.runAllTimersAsync();
     expect(repo.walletCalls).toBe(1);
     void done;
+  });
+});
+
+describe('WalletProvider among the driver record and the other owners', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The provider over shared owners, with a driver record whose reads are counted. */
+  function shared(repo: FakeWallet) {
+    let recordReads = 0;
+    const data = new ServiceData([
+      ...walletSources(repo),
+      ...driverRecordSources(async () => {
+        recordReads++;
+        return HomeData.ofDriver(DriverModel.fromJson({ id: 1 }), 0);
+      }),
+    ]);
+    const record = data.get(DRIVER_RECORD);
+    return { provider: new WalletProvider(repo, data), record, recordReads: () => recordReads };
+  }
+
+  it('stops the recharge poll on a cleared due, then has the driver record read again', async () => {
+    const repo = new FakeWallet();
+    repo.wallets = [
+      new WalletModel('100', '300'),
+      new WalletModel('100', '300'),
+      new WalletModel('100', '0'),
+    ];
+    const { provider, record, recordReads } = shared(repo);
+    await provider.loadWallet();
+    await record.load();
+    repo.walletCalls = 0;
+    const done = provider.refreshAfterRecharge();
+    await jest.runAllTimersAsync();
+    await done;
+    await jest.runAllTimersAsync();
+    expect([repo.walletCalls, provider.wallet?.due, recordReads()]).toEqual([2, '0', 2]);
+  });
+
+  it('an accepted withdrawal has the wallet and the driver record read before it answers', async () => {
+    const repo = new FakeWallet();
+    const { provider, record, recordReads } = shared(repo);
+    await provider.loadWallet();
+    await record.load();
+    await expect(provider.requestWithdrawal('mpesa', '0712', '100')).resolves.toBe(true);
+    expect([repo.walletCalls, recordReads()]).toEqual([2, 2]);
   });
 });

@@ -82,7 +82,8 @@ export function ComplaintListScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useWatch(ComplaintProvider);
-  const list = useFresh(provider.list);
+  // Read each time the page is shown: the service answers complaints meanwhile.
+  const list = useFresh(provider.list, 0);
   const { refreshControl } = usePullToRefresh(() => provider.loadComplaints());
 
   return (

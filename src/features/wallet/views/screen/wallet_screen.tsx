@@ -22,14 +22,13 @@ import { WalletProvider } from '../../provider/wallet_provider';
 import { BalanceDueCard } from '../widgets/balance_due_card';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { TransactionTile } from '../widgets/transaction_tile';
-import { useScreenReturn } from '../widgets/use_screen_return';
 
 // Next page when the driver scrolls within this distance of the end of the list.
 const END_DISTANCE = 200;
 
 /**
  * The wallet ("/wallet"): balance and due, the two money actions, and every movement. Both are
- * read when the page is shown; until then each part holds its placeholder, and a failed read
+ * read each time the page is shown; until then each part holds its placeholder, and a failed read
  * shows its failure with a retry (never a 0 balance or "no transactions").
  */
 export function WalletScreen() {
@@ -37,9 +36,9 @@ export function WalletScreen() {
   const theme = useAppTheme();
   const provider = useWatch(WalletProvider);
   const data = useRead(ServiceData);
-  const wallet = useFresh(data.get(WALLET));
-  const list = useFresh(data.get(TRANSACTIONS));
-  const open = useScreenReturn(() => void provider.loadWallet());
+  // Read each time the page is shown (coming back from a recharge or a withdrawal too).
+  const wallet = useFresh(data.get(WALLET), 0);
+  const list = useFresh(data.get(TRANSACTIONS), 0);
   const { refreshControl } = usePullToRefresh(() => provider.loadWallet());
 
   return (
@@ -78,8 +77,8 @@ export function WalletScreen() {
               {() => (
                 <BalanceDueCard
                   wallet={wallet.value as WalletModel}
-                  onRecharge={() => open(() => AppRouter.push('/recharge'))}
-                  onWithdraw={() => open(() => AppRouter.push('/withdrawal'))}
+                  onRecharge={() => AppRouter.push('/recharge')}
+                  onWithdraw={() => AppRouter.push('/withdrawal')}
                 />
               )}
             </LoadState>

@@ -21,7 +21,8 @@ import { WithdrawalTile } from '../widgets/withdrawal_tile';
 export function WithdrawalHistoryScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const withdrawals = useFresh(useRead(ServiceData).get(WITHDRAWALS));
+  // Read each time the page is shown: the back office answers payouts meanwhile.
+  const withdrawals = useFresh(useRead(ServiceData).get(WITHDRAWALS), 0);
   const { refreshControl } = usePullToRefresh(() => withdrawals.load());
 
   return (

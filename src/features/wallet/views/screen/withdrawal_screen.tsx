@@ -65,7 +65,7 @@ export function WithdrawalScreen() {
   const provider = useWatch(WalletProvider);
   const data = useRead(ServiceData);
   const walletOwner = useFresh(data.get(WALLET));
-  const methodsOwner = useFresh(data.get(WITHDRAWAL_METHODS));
+  const methodsOwner = useFresh(data.get(WITHDRAWAL_METHODS), 0);
   const form = useFormController();
   const [amount] = useState(() => new TextEditingController());
   const [account] = useState(
