@@ -7,7 +7,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, DEMO_DRIVER_ID, keepLocal, openInApp } from './harness.ts';
+import {
+  appTest,
+  DEMO_DRIVER_ID,
+  keepLocal,
+  openInApp,
+  screenshot,
+  useLanguage,
+} from './harness.ts';
 import { accountControl } from './account_control.ts';
 import { moneyControl } from './money_control.ts';
 import { signIn } from './road.ts';
@@ -196,7 +203,7 @@ appTest(
     await control.fault({ path: '/driver/profile', method: 'GET', status: 500, times: 1 });
     await page.reload();
     await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
-    await drawerShows(page, 'Balance not loaded', 20_000);
+    await drawerShows(page, 'Not loaded', 20_000);
     await page.getByTestId('drawer.summary').click();
     await shows(page, 'drawer.summary.value', 'KSh2,450.00', 10_000);
   },
@@ -221,3 +228,36 @@ appTest(
     assert.equal(new URL(page.url()).pathname, '/settings');
   },
 );
+
+for (const [language, colorScheme] of [
+  ['en', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  appTest(
+    `failed reads of the wallet and the driver record in ${language}, ${colorScheme}`,
+    async ({ page, context, url, control }) => {
+      await keepLocal(context, url);
+      await useLanguage(page, language);
+      await page.emulateMedia({ colorScheme });
+      await signIn(page, url, control);
+      await openInApp(page, '/wallet');
+      await control.fault({ path: '/driver/wallet', status: 500, times: 1 });
+      await control.fault({ path: '/driver/wallet/transactions', status: 500, times: 1 });
+      await page.reload();
+      await page.getByTestId('wallet.card.error').waitFor({ timeout: 20_000 });
+      await page.getByTestId('wallet.transactions.error').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await screenshot(page, `money_owners/wallet-failed-${language}-${colorScheme}`);
+
+      await openInApp(page, '/home');
+      await control.fault({ path: '/driver/profile', method: 'GET', status: 500, times: 1 });
+      await page.reload();
+      await page.getByTestId('home.menu').click({ timeout: 20_000 });
+      await page.getByTestId('drawer').waitFor();
+      await page.getByTestId('drawer.summary.value').waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, `money_owners/drawer-failed-${language}-${colorScheme}`);
+    },
+    { colorScheme },
+  );
+}

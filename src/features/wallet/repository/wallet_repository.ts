@@ -25,58 +25,41 @@ export class WalletRepositoryImpl extends WalletRepository {
     super();
   }
 
+  // The client fails with `ApiException` only, and the readers are lenient: nothing to convert.
   async getWallet(): Promise<WalletModel> {
-    return this._call(async () => {
-      const body = asMap((await this._dio.get(ApiEndpoints.wallet)).data);
-      const payload = body ? (asMap(body.data) ?? body) : null;
-      if (!payload) throw ApiException.unexpectedAnswer('a wallet object', body);
-      return WalletModel.fromJson(payload);
-    });
+    const body = asMap((await this._dio.get(ApiEndpoints.wallet)).data);
+    const payload = body ? (asMap(body.data) ?? body) : null;
+    if (!payload) throw ApiException.unexpectedAnswer('a wallet object', body);
+    return WalletModel.fromJson(payload);
   }
 
   async getTransactions(page: number): Promise<TransactionModel[]> {
-    return this._call(async () =>
-      listFrom((await this._dio.get(ApiEndpoints.walletTransactions, { page })).data, (json) =>
-        TransactionModel.fromJson(json),
-      ),
+    return listFrom((await this._dio.get(ApiEndpoints.walletTransactions, { page })).data, (json) =>
+      TransactionModel.fromJson(json),
     );
   }
 
   async getWithdrawalHistory(): Promise<WithdrawalModel[]> {
-    return this._call(async () =>
-      listFrom((await this._dio.get(ApiEndpoints.withdrawalHistory)).data, (json) =>
-        WithdrawalModel.fromJson(json),
-      ),
+    return listFrom((await this._dio.get(ApiEndpoints.withdrawalHistory)).data, (json) =>
+      WithdrawalModel.fromJson(json),
     );
   }
 
   async getWithdrawalMethods(): Promise<WithdrawalMethodModel[]> {
-    return this._call(async () =>
-      listFrom((await this._dio.get(ApiEndpoints.withdrawalMethods)).data, (json) =>
-        WithdrawalMethodModel.fromJson(json),
-      ),
+    return listFrom((await this._dio.get(ApiEndpoints.withdrawalMethods)).data, (json) =>
+      WithdrawalMethodModel.fromJson(json),
     );
   }
 
   async requestWithdrawal(method: string, account: string, amount: string): Promise<boolean> {
-    return this._call(async () => {
-      const response = await this._dio.post(ApiEndpoints.withdrawalRequest, {
-        amount: parseAmount(amount),
-        method,
-        account,
-      });
-      if (asMap(response.data) === null) {
-        throw ApiException.unexpectedAnswer('an answer object', response.data);
-      }
-      return isActionSuccess(response.data);
+    const response = await this._dio.post(ApiEndpoints.withdrawalRequest, {
+      amount: parseAmount(amount),
+      method,
+      account,
     });
-  }
-
-  private async _call<T>(run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      throw DioClient.toApiException(error);
+    if (asMap(response.data) === null) {
+      throw ApiException.unexpectedAnswer('an answer object', response.data);
     }
+    return isActionSuccess(response.data);
   }
 }

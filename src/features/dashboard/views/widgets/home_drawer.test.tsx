@@ -32,7 +32,7 @@ describe('HomeDrawer', () => {
     renderWithProviders(<HomeDrawer driver={null} record={loading} onLogout={() => undefined} />);
     expect(screen.getByTestId('drawer.header.name')).toHaveTextContent('Driver');
     expect(screen.getByText('PENDING')).toBeTruthy();
-    expect(screen.getByTestId('drawer.summary.value')).toHaveTextContent('Loading balance…');
+    expect(screen.getByTestId('drawer.summary.value')).toHaveTextContent('Loading…');
     expect(screen.queryByText(/KSh/)).toBeNull();
     expect(screen.getByTestId('drawer.footer')).toHaveTextContent('Tolvana Driver v1.0.0');
   });
@@ -41,7 +41,7 @@ describe('HomeDrawer', () => {
     const load = jest.fn(async () => undefined);
     const failed = { status: 'failed' as const, hasValue: false, error: null, load };
     renderWithProviders(<HomeDrawer driver={null} record={failed} onLogout={() => undefined} />);
-    expect(screen.getByTestId('drawer.summary.value')).toHaveTextContent('Balance not loaded');
+    expect(screen.getByTestId('drawer.summary.value')).toHaveTextContent('Not loaded');
     fireEvent.press(screen.getByTestId('drawer.summary'));
     expect(load).toHaveBeenCalledTimes(1);
   });

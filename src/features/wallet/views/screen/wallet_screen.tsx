@@ -150,5 +150,6 @@ const styles = StyleSheet.create({
   header: { gap: h(18), paddingTop: h(16), paddingBottom: h(8) },
   heading: { fontSize: sp(16), ...appFont('700') },
   content: { flexGrow: 1, paddingHorizontal: w(16), paddingBottom: h(24) },
-  state: { flex: 0, paddingVertical: h(24) },
+  // A failure or placeholder inside the list keeps its own height (the shared one fills its space).
+  state: { flexGrow: 0, flexBasis: 'auto', paddingVertical: h(24) },
 });

@@ -101,7 +101,7 @@ export function WithdrawalScreen() {
     if (!form.validate()) return;
     // Checked against a balance that was read, never against one assumed.
     if (!wallet) {
-      AppSnackbar.error(t('wallet.balance_not_loaded'));
+      AppSnackbar.error(t('wallet.balance_not_ready'));
       return;
     }
     const minimum = withdrawalMinimum(ConfigService.cached?.minWithdrawalAmount, wallet);
@@ -135,26 +135,7 @@ export function WithdrawalScreen() {
         wallet={walletOwner}
         testID="withdrawal.balance"
       />
-      {wallet && savedAccount === '' ? (
-        <View
-          testID="withdrawal.no_account"
-          style={[styles.banner, { backgroundColor: toneTint('warning') }]}
-        >
-          <MaterialIcons name="info-outline" size={r(20)} color={toneText('warning', theme.dark)} />
-          <Text style={[styles.bannerText, { color: toneText('warning', theme.dark) }, align]}>
-            {t('wallet.add_withdrawal_account_first')}
-          </Text>
-          <Button
-            testID="withdrawal.add_account"
-            mode="text"
-            textColor={toneText('warning', theme.dark)}
-            onPress={() => AppRouter.push('/withdrawal-account')}
-            style={styles.bannerButton}
-          >
-            {t('common.add')}
-          </Button>
-        </View>
-      ) : null}
+      {wallet && savedAccount === '' ? <NoAccountBanner /> : null}
       <Form controller={form}>
         <CustomTextField
           testID="withdrawal.amount"
@@ -205,6 +186,34 @@ export function WithdrawalScreen() {
   );
 }
 
+/** No payout account saved: the form asks for one, with the way to save it. */
+function NoAccountBanner() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const align = useStartAlign();
+  const tone = toneText('warning', theme.dark);
+  return (
+    <View
+      testID="withdrawal.no_account"
+      style={[styles.banner, { backgroundColor: toneTint('warning') }]}
+    >
+      <MaterialIcons name="info-outline" size={r(20)} color={tone} />
+      <Text style={[styles.bannerText, { color: tone }, align]}>
+        {t('wallet.add_withdrawal_account_first')}
+      </Text>
+      <Button
+        testID="withdrawal.add_account"
+        mode="text"
+        textColor={tone}
+        onPress={() => AppRouter.push('/withdrawal-account')}
+        style={styles.bannerButton}
+      >
+        {t('common.add')}
+      </Button>
+    </View>
+  );
+}
+
 function MethodRows({
   methods,
   selected,
@@ -244,7 +253,7 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: sp(13) },
   bannerButton: { minHeight: 48, justifyContent: 'center' },
   methods: { gap: h(8) },
-  methodsState: { flex: 0, paddingVertical: h(8) },
+  methodsState: { flexGrow: 0, flexBasis: 'auto', paddingVertical: h(8) },
   label: { fontSize: sp(13), ...appFont('600') },
   note: { fontSize: sp(13) },
 });

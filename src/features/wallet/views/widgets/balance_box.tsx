@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(AppColors.brand, 0.1),
   },
   amount: { fontSize: sp(24), ...appFont('700') },
-  state: { flex: 0, paddingVertical: h(8) },
+  state: { flexGrow: 0, flexBasis: 'auto', paddingVertical: h(8) },
 });
