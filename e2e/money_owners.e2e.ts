@@ -121,9 +121,9 @@ appTest(
       ['/recharge', 'recharge.balance.loading', 'recharge.balance'],
     ];
     for (const [path, placeholder, balance] of pages) {
-      await openInApp(page, path);
+      // A page load at the address: the first read of the wallet there is the held-back one.
       await control.fault({ path: '/driver/wallet', delay_ms: 1_500, times: 1 });
-      await page.reload();
+      await page.goto(`${url}${path}`);
       await page.getByTestId(placeholder).waitFor({ timeout: 20_000 });
       assert.equal(await page.getByText(/KSh0\.00/).count(), 0, path);
       assert.equal(await page.getByTestId('withdrawal.no_account').count(), 0, path);
@@ -136,9 +136,8 @@ appTest(
     assert.equal(await page.getByTestId('withdrawal.no_account').count(), 0);
 
     // The edit form waits for the record it edits, then starts from it.
-    await openInApp(page, '/edit-profile');
     await control.fault({ path: '/driver/profile', method: 'GET', delay_ms: 1_500, times: 1 });
-    await page.reload();
+    await page.goto(`${url}/edit-profile`);
     await page.getByTestId('edit_profile.record.loading').waitFor({ timeout: 20_000 });
     await page.getByTestId('edit_profile.name').waitFor({ timeout: 10_000 });
     assert.notEqual(await page.getByTestId('edit_profile.name').inputValue(), '');
@@ -178,7 +177,7 @@ appTest(
     await page.getByTestId('wallet.transaction.0').waitFor({ timeout: 10_000 });
 
     await control.fault({ path: '/driver/wallet', status: 500, times: 1 });
-    await page.reload();
+    await page.goto(`${url}/wallet`);
     await page.getByTestId('wallet.card.error').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByText(/KSh0\.00/).count(), 0);
     await page.getByTestId('wallet.card.error.action').click();
@@ -199,9 +198,8 @@ appTest(
     await page.getByTestId('complaints.empty').waitFor({ timeout: 10_000 });
 
     // Home's record failed: the drawer says so and reads it again from its card.
-    await openInApp(page, '/home');
     await control.fault({ path: '/driver/profile', method: 'GET', status: 500, times: 1 });
-    await page.reload();
+    await page.goto(`${url}/home`);
     await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
     await drawerShows(page, 'Not loaded', 20_000);
     await page.getByTestId('drawer.summary').click();
@@ -216,8 +214,7 @@ appTest(
     await signIn(page, url, control);
     // The due changes after home read the record; the settings page is then opened on its own.
     await accountControl(url).patchDriver(DEMO_DRIVER_ID, { due_amount: '250.00' });
-    await openInApp(page, '/settings');
-    await page.reload();
+    await page.goto(`${url}/settings`);
     await page.getByTestId('settings.delete_account').click({ timeout: 20_000 });
     await page.getByTestId('settings.delete_confirm').click();
     await page
@@ -240,18 +237,16 @@ for (const [language, colorScheme] of [
       await useLanguage(page, language);
       await page.emulateMedia({ colorScheme });
       await signIn(page, url, control);
-      await openInApp(page, '/wallet');
       await control.fault({ path: '/driver/wallet', status: 500, times: 1 });
       await control.fault({ path: '/driver/wallet/transactions', status: 500, times: 1 });
-      await page.reload();
+      await page.goto(`${url}/wallet`);
       await page.getByTestId('wallet.card.error').waitFor({ timeout: 20_000 });
       await page.getByTestId('wallet.transactions.error').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(500);
       await screenshot(page, `money_owners/wallet-failed-${language}-${colorScheme}`);
 
-      await openInApp(page, '/home');
       await control.fault({ path: '/driver/profile', method: 'GET', status: 500, times: 1 });
-      await page.reload();
+      await page.goto(`${url}/home`);
       await page.getByTestId('home.menu').click({ timeout: 20_000 });
       await page.getByTestId('drawer').waitFor();
       await page.getByTestId('drawer.summary.value').waitFor();
