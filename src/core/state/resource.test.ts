@@ -190,6 +190,36 @@ describe('PagedResource', () => {
     list.clear();
     expect(list.firstPage).toBeUndefined();
   });
+
+  it('hands each read the page read last, so a cursor list pages on from the right place', async () => {
+    interface Cursored {
+      items: string[];
+      hasMore: boolean;
+      before: number | null;
+    }
+    const asked: (number | null)[] = [];
+    let failNext = false;
+    const list = new PagedResource<string, Cursored>(async (_page, previous) => {
+      asked.push(previous?.before ?? null);
+      if (failNext) throw new ApiException('No internet connection.');
+      const before = (previous?.before ?? 100) - 10;
+      return { items: [`<${before}`], hasMore: true, before };
+    });
+    await list.refresh();
+    await list.loadMore();
+    failNext = true;
+    await list.loadMore(); // a failed page leaves the cursor where it was
+    failNext = false;
+    await list.loadMore();
+    expect(asked).toEqual([null, 90, 80, 80]);
+    expect([list.items, list.lastPage?.before]).toEqual([['<90', '<80', '<70'], 70]);
+
+    // A refresh starts from the top again.
+    await list.refresh();
+    expect([asked.at(-1), list.lastPage?.before, list.items]).toEqual([null, 90, ['<90']]);
+    list.clear();
+    expect(list.lastPage).toBeNull();
+  });
 });
 
 describe('ServiceData', () => {

@@ -186,9 +186,14 @@ export interface Page<T> {
  *
  * A refresh reads the first page again and replaces the items when it answers, so the list on
  * screen stays until then; a next page asked for before a refresh is never appended after it.
+ *
+ * A list paged by a cursor (the last page's "next before id") reads it from `previous`, the page
+ * read last since the first; a page type of its own (`P`) carries the cursor and anything else
+ * the service sends with a page.
  */
 export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifier {
   private _items: readonly T[] = [];
+  private _last: P | null = null;
   private _page = 0;
   private _hasMore = true;
   private _loadingMore = false;
@@ -198,7 +203,7 @@ export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifie
   private readonly _stopFirst: () => void;
 
   constructor(
-    private readonly _readPage: (page: number) => Promise<P>,
+    private readonly _readPage: (page: number, previous: P | null) => Promise<P>,
     options: ResourceOptions = {},
   ) {
     super();
@@ -254,6 +259,11 @@ export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifie
     return this._page;
   }
 
+  /** The page read last (the first after a refresh), or null before the first answered. */
+  get lastPage(): P | null {
+    return this._last;
+  }
+
   needsLoad(maxAgeMs?: number): boolean {
     return this._first.needsLoad(maxAgeMs);
   }
@@ -280,8 +290,9 @@ export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifie
     this._moreError = null;
     this.notifyListeners();
     try {
-      const page = await this._readPage(next);
+      const page = await this._readPage(next, this._last);
       if (this.isDisposed || generation !== this._generation) return;
+      this._last = page;
       if (page.items.length > 0) {
         this._items = [...this._items, ...page.items];
         this._page = next;
@@ -308,6 +319,7 @@ export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifie
   clear(): void {
     this._generation++;
     this._items = [];
+    this._last = null;
     this._page = 0;
     this._hasMore = true;
     this._loadingMore = false;
@@ -317,9 +329,10 @@ export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifie
 
   private async _readFirst(): Promise<P> {
     const generation = ++this._generation;
-    const page = await this._readPage(1);
+    const page = await this._readPage(1, null);
     if (generation === this._generation) {
       this._items = page.items;
+      this._last = page;
       this._page = 1;
       this._hasMore = page.hasMore ?? page.items.length > 0;
       this._loadingMore = false;
