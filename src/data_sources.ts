@@ -1,4 +1,4 @@
-import type { ResourceSource } from '@/core/state/service_data';
+import { source, type ResourceSource } from '@/core/state/service_data';
 import { complaintSources } from '@/features/complaint/model/complaint_keys';
 import { documentsSources } from '@/features/documents/model/documents_keys';
 import { driverRecordSources } from '@/features/home/model/home_keys';
@@ -6,6 +6,8 @@ import { earningsSources } from '@/features/earnings/model/earnings_keys';
 import { historySources } from '@/features/history/model/history_keys';
 import { notificationSources } from '@/features/notification/model/notification_keys';
 import { performanceSources } from '@/features/performance/model/performance_keys';
+import { PARCEL_ORDERS, parcelOrdersOf } from '@/features/parcel_order/model/parcel_order_keys';
+import { RIDE_ORDERS, rideOrdersOf } from '@/features/ride_order/model/ride_order_keys';
 import { walletSources } from '@/features/wallet/model/wallet_keys';
 
 import type { DriverServices } from './driver_app';
@@ -34,6 +36,9 @@ export function listSources(services: DriverServices): ResourceSource[] {
 }
 
 /** The order under way and its conversation. */
-export function orderSources(_services: DriverServices): ResourceSource[] {
-  return [];
+export function orderSources(services: DriverServices): ResourceSource[] {
+  return [
+    source(RIDE_ORDERS, () => rideOrdersOf(services.rideOrderRepository)),
+    source(PARCEL_ORDERS, () => parcelOrdersOf(services.parcelOrderRepository)),
+  ];
 }

@@ -37,12 +37,14 @@ import { RegistrationProvider } from '@/features/auth/provider/registration_prov
 import { AuthRepository, AuthRepositoryImpl } from '@/features/auth/repository/auth_repository';
 import { NotificationProvider } from '@/features/notification/provider/notification_provider';
 import { NotificationRepositoryImpl } from '@/features/notification/repository/notification_repository';
+import { PARCEL_ORDERS } from '@/features/parcel_order/model/parcel_order_keys';
 import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
 import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { ChatRepository, ChatRepositoryImpl } from '@/features/chat/repository/chat_repository';
 import type { AcceptedRide } from '@/features/order_request/model/accepted_ride';
 import { ActiveRideModel, FareInfo } from '@/features/ride_order/model/active_ride_model';
+import { RIDE_ORDERS } from '@/features/ride_order/model/ride_order_keys';
 import { RideOrderProvider } from '@/features/ride_order/provider/ride_order_provider';
 import {
   RideOrderRepository,
@@ -218,21 +220,24 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
     }),
     provide(
       RideOrderProvider,
-      () =>
+      (scope) =>
         new RideOrderProvider(
           services.rideOrderRepository,
           LocationService.instance,
           services.pusherService,
+          urlLauncher,
+          scope.read(ServiceData).get(RIDE_ORDERS),
         ),
     ),
     provide(
       ParcelOrderProvider,
-      () =>
+      (scope) =>
         new ParcelOrderProvider(
           services.parcelOrderRepository,
           LocationService.instance,
           services.pusherService,
           urlLauncher,
+          scope.read(ServiceData).get(PARCEL_ORDERS),
         ),
     ),
     provide(EarningsProvider, (scope) => new EarningsProvider(scope.read(ServiceData))),

@@ -359,6 +359,21 @@ describe('clear', () => {
     expect(repository.loadActiveOrder).toHaveBeenCalledTimes(1);
   });
 
+  it('a poll answered after clear does not cancel the next delivery', async () => {
+    const { provider, repository } = setup();
+    await provider.loadActiveOrder(41);
+    let answerLate: (order: ReturnType<typeof parcel>) => void = () => undefined;
+    repository.loadActiveOrder.mockImplementationOnce(
+      () => new Promise((resolve) => (answerLate = resolve)),
+    );
+    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    provider.clear();
+    await provider.loadActiveOrder(42);
+    answerLate(parcel({ status: 'cancelled' }));
+    await settle();
+    expect([provider.isCancelled, provider.subscribedOrderId]).toEqual([false, 42]);
+  });
+
   it('keeps the tasks done when the same order is loaded again', async () => {
     const { provider, repository } = setup();
     repository.loadActiveOrder.mockResolvedValue(parcel({ status: 'dropped_off', is_cod: true }));

@@ -1,25 +1,29 @@
 import { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
-import type { PusherService } from '@/core/network/pusher_service';
+import {
+  IDLE_INTERVAL_S,
+  OrderWatch,
+  raiseTripCadence,
+  type OrderChannels,
+  type TripCadence,
+} from '@/core/orders/order_watch';
 import type { PlaceInfo } from '@/core/models/place_info';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
-import { asText } from '@/core/utils/json_read';
-import { ParcelStatus } from '@/core/utils/parcel_status';
+import type { Resource, ResourceStatus } from '@/core/state/resource';
 
 import type { ActiveParcelModel } from '../model/active_parcel_model';
+import { parcelOrdersOf, type ParcelOrders } from '../model/parcel_order_keys';
 import type { ParcelOrderRepository, ProofPhoto } from '../repository/parcel_order_repository';
 
-/** The order channel calls this state needs of the realtime service. */
-export type OrderChannels = Pick<
-  PusherService,
-  'init' | 'subscribeToOrder' | 'unsubscribeFromOrder'
->;
+export type { OrderChannels } from '@/core/orders/order_watch';
+export {
+  IDLE_INTERVAL_S,
+  ORDER_POLL_MS as POLL_INTERVAL_MS,
+  TRIP_INTERVAL_S,
+} from '@/core/orders/order_watch';
 
 /** How often positions are reported; raised while a delivery runs. */
-export interface PositionInterval {
-  setUpdateInterval(seconds: number): Promise<void>;
-}
+export type PositionInterval = TripCadence;
 
 /** Opens "tel:" and maps addresses in other applications. */
 export interface ExternalLauncher {
@@ -27,9 +31,8 @@ export interface ExternalLauncher {
   open(url: string): Promise<void>;
 }
 
-export const POLL_INTERVAL_MS = 12_000;
-export const TRIP_INTERVAL_S = 4;
-export const IDLE_INTERVAL_S = 10;
+/** How a running order ended for the driver. */
+export type OrderEnd = 'completed' | 'cancelled';
 
 /** Held in `error` when a proof is incomplete. */
 export const PROOF_MISSING = Message.key('parcel.provide_proof');
@@ -54,28 +57,68 @@ export function isBeforePickup(status: string | null | undefined): boolean {
  * by poll.
  */
 export class ParcelOrderProvider extends ChangeNotifier {
-  order: ActiveParcelModel | null = null;
-  isLoading = false;
   isUpdating = false;
   codCollected = false;
   proofCollected = false;
-  isCancelled = false;
   /** Why the last operation failed: the service's wording or a key of our own. */
   error: Message | null = null;
-  subscribedOrderId: number | null = null;
-  pollTimer: ReturnType<typeof setInterval> | null = null;
   proofType: string | null = null;
   proofOtp: string | null = null;
   proofSignature: string | null = null;
   proofPhoto: ProofPhoto | null = null;
+  /** Told when a delivery ends, so what it changes elsewhere (wallet, history) is read again. */
+  onOrderFinished: ((orderId: number, end: OrderEnd) => void) | null = null;
+
+  private _orderId: number | null = null;
+  private _owner: Resource<ActiveParcelModel | null> | null = null;
+  private _stopOwner: (() => void) | null = null;
+  private _ownerStatus: ResourceStatus = 'idle';
+  private _quiet = false;
+  private readonly _watch: OrderWatch;
 
   constructor(
     private readonly _repository: ParcelOrderRepository,
     private readonly _location: PositionInterval,
-    private readonly _pusher: OrderChannels,
+    pusher: OrderChannels,
     private readonly _launcher: ExternalLauncher,
+    private readonly _orders: ParcelOrders = parcelOrdersOf(_repository),
   ) {
     super();
+    this._watch = new OrderWatch(pusher, async (orderId) => {
+      return (await this._repository.loadActiveOrder(orderId))?.status;
+    });
+    const stopWatch = this._watch.addListener(() => this._onCancelled());
+    this.onDispose(() => {
+      stopWatch();
+      this._watch.dispose();
+      this._unbind();
+    });
+  }
+
+  /** The order, or null when none is loaded or the service had none. */
+  get order(): ActiveParcelModel | null {
+    return this._owner?.value ?? null;
+  }
+
+  /** The owner of an order by its id (the screen's placeholder and retry). */
+  owner(orderId: number): Resource<ActiveParcelModel | null> {
+    return this._orders.get(orderId);
+  }
+
+  get isLoading(): boolean {
+    return this._owner?.isLoading ?? false;
+  }
+
+  get isCancelled(): boolean {
+    return this._watch.cancelled;
+  }
+
+  get subscribedOrderId(): number | null {
+    return this._watch.subscribedOrderId;
+  }
+
+  get pollTimer(): (() => void) | null {
+    return this._watch.pollTimer;
   }
 
   private readonly _updating = (busy: boolean) => {
@@ -83,20 +126,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
   };
 
   async loadActiveOrder(orderId: number): Promise<void> {
-    await guarded(
-      this,
-      async () => {
-        this.order = await this._repository.loadActiveOrder(orderId);
-        if (this.order && ParcelStatus.isCancelled(this.order.status)) this.isCancelled = true;
-        void this._location.setUpdateInterval(TRIP_INTERVAL_S).catch(() => undefined);
-        this._subscribeToOrder(orderId);
-        this._startStatusPolling(orderId);
-      },
-      (busy) => {
-        this.isLoading = busy;
-      },
-      { keepError: true },
-    );
+    await this._bind(orderId).load();
   }
 
   async updateStatus(status: string): Promise<boolean> {
@@ -107,7 +137,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
       async () => {
         const ok = await this._repository.updateStatus(order.orderId, status);
         // The order may have been cleared (cancelled) while the call ran.
-        if (ok && this.order) this.order = this.order.copyWith({ status });
+        if (ok) this._setOrder((held) => held.copyWith({ status }));
         return ok;
       },
       this._updating,
@@ -118,17 +148,18 @@ export class ParcelOrderProvider extends ChangeNotifier {
   async collectCod(amount: number): Promise<boolean> {
     const order = this.order;
     if (!order) return false;
-    try {
-      const ok = await this._repository.collectCod(order.orderId, amount);
-      if (ok) this.codCollected = true;
-      this.notifyListeners();
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.notifyListeners();
-      return false;
-    }
+    // The cash sheet shows its own busy state; the previous failure stays until this one's.
+    const collected = await guarded(
+      this,
+      async () => {
+        const ok = await this._repository.collectCod(order.orderId, amount);
+        if (ok) this.codCollected = true;
+        return ok;
+      },
+      undefined,
+      { keepError: true },
+    );
+    return collected.ok && collected.value;
   }
 
   /** Keeps a valid proof on the device until the completion sends it; no service call. */
@@ -176,8 +207,10 @@ export class ParcelOrderProvider extends ChangeNotifier {
           signature: this.proofSignature,
         });
         if (ok) {
-          if (this.order) this.order = this.order.copyWith({ status: 'completed' });
+          this._setOrder((held) => held.copyWith({ status: 'completed' }));
+          // The delivery is done whether or not the position cadence could be set back.
           await this._location.setUpdateInterval(IDLE_INTERVAL_S).catch(() => undefined);
+          this.onOrderFinished?.(order.orderId, 'completed');
         } else {
           this._reopenProof();
         }
@@ -222,73 +255,72 @@ export class ParcelOrderProvider extends ChangeNotifier {
   }
 
   clear(): void {
-    this._unsubscribe();
-    this._stopStatusPolling();
-    this.order = null;
+    this._watch.clear();
+    const owner = this._owner;
+    this._unbind();
+    // The delivery is over for this driver: a later look at the order reads it anew.
+    owner?.clear();
     this.codCollected = false;
     this.proofCollected = false;
-    this.isCancelled = false;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._unsubscribe();
-    this._stopStatusPolling();
-    super.dispose();
   }
 
   _beforePickup(): boolean {
     return isBeforePickup(this.order?.status);
   }
 
-  private _subscribeToOrder(orderId: number): void {
-    this.subscribedOrderId = orderId;
-    // A delivery opened straight from its address (a reload) comes here before the home screen
-    // has started realtime; starting it is idempotent.
-    void this._pusher
-      .init()
-      .then(() => {
-        if (this.subscribedOrderId !== orderId) return;
-        return this._pusher.subscribeToOrder(
-          orderId,
-          () => this._markCancelled(),
-          (payload) => {
-            if (ParcelStatus.isCancelled(asText(payload.status))) this._markCancelled();
-          },
-        );
-      })
-      .catch(() => undefined);
+  /** Follows the owner of `orderId`; each read of it, whoever asked, is applied here. */
+  private _bind(orderId: number): Resource<ActiveParcelModel | null> {
+    if (this._orderId === orderId && this._owner) return this._owner;
+    this._unbind();
+    const owner = this._orders.get(orderId);
+    this._orderId = orderId;
+    this._owner = owner;
+    this._ownerStatus = owner.status;
+    this._stopOwner = owner.addListener(() => this._onRead(orderId, owner));
+    return owner;
   }
 
-  private _unsubscribe(): void {
-    const id = this.subscribedOrderId;
-    if (id === null) return;
-    this.subscribedOrderId = null;
-    void this._pusher.unsubscribeFromOrder(id).catch(() => undefined);
+  private _unbind(): void {
+    this._stopOwner?.();
+    this._stopOwner = null;
+    this._owner = null;
+    this._orderId = null;
   }
 
-  private _startStatusPolling(orderId: number): void {
-    this._stopStatusPolling();
-    this.pollTimer = setInterval(() => {
-      if (this.isCancelled) return;
-      this._repository.loadActiveOrder(orderId).then(
-        (loaded) => {
-          if (loaded && ParcelStatus.isCancelled(loaded.status)) this._markCancelled();
-        },
-        () => undefined,
-      );
-    }, POLL_INTERVAL_MS);
+  /** A read that answered keeps its failure, or starts watching the order it brought. */
+  private _onRead(orderId: number, owner: Resource<ActiveParcelModel | null>): void {
+    if (owner !== this._owner) return;
+    const was = this._ownerStatus;
+    this._ownerStatus = owner.status;
+    if (was === 'loading' && owner.status === 'failed') this.error = owner.error;
+    if (was === 'loading' && owner.status === 'loaded') {
+      this.error = null;
+      this._watch.checkStatus(owner.value?.status);
+      if (this._watch.subscribedOrderId !== orderId) {
+        raiseTripCadence(this._location);
+        this._watch.start(orderId);
+      }
+    }
+    if (!this._quiet) this.notifyListeners();
   }
 
-  private _stopStatusPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+  /** Replaces the order held after a step the service confirmed; the caller notifies. */
+  private _setOrder(change: (held: ActiveParcelModel) => ActiveParcelModel): void {
+    const owner = this._owner;
+    const held = owner?.value;
+    if (!owner || !held) return;
+    this._quiet = true;
+    try {
+      owner.set(change(held));
+    } finally {
+      this._quiet = false;
+    }
   }
 
-  private _markCancelled(): void {
-    if (this.isCancelled) return;
-    this.isCancelled = true;
-    this._stopStatusPolling();
+  private _onCancelled(): void {
+    const orderId = this._orderId;
+    if (this._watch.cancelled && orderId !== null) this.onOrderFinished?.(orderId, 'cancelled');
     this.notifyListeners();
   }
 

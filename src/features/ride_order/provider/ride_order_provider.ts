@@ -1,87 +1,107 @@
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
-import type { PusherService } from '@/core/network/pusher_service';
+import {
+  IDLE_INTERVAL_S,
+  OrderWatch,
+  raiseTripCadence,
+  type OrderChannels,
+  type TripCadence,
+} from '@/core/orders/order_watch';
 import { urlLauncher, type UrlLauncher } from '@/core/platform/url_launcher';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded, whileCurrent } from '@/core/state/guarded';
-import { asText } from '@/core/utils/json_read';
-import { ParcelStatus } from '@/core/utils/parcel_status';
+import type { Resource, ResourceStatus } from '@/core/state/resource';
 
 import type { ActiveRideModel, FareInfo } from '../model/active_ride_model';
+import { rideOrdersOf, type RideOrders } from '../model/ride_order_keys';
 import { isBeforePickup } from '../model/ride_step';
 import type { RideOrderRepository } from '../repository/ride_order_repository';
 
-/** The part of the position service a running order changes: how often positions come. */
-export interface TripCadence {
-  setUpdateInterval(seconds: number): Promise<void>;
-}
+export type { OrderChannels, TripCadence } from '@/core/orders/order_watch';
+export { IDLE_INTERVAL_S, ORDER_POLL_MS as RIDE_POLL_MS, TRIP_INTERVAL_S } from '@/core/orders/order_watch';
 
-export type OrderChannels = Pick<
-  PusherService,
-  'init' | 'subscribeToOrder' | 'unsubscribeFromOrder'
->;
-
-export const RIDE_POLL_MS = 12_000;
-/** Seconds between positions while an order runs (10 m filter) and while idle online (25 m). */
-export const TRIP_INTERVAL_S = 4;
-export const IDLE_INTERVAL_S = 10;
+/** How a running order ended for the driver. */
+export type OrderEnd = 'completed' | 'cancelled';
 
 /**
  * The ride the driver is carrying out: its steps, each shown only once the service confirmed
  * it; cancellation by the customer or the service (order channel plus a 12 s poll); faster
- * position reports while it runs; calling the customer and external navigation.
+ * position reports while it runs; calling the customer and external navigation. The ride itself
+ * is held by its owner in the driver's service data (`RIDE_ORDERS`), read through here.
  */
 export class RideOrderProvider extends ChangeNotifier {
-  ride: ActiveRideModel | null = null;
-  isLoading = false;
   isUpdating = false;
-  cancelled = false;
   error: Message | null = null;
-  subscribedOrderId: number | null = null;
   seededFare: FareInfo | null = null;
+  /** Told when a ride ends, so what it changes elsewhere (wallet, history) is read again. */
+  onOrderFinished: ((orderId: number, end: OrderEnd) => void) | null = null;
 
-  private _poll: ReturnType<typeof setInterval> | null = null;
+  private _orderId: number | null = null;
+  private _owner: Resource<ActiveRideModel> | null = null;
+  private _stopOwner: (() => void) | null = null;
+  private _seeded: { raw: ActiveRideModel; fare: FareInfo; ride: ActiveRideModel } | null = null;
+  private readonly _watch: OrderWatch;
   // Bumped by clear(): answers that belong to a ride already dropped are not applied.
   private _generation = 0;
+  private _quiet = false;
+  private _ownerStatus: ResourceStatus = 'idle';
 
   constructor(
     private readonly _repository: RideOrderRepository,
     private readonly _location: TripCadence,
-    private readonly _pusher: OrderChannels,
+    pusher: OrderChannels,
     private readonly _launcher: UrlLauncher = urlLauncher,
+    private readonly _orders: RideOrders = rideOrdersOf(_repository),
   ) {
     super();
+    this._watch = new OrderWatch(pusher, async (orderId) => {
+      return (await this._repository.loadActiveOrder(orderId)).status;
+    });
+    const stopWatch = this._watch.addListener(() => this._onCancelled());
+    this.onDispose(() => {
+      stopWatch();
+      this._watch.dispose();
+      this._unbind();
+    });
+  }
+
+  /** The ride, with the fare of the acceptance answer when there was one. */
+  get ride(): ActiveRideModel | null {
+    const raw = this._owner?.value;
+    if (!raw) return null;
+    const fare = this.seededFare;
+    if (!fare) return raw;
+    if (this._seeded?.raw !== raw || this._seeded.fare !== fare) {
+      this._seeded = { raw, fare, ride: raw.copyWith({ fare }) };
+    }
+    return this._seeded.ride;
+  }
+
+  /** The owner of the ride shown, by its order id (the screen's placeholder and retry). */
+  owner(orderId: number): Resource<ActiveRideModel> {
+    return this._orders.get(orderId);
+  }
+
+  get isLoading(): boolean {
+    return this._owner?.isLoading ?? false;
+  }
+
+  get cancelled(): boolean {
+    return this._watch.cancelled;
+  }
+
+  get subscribedOrderId(): number | null {
+    return this._watch.subscribedOrderId;
   }
 
   async loadActiveOrder(orderId: number): Promise<void> {
-    const generation = this._generation;
-    const current = () => generation === this._generation;
-    await guarded(
-      whileCurrent(this, current),
-      async () => {
-        const ride = await this._repository.loadActiveOrder(orderId);
-        if (!current()) return;
-        this.ride = this.seededFare ? ride.copyWith({ fare: this.seededFare }) : ride;
-        if (ParcelStatus.isCancelled(ride.status)) this.cancelled = true;
-        this.startHighFrequencyTracking();
-        this._subscribeToOrder(orderId);
-        this._startStatusPolling(orderId);
-      },
-      (busy) => {
-        if (current()) this.isLoading = busy;
-      },
-      { keepError: true },
-    );
+    await this._bind(orderId).load();
   }
 
   /** The fare of the acceptance answer; it wins over the order detail's. */
   seedAcceptedFare(fare: FareInfo): void {
     if (fare.isEmpty) return;
     this.seededFare = fare;
-    if (this.ride) {
-      this.ride = this.ride.copyWith({ fare });
-      this.notifyListeners();
-    }
+    if (this.ride) this.notifyListeners();
   }
 
   /**
@@ -96,32 +116,30 @@ export class RideOrderProvider extends ChangeNotifier {
 
   async updateStatus(status: string, { otp }: { otp?: string } = {}): Promise<boolean> {
     const ride = this.ride;
-    if (!ride) return false;
+    const owner = this._owner;
+    if (!ride || !owner) return false;
     const generation = this._generation;
-    this.isUpdating = true;
-    this.error = null;
     this._failedStatus = null;
-    try {
-      // The call is on its way before the busy state is drawn: drawing does not delay the step.
-      const call = this._repository.updateStatus(ride.orderId, status, otp);
-      this.notifyListeners();
-      const ok = await call;
-      if (generation !== this._generation) return false;
-      if (ok && this.ride) this.ride = this.ride.copyWith({ status });
-      return ok;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (generation === this._generation) {
-        this.error = error.toMessage();
-        this._failedStatus = error.statusCode ?? null;
-      }
-      return false;
-    } finally {
-      if (generation === this._generation) {
-        this.isUpdating = false;
+    const current = () => generation === this._generation;
+    const outcome = await guarded(whileCurrent(this, current), async () => {
+      this.isUpdating = true;
+      try {
+        // The call is on its way before the busy state is drawn: drawing does not delay the step.
+        const call = this._repository.updateStatus(ride.orderId, status, otp);
         this.notifyListeners();
+        const ok = await call;
+        if (!ok || !current()) return false;
+        // The next step is drawn with the end of the busy state, in one notification.
+        this._quietly(() => {
+          if (owner.value) owner.set(owner.value.copyWith({ status }));
+        });
+        return true;
+      } finally {
+        if (current()) this.isUpdating = false;
       }
-    }
+    });
+    if (!outcome.ok && current()) this._failedStatus = outcome.exception.statusCode ?? null;
+    return outcome.ok && outcome.value;
   }
 
   verifyOtpAndPickup(otp: string): Promise<boolean> {
@@ -129,22 +147,19 @@ export class RideOrderProvider extends ChangeNotifier {
   }
 
   async completeRide(): Promise<boolean> {
+    const orderId = this._orderId;
     const ok = await this.updateStatus('completed');
-    if (ok) await this._location.setUpdateInterval(IDLE_INTERVAL_S);
-    return ok;
+    if (!ok) return false;
+    await this._location.setUpdateInterval(IDLE_INTERVAL_S);
+    if (orderId !== null) this.onOrderFinished?.(orderId, 'completed');
+    return true;
   }
 
   async rateCustomer(rating: number, comment?: string): Promise<boolean> {
     const ride = this.ride;
     if (!ride) return false;
-    try {
-      return await this._repository.rate(ride.orderId, rating, comment);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
-      this.notifyListeners();
-      return false;
-    }
+    const rated = await guarded(this, () => this._repository.rate(ride.orderId, rating, comment));
+    return rated.ok && rated.value;
   }
 
   async callCustomer(): Promise<void> {
@@ -178,80 +193,72 @@ export class RideOrderProvider extends ChangeNotifier {
   }
 
   startHighFrequencyTracking(): void {
-    void this._location.setUpdateInterval(TRIP_INTERVAL_S).catch(() => undefined);
+    raiseTripCadence(this._location);
   }
 
   clear(): void {
     this._generation++;
-    this._unsubscribe();
-    this._stopStatusPolling();
-    this.ride = null;
+    this._watch.clear();
+    const owner = this._owner;
+    this._unbind();
+    // The ride is over for this driver: a later look at the order reads it anew.
+    owner?.clear();
     this.seededFare = null;
-    this.cancelled = false;
-    this.isLoading = false;
+    this._seeded = null;
     this.isUpdating = false;
     this.error = null;
     this.notifyListeners();
   }
 
-  override dispose(): void {
-    this._generation++;
-    this._unsubscribe();
-    this._stopStatusPolling();
-    super.dispose();
+  /** Follows the owner of `orderId`; once it has the ride, the order is watched. */
+  private _bind(orderId: number): Resource<ActiveRideModel> {
+    if (this._orderId === orderId && this._owner) return this._owner;
+    this._unbind();
+    const owner = this._orders.get(orderId);
+    this._orderId = orderId;
+    this._owner = owner;
+    this._ownerStatus = owner.status;
+    this._stopOwner = owner.addListener(() => this._onRead(orderId, owner));
+    return owner;
   }
 
-  private _subscribeToOrder(orderId: number): void {
-    if (this.subscribedOrderId !== null && this.subscribedOrderId !== orderId) this._unsubscribe();
-    this.subscribedOrderId = orderId;
-    const generation = this._generation;
-    const cancel = () => {
-      if (generation === this._generation) this._markCancelled();
-    };
-    // A ride opened straight from its address (a reload) comes here before the home screen
-    // has started realtime; starting it is idempotent.
-    void this._pusher
-      .init()
-      .then(() => {
-        if (generation !== this._generation || this.subscribedOrderId !== orderId) return;
-        return this._pusher.subscribeToOrder(orderId, cancel, (payload) => {
-          if (ParcelStatus.isCancelled(asText(payload.status))) cancel();
-        });
-      })
-      .catch(() => undefined);
+  private _unbind(): void {
+    this._stopOwner?.();
+    this._stopOwner = null;
+    this._owner = null;
+    this._orderId = null;
   }
 
-  private _unsubscribe(): void {
-    if (this.subscribedOrderId === null) return;
-    void this._pusher.unsubscribeFromOrder(this.subscribedOrderId).catch(() => undefined);
-    this.subscribedOrderId = null;
+  /** A read that answered keeps its failure, or starts watching the ride it brought. */
+  private _onRead(orderId: number, owner: Resource<ActiveRideModel>): void {
+    if (owner !== this._owner) return;
+    const was = this._ownerStatus;
+    this._ownerStatus = owner.status;
+    if (was === 'loading' && owner.status === 'failed') this.error = owner.error;
+    if (was === 'loading' && owner.status === 'loaded' && owner.value) {
+      this.error = null;
+      this._watch.checkStatus(owner.value.status);
+      if (this._watch.subscribedOrderId !== orderId) {
+        this.startHighFrequencyTracking();
+        this._watch.start(orderId);
+      }
+    }
+    if (!this._quiet) this.notifyListeners();
   }
 
-  private _startStatusPolling(orderId: number): void {
-    this._stopStatusPolling();
-    const generation = this._generation;
-    this._poll = setInterval(() => {
-      if (this.cancelled) return;
-      this._repository.loadActiveOrder(orderId).then(
-        (order) => {
-          if (generation === this._generation && ParcelStatus.isCancelled(order.status)) {
-            this._markCancelled();
-          }
-        },
-        () => undefined, // the next poll tries again
-      );
-    }, RIDE_POLL_MS);
+  /** Changes the owner without a notification of its own: the caller's closing one follows. */
+  private _quietly(change: () => void): void {
+    this._quiet = true;
+    try {
+      change();
+    } finally {
+      this._quiet = false;
+    }
   }
 
-  private _stopStatusPolling(): void {
-    if (this._poll !== null) clearInterval(this._poll);
-    this._poll = null;
-  }
-
-  private _markCancelled(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
-    this._stopStatusPolling();
+  private _onCancelled(): void {
+    const orderId = this._orderId;
+    if (this._watch.cancelled && orderId !== null) this.onOrderFinished?.(orderId, 'cancelled');
     this.notifyListeners();
   }
 }

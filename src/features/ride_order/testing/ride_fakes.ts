@@ -4,7 +4,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { JsonMap } from '@/core/utils/json_read';
 
 import { ActiveRideModel } from '../model/active_ride_model';
-import type { OrderChannels, TripCadence } from '../provider/ride_order_provider';
+import type { OrderChannels, TripCadence } from '@/core/orders/order_watch';
 import { RideOrderRepository } from '../repository/ride_order_repository';
 
 export function rideJson(overrides: JsonMap = {}): JsonMap {
