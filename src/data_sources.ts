@@ -1,5 +1,11 @@
 import { source, type ResourceSource } from '@/core/state/service_data';
 import { complaintSources } from '@/features/complaint/model/complaint_keys';
+import {
+  CHAT_CONVERSATIONS,
+  CHAT_THREADS,
+  chatConversationsOf,
+  chatThreadsOf,
+} from '@/features/chat/model/chat_keys';
 import { documentsSources } from '@/features/documents/model/documents_keys';
 import { driverRecordSources } from '@/features/home/model/home_keys';
 import { earningsSources } from '@/features/earnings/model/earnings_keys';
@@ -40,5 +46,7 @@ export function orderSources(services: DriverServices): ResourceSource[] {
   return [
     source(RIDE_ORDERS, () => rideOrdersOf(services.rideOrderRepository)),
     source(PARCEL_ORDERS, () => parcelOrdersOf(services.parcelOrderRepository)),
+    source(CHAT_CONVERSATIONS, () => chatConversationsOf(services.chatRepository)),
+    source(CHAT_THREADS, () => chatThreadsOf(services.chatRepository)),
   ];
 }

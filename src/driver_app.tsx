@@ -40,6 +40,7 @@ import { NotificationRepositoryImpl } from '@/features/notification/repository/n
 import { PARCEL_ORDERS } from '@/features/parcel_order/model/parcel_order_keys';
 import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
 import { ParcelOrderRepositoryImpl } from '@/features/parcel_order/repository/parcel_order_repository';
+import { CHAT_CONVERSATIONS, CHAT_THREADS } from '@/features/chat/model/chat_keys';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { ChatRepository, ChatRepositoryImpl } from '@/features/chat/repository/chat_repository';
 import type { AcceptedRide } from '@/features/order_request/model/accepted_ride';
@@ -265,7 +266,16 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
       NotificationProvider,
       (scope) => new NotificationProvider(services.notificationRepository, scope.read(ServiceData)),
     ),
-    provide(ChatProvider, () => new ChatProvider(services.chatRepository, services.pusherService)),
+    provide(ChatProvider, (scope) => {
+      const data = scope.read(ServiceData);
+      return new ChatProvider(
+        services.chatRepository,
+        services.pusherService,
+        Date.now,
+        data.get(CHAT_CONVERSATIONS),
+        data.get(CHAT_THREADS),
+      );
+    }),
     provide(
       ComplaintProvider,
       (scope) => new ComplaintProvider(services.client, scope.read(ServiceData)),

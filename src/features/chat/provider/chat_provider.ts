@@ -1,10 +1,17 @@
 import type { Message } from '@/core/i18n/message';
-import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
+import type { Resource } from '@/core/state/resource';
 import { asIntOrNull, asMap, asText, type JsonMap } from '@/core/utils/json_read';
 
+import {
+  chatConversationsOf,
+  chatThreadsOf,
+  type ChatConversations,
+  type ChatThread,
+  type ChatThreads,
+} from '../model/chat_keys';
 import { ChatMessage, type ChatConversation } from '../model/chat_models';
 import type { ChatRepository } from '../repository/chat_repository';
 
@@ -19,33 +26,82 @@ export type ConversationChannels = Pick<
 >;
 
 export const HEARTBEAT_MS = 60_000;
+/** How often an order screen's unread badge follows the service while the chat is closed. */
+export const UNREAD_REFRESH_MS = 12_000;
+
+const NO_MESSAGES: readonly ChatMessage[] = [];
 
 /**
  * The conversation with the customer of the running order: found per order, its messages paged
  * from the service, live events while the chat screen is open, sends shown at once and kept
- * (marked failed, resendable) when they fail.
+ * (marked failed, resendable) when they fail. The conversation of each order and the messages
+ * of each conversation are held by their owners in the driver's service data.
  */
 export class ChatProvider extends ChangeNotifier {
-  conversation: ChatConversation | null = null;
-  messages: readonly ChatMessage[] = [];
-  hasMore = false;
-  nextBeforeId: number | null = null;
   isLoading = false;
-  isOpening = false;
   isSending = false;
-  isLoadingOlder = false;
   error: Message | null = null;
   channel: string | null = null;
 
-  private _heartbeat: ReturnType<typeof setInterval> | null = null;
   private _lastLocalId = 0;
+  private _stopHeartbeat: (() => void) | null = null;
+  private _conversationOwner: Resource<ChatConversation | null> | null = null;
+  private _threadOwner: ChatThread | null = null;
+  private _stops: (() => void)[] = [];
+  private _seen: { conversation: ChatConversation | null; items: readonly ChatMessage[] } = {
+    conversation: null,
+    items: NO_MESSAGES,
+  };
+  private _oldestFirst: { items: readonly ChatMessage[]; messages: readonly ChatMessage[] } = {
+    items: NO_MESSAGES,
+    messages: NO_MESSAGES,
+  };
 
   constructor(
     private readonly _repository: ChatSource,
     private readonly _pusher: ConversationChannels,
     private readonly _now: () => number = Date.now,
+    private readonly _conversations: ChatConversations = chatConversationsOf(_repository),
+    private readonly _threads: ChatThreads = chatThreadsOf(_repository),
   ) {
     super();
+    this.onDispose(() => this._unbind());
+  }
+
+  /** The conversation of the current order, or null while none was found. */
+  get conversation(): ChatConversation | null {
+    return this._conversationOwner?.value ?? null;
+  }
+
+  /** The messages read so far, oldest first (the list is new after every change). */
+  get messages(): readonly ChatMessage[] {
+    const items = this._threadOwner?.items ?? NO_MESSAGES;
+    if (this._oldestFirst.items !== items) {
+      this._oldestFirst = { items, messages: [...items].reverse() };
+    }
+    return this._oldestFirst.messages;
+  }
+
+  /** The conversation's messages as their owner holds them: newest first, with their status. */
+  get thread(): ChatThread | null {
+    return this._threadOwner;
+  }
+
+  get hasMore(): boolean {
+    const thread = this._threadOwner;
+    return thread !== null && thread.hasValue && thread.hasMore;
+  }
+
+  get nextBeforeId(): number | null {
+    return this._threadOwner?.lastPage?.nextBeforeId ?? null;
+  }
+
+  get isOpening(): boolean {
+    return this._threadOwner?.status === 'loading';
+  }
+
+  get isLoadingOlder(): boolean {
+    return this._threadOwner?.isLoadingMore ?? false;
   }
 
   get unreadCount(): number {
@@ -53,20 +109,18 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async loadForOrder(orderId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      this.conversation = await this._repository.getConversationForOrder(orderId);
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.statusCode === 404) this.conversation = null;
-        else this.error = error.toMessage();
-      }
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    const owner = this._bindConversation(orderId);
+    await guarded(
+      this,
+      async () => {
+        await owner.load();
+        // A failure keeps the conversation held; a 404 was an answer (no chat yet).
+        if (owner.status === 'failed') this.error = owner.error;
+      },
+      (busy) => {
+        this.isLoading = busy;
+      },
+    );
   }
 
   /**
@@ -75,69 +129,64 @@ export class ChatProvider extends ChangeNotifier {
    */
   async refreshUnread(orderId: number): Promise<void> {
     if (this.isLoading || this.isOpening || this.channel !== null) return;
-    try {
-      const fresh = await this._repository.getConversationForOrder(orderId);
-      if (this.isLoading || this.channel !== null) return;
-      if (this.conversation && this.conversation.id !== fresh.id) return;
-      this.conversation = fresh;
-      this.notifyListeners();
-    } catch {
-      // The next refresh tries again.
-    }
+    const owner = this._conversations.get(orderId);
+    if (owner !== this._conversationOwner) return;
+    await owner.load();
+  }
+
+  /**
+   * While an order screen shows the unread badge: the count follows the service every 12 s.
+   * Answers the stop.
+   */
+  followUnread(orderId: number): () => void {
+    return this.every(UNREAD_REFRESH_MS, () => void this.refreshUnread(orderId));
   }
 
   async openThread(): Promise<void> {
-    const conversation = this.conversation;
-    if (!conversation) return;
+    const conversationOwner = this._conversationOwner;
+    const conversation = conversationOwner?.value;
+    if (!conversationOwner || !conversation) return;
+    const thread = this._bindThread(conversation.id);
     await guarded(
       this,
       async () => {
-        const page = await this._repository.getMessages(conversation.id);
-        const fetched = page.conversation ?? this.conversation ?? conversation;
+        await thread.refresh();
+        const page = thread.lastPage;
+        if (thread.status === 'failed' || !page) {
+          this.error = thread.error;
+          return;
+        }
+        const fetched = page.conversation ?? conversationOwner.value ?? conversation;
         const opened = fetched.copyWith({ unreadCount: 0 });
-        this.conversation = opened;
-        this.messages = page.messages;
-        this.hasMore = page.hasMore;
-        this.nextBeforeId = page.nextBeforeId;
+        conversationOwner.set(opened);
         // The driver now sees these: the service is told, so its unread count (the badge on the
         // order screen) and the customer's ticks follow.
-        const unread = page.messages.filter((m) => !m.isMine && !m.isRead).map((m) => m.id);
-        if (unread.length > 0) void this._repository.markRead(opened.id, unread);
+        const unread = page.items.filter((m) => !m.isMine && !m.isRead && m.id > 0);
+        if (unread.length > 0) {
+          void this._repository.markRead(
+            opened.id,
+            unread.map((m) => m.id).reverse(),
+          );
+        }
         await this._subscribe(opened.channel);
         this._startHeartbeat();
       },
-      (busy) => {
-        this.isOpening = busy;
-      },
+      undefined,
     );
   }
 
   async loadOlder(): Promise<void> {
-    const conversation = this.conversation;
-    if (!conversation || !this.hasMore || this.isLoadingOlder || this.nextBeforeId === null) return;
-    this.isLoadingOlder = true;
-    this.notifyListeners();
-    try {
-      const page = await this._repository.getMessages(conversation.id, {
-        beforeId: this.nextBeforeId,
-      });
-      // A page may overlap what is held when messages arrived meanwhile; each id appears once.
-      const held = new Set(this.messages.map((m) => m.id));
-      this.messages = [...page.messages.filter((m) => !held.has(m.id)), ...this.messages];
-      this.hasMore = page.hasMore;
-      this.nextBeforeId = page.nextBeforeId;
-    } catch {
-      // The next scroll to the top tries again.
-    } finally {
-      this.isLoadingOlder = false;
-      this.notifyListeners();
-    }
+    const thread = this._threadOwner;
+    if (!this.conversation || !thread || !this.hasMore || this.nextBeforeId === null) return;
+    // A failed older page is dropped: the next scroll to the top tries again.
+    await thread.loadMore();
   }
 
   async send(text: string): Promise<void> {
     const body = text.trim();
     const conversation = this.conversation;
     if (!conversation || body === '' || this.isSending) return;
+    const thread = this._bindThread(conversation.id);
     // Negative ids never meet the service's; two sends in one millisecond still differ.
     const id = Math.min(-this._now(), this._lastLocalId - 1);
     this._lastLocalId = id;
@@ -154,16 +203,19 @@ export class ChatProvider extends ChangeNotifier {
       false,
       true,
     );
-    this.messages = [...this.messages, local];
+    this._quietly(() => thread.update((items) => [local, ...items]));
     await guarded(
       this,
       async () => {
         const sent = await this._repository.sendMessage(conversation.id, body);
         // The channel may have delivered the service's copy already: keep that one only.
-        const echoed = this.messages.some((m) => m.id === sent.id && m.id !== id);
-        this.messages = echoed
-          ? this.messages.filter((m) => m.id !== id)
-          : this.messages.map((m) => (m.id === id ? sent : m));
+        this._quietly(() =>
+          thread.update((items) =>
+            items.some((m) => m.id === sent.id && m.id !== id)
+              ? items.filter((m) => m.id !== id)
+              : items.map((m) => (m.id === id ? sent : m)),
+          ),
+        );
       },
       (busy, outcome) => {
         this.isSending = busy;
@@ -173,23 +225,24 @@ export class ChatProvider extends ChangeNotifier {
           exception.statusCode === 422 &&
           asMap(exception.errors)?.conversation_status === 'closed'
         ) {
-          this._markClosed();
+          this._quietly(() => this._markClosed());
         }
-        this.messages = this.messages.map((m) =>
-          m.id === id ? m.copyWith({ failed: true, pending: false }) : m,
+        this._quietly(() =>
+          thread.update((items) =>
+            items.map((m) => (m.id === id ? m.copyWith({ failed: true, pending: false }) : m)),
+          ),
         );
       },
     );
   }
 
   async retry(message: ChatMessage): Promise<void> {
-    this.messages = this.messages.filter((m) => m.id !== message.id);
-    this.notifyListeners();
+    this._threadOwner?.update((items) => items.filter((m) => m.id !== message.id));
     await this.send(message.body);
   }
 
   async closeThread(): Promise<void> {
-    this._stopHeartbeat();
+    this._endHeartbeat();
     const channel = this.channel;
     if (channel !== null) {
       this.channel = null;
@@ -198,18 +251,15 @@ export class ChatProvider extends ChangeNotifier {
     await this._repository.goOffline();
   }
 
+  /** The order ended: its conversation and messages are forgotten here and by their owners. */
   clear(): void {
-    this.conversation = null;
-    this.messages = [];
-    this.hasMore = false;
-    this.nextBeforeId = null;
+    const conversation = this._conversationOwner;
+    const thread = this._threadOwner;
+    this._unbind();
+    conversation?.clear();
+    thread?.clear();
     this.error = null;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._stopHeartbeat();
-    super.dispose();
   }
 
   private async _subscribe(channel: string): Promise<void> {
@@ -229,50 +279,118 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _startHeartbeat(): void {
-    this._stopHeartbeat();
+    this._endHeartbeat();
     void this._repository.heartbeat();
-    this._heartbeat = setInterval(() => void this._repository.heartbeat(), HEARTBEAT_MS);
+    this._stopHeartbeat = this.every(HEARTBEAT_MS, () => void this._repository.heartbeat());
   }
 
-  private _stopHeartbeat(): void {
-    if (this._heartbeat !== null) clearInterval(this._heartbeat);
-    this._heartbeat = null;
+  private _endHeartbeat(): void {
+    this._stopHeartbeat?.();
+    this._stopHeartbeat = null;
+  }
+
+  private _bindConversation(orderId: number): Resource<ChatConversation | null> {
+    const owner = this._conversations.get(orderId);
+    if (owner === this._conversationOwner) return owner;
+    this._unbind();
+    this._conversationOwner = owner;
+    this._stops.push(owner.addListener(() => this._onOwnerChanged()));
+    return owner;
+  }
+
+  private _bindThread(conversationId: number): ChatThread {
+    const thread = this._threads.get(conversationId);
+    if (thread === this._threadOwner) return thread;
+    this._threadOwner = thread;
+    this._stops.push(thread.addListener(() => this._onOwnerChanged()));
+    return thread;
+  }
+
+  private _unbind(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    this._conversationOwner = null;
+    this._threadOwner = null;
+  }
+
+  private _quiet = false;
+
+  /** Changes an owner without a notification of its own: the caller's closing one follows. */
+  private _quietly(change: () => void): void {
+    this._quiet = true;
+    try {
+      change();
+    } finally {
+      this._quiet = false;
+    }
+  }
+
+  /** What the owners hold changed: screens redraw, but not for a read that changed nothing. */
+  private _onOwnerChanged(): void {
+    if (this._quiet) return;
+    const conversation = this.conversation;
+    const thread = this._threadOwner;
+    const items = thread?.items ?? NO_MESSAGES;
+    const seen = this._seen;
+    this._seen = { conversation, items };
+    const quietRead =
+      seen.conversation === conversation && seen.items === items && !this._threadMoved(thread);
+    if (!quietRead) this.notifyListeners();
+  }
+
+  private _threadState = '';
+
+  /** Whether the thread's loading flags changed since last seen (its spinners show them). */
+  private _threadMoved(thread: ChatThread | null): boolean {
+    const state = thread ? `${thread.status}/${thread.isLoadingMore}` : '';
+    const moved = state !== this._threadState;
+    this._threadState = state;
+    return moved;
   }
 
   _onMessageSent(payload: JsonMap): void {
     const json = asMap(payload.message);
     if (!json) return;
+    const thread = this._threadOwner;
+    if (!thread) return;
     const id = asIntOrNull(json.id) ?? 0;
-    if (this.messages.some((m) => m.id === id)) return;
+    if (thread.items.some((m) => m.id === id)) return;
     const mine = asText(json.sender_type, '') === 'driver';
     const message = ChatMessage.fromJson(json, mine);
-    this.messages = [...this.messages, message];
-    if (!mine && this.conversation) {
-      this.conversation = this.conversation.copyWith({ unreadCount: 0 });
-      void this._repository.markRead(this.conversation.id, [id]);
-    }
+    this._quietly(() => {
+      thread.update((items) => [message, ...items]);
+      const conversation = this.conversation;
+      if (!mine && conversation) {
+        this._conversationOwner?.set(conversation.copyWith({ unreadCount: 0 }));
+        void this._repository.markRead(conversation.id, [id]);
+      }
+    });
     this.notifyListeners();
   }
 
   _onMessagesRead(_payload: JsonMap): void {
     const now = new Date(this._now());
     // A failed message never reached the customer: it stays failed, to be sent again.
-    this.messages = this.messages.map((m) =>
-      m.isMine && !m.failed
-        ? m.copyWith({ isRead: true, readAt: now, pending: false, failed: false })
-        : m,
+    this._quietly(() =>
+      this._threadOwner?.update((items) =>
+        items.map((m) =>
+          m.isMine && !m.failed
+            ? m.copyWith({ isRead: true, readAt: now, pending: false, failed: false })
+            : m,
+        ),
+      ),
     );
     this.notifyListeners();
   }
 
   _onConversationClosed(_payload: JsonMap): void {
-    this._markClosed();
+    this._quietly(() => this._markClosed());
     this.notifyListeners();
   }
 
   private _markClosed(): void {
-    if (this.conversation) {
-      this.conversation = this.conversation.copyWith({ status: 'closed', canSend: false });
+    const conversation = this.conversation;
+    if (conversation) {
+      this._conversationOwner?.set(conversation.copyWith({ status: 'closed', canSend: false }));
     }
   }
 }
