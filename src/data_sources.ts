@@ -12,6 +12,7 @@ import { earningsSources } from '@/features/earnings/model/earnings_keys';
 import { historySources } from '@/features/history/model/history_keys';
 import { notificationSources } from '@/features/notification/model/notification_keys';
 import { performanceSources } from '@/features/performance/model/performance_keys';
+import { ACTIVE_ORDER, activeOrderOf } from '@/features/home/model/active_order_keys';
 import { PARCEL_ORDERS, parcelOrdersOf } from '@/features/parcel_order/model/parcel_order_keys';
 import { RIDE_ORDERS, rideOrdersOf } from '@/features/ride_order/model/ride_order_keys';
 import { walletSources } from '@/features/wallet/model/wallet_keys';
@@ -44,6 +45,7 @@ export function listSources(services: DriverServices): ResourceSource[] {
 /** The order under way and its conversation. */
 export function orderSources(services: DriverServices): ResourceSource[] {
   return [
+    source(ACTIVE_ORDER, () => activeOrderOf(services.homeRepository)),
     source(RIDE_ORDERS, () => rideOrdersOf(services.rideOrderRepository)),
     source(PARCEL_ORDERS, () => parcelOrdersOf(services.parcelOrderRepository)),
     source(CHAT_CONVERSATIONS, () => chatConversationsOf(services.chatRepository)),

@@ -52,6 +52,7 @@ import {
   RideOrderRepositoryImpl,
 } from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
+import { ACTIVE_ORDER } from '@/features/home/model/active_order_keys';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
 import { systemOfferNotifier } from '@/features/order_request/provider/offer_notification';

@@ -22,7 +22,7 @@ import { ChatProvider } from '@/features/chat/provider/chat_provider';
 import { ChartData, EarningsModel } from '@/features/earnings/model/earnings_model';
 import { DocumentAlert, HomeData } from '@/features/home/model/home_data';
 import { HomeProvider } from '@/features/home/provider/home_provider';
-import { handleFcmTap, pushAgeSeconds } from '@/features/home/views/screen/home_push_taps';
+import { handleFcmTap, pushAgeSeconds } from '@/features/home/provider/home_push_taps';
 import { NotificationModel } from '@/features/notification/model/notification_model';
 import { parseAcceptedRide } from '@/features/order_request/model/accepted_ride';
 import { OrderRequestModel } from '@/features/order_request/model/order_request_model';

@@ -58,6 +58,11 @@ export class ServiceData extends ChangeNotifier {
     return owner as R;
   }
 
+  /** Whether this scope has a source for `key`. */
+  provides(key: ResourceKey<Stalable>): boolean {
+    return this._sources.has(key);
+  }
+
   /** Whether `key`'s owner was asked for in this scope. */
   has(key: ResourceKey<Stalable>): boolean {
     return this._owners.has(key);

@@ -36,7 +36,7 @@ export function historySources(repository: HistoryRepository): ResourceSource[] 
       () =>
         new ResourceFamily<HistoryFilter, HistoryPages>(
           (filter) =>
-            new PagedResource(async (page) => ({
+            new PagedResource<OrderModel>(async (page) => ({
               items: await repository.getOrders(page, filter),
             })),
         ),

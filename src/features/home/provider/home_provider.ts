@@ -10,6 +10,7 @@ import { asIntOrNull, type JsonMap, pick } from '@/core/utils/json_read';
 import type { DriverModel } from '@/features/auth/model/driver_model';
 import { OrderRequestModel } from '@/features/order_request/model/order_request_model';
 
+import { ACTIVE_ORDER, activeOrderOf, type ActiveOrder } from '../model/active_order_keys';
 import { type ActiveOrderRef, type DocumentAlert, HomeData } from '../model/home_data';
 import { DRIVER_RECORD, driverRecordSources } from '../model/home_keys';
 import type { HomeRepository } from '../repository/home_repository';
@@ -56,12 +57,12 @@ export class HomeProvider extends ChangeNotifier {
   isToggling = false;
   currentPosition: DevicePosition | null = null;
   errors: readonly HomeMessage[] = [];
-  activeOrder: ActiveOrderRef | null = null;
   onOrderRequest: ((request: OrderRequestModel) => void) | null = null;
   onRequestCancelled: ((orderId: number | null) => void) | null = null;
   subscribedDriverId: number | null = null;
 
   private readonly _record: Resource<HomeData>;
+  private readonly _activeOrder: ActiveOrder;
 
   /**
    * `data` holds the signed-in driver's one driver record (`DRIVER_RECORD`), which the drawer,
@@ -83,6 +84,24 @@ export class HomeProvider extends ChangeNotifier {
     }
     this._record = owners.get(DRIVER_RECORD);
     this.onDispose(this._record.addListener(() => this.notifyListeners()));
+    if (data?.provides(ACTIVE_ORDER)) {
+      this._activeOrder = data.get(ACTIVE_ORDER);
+    } else {
+      const own = activeOrderOf(this._repository);
+      this.onDispose(() => own.dispose());
+      this._activeOrder = own;
+    }
+    this.onDispose(this._activeOrder.addListener(() => this.notifyListeners()));
+  }
+
+  /** The order that is running for the driver, as last asked. */
+  get activeOrder(): ActiveOrderRef | null {
+    return this._activeOrder.value ?? null;
+  }
+
+  /** The running order's owner (the banner asks it for a fresh answer when home shows). */
+  get activeOrderOwner(): ActiveOrder {
+    return this._activeOrder;
   }
 
   /** The driver record from the last home load or from `setDriver`. */
@@ -144,8 +163,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async checkActiveOrder(): Promise<void> {
-    this.activeOrder = await this._repository.activeOrder();
-    this.notifyListeners();
+    await this._activeOrder.load();
   }
 
   /** Back in the foreground: the subscription may have died with the socket; make it anew. */
@@ -185,7 +203,7 @@ export class HomeProvider extends ChangeNotifier {
     await this._unsubscribeOrderRequests();
     this._record.clear();
     this.currentPosition = null;
-    this.activeOrder = null;
+    this._activeOrder.clear();
     this.isOnline = false;
     this.isToggling = false;
     this.errors = [];

@@ -21,7 +21,10 @@ export function walletSources(repository: WalletRepository): ResourceSource[] {
     source(WALLET, () => new Resource(() => repository.getWallet())),
     source(
       TRANSACTIONS,
-      () => new PagedResource(async (page) => ({ items: await repository.getTransactions(page) })),
+      () =>
+        new PagedResource<TransactionModel>(async (page) => ({
+          items: await repository.getTransactions(page),
+        })),
     ),
     source(WITHDRAWALS, () => new Resource(() => repository.getWithdrawalHistory())),
     source(WITHDRAWAL_METHODS, () => new Resource(() => repository.getWithdrawalMethods())),
