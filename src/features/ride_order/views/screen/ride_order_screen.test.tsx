@@ -224,9 +224,10 @@ describe('RideOrderScreen steps', () => {
 describe('RideOrderScreen around the ride', () => {
   it('the message button: no conversation says chat is not ready; an open one shows its unread count', async () => {
     const { chat, chatRepository, push } = setup();
+    // The screen's own lookup first: a lookup asked for while one runs joins it.
+    await shown('ride.step.to_pickup');
     chatRepository.conversation = new ApiException('Not found', 404);
     await act(async () => chat.loadForOrder(101));
-    await shown('ride.step.to_pickup');
     fireEvent.press(screen.getByTestId('ride.customer.message'));
     expect(await screen.findByText('Chat is not available for this ride yet')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
@@ -235,7 +236,7 @@ describe('RideOrderScreen around the ride', () => {
     await act(async () => chat.loadForOrder(101));
     expect(screen.getByTestId('ride.customer.badge')).toHaveTextContent('12');
     fireEvent.press(screen.getByTestId('ride.customer.message'));
-    expect(push).toHaveBeenCalledWith('/chat');
+    expect(push).toHaveBeenCalledWith('/chat', 101);
   });
 
   it('a cancellation while the code sheet is open goes home once with the message', async () => {

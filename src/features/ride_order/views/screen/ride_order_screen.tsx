@@ -1,23 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
-import { goBack } from '@/core/routing/go_back';
+import { OrderLoadPage } from '@/core/orders/order_load_page';
+import { useRunningOrder } from '@/core/orders/use_running_order';
 import { useRead, useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
-import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
+import { useStartAlign } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
-import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { OrderMap } from '@/core/widgets/order_map/order_map';
 import {
   StatusActionButton,
@@ -35,10 +36,7 @@ import { CustomerInfoCard } from '@/core/widgets/customer_info_card';
 import { fareAmount } from '../widgets/fare_amount';
 import { NavigationButton } from '@/core/widgets/navigation_button';
 import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
-import { SosButton } from '../widgets/sos_button';
-
-/** How often the message button's unread count is looked up again while the screen shows. */
-const UNREAD_REFRESH_MS = 12_000;
+import { SosButton } from '@/core/orders/sos_button';
 
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
 export function RideOrderScreen({ orderId }: { orderId: number }) {
@@ -49,41 +47,32 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   const home = useRead(HomeProvider);
   const offers = useRead(OrderRequestProvider);
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isShown = useMounted();
-  const cancelHandled = useRef(false);
   const [codeOpen, setCodeOpen] = useState(false);
+  // Asked for a fresh enough ride whenever the screen shows (a reload too).
+  const owner = useFresh(rides.owner(orderId));
 
-  // First load after the first frame.
-  useEffect(() => {
+  const start = useCallback(() => {
     void rides.loadActiveOrder(orderId);
     void chat.loadForOrder(orderId);
     // The accepted offer has become this ride: it must not be offered again on home.
     if (offers.status === 'accepted' && offers.request?.orderId === orderId) offers.dismiss();
   }, [rides, chat, offers, orderId]);
 
-  useEffect(() => {
-    const timer = setInterval(() => void chat.refreshUnread(orderId), UNREAD_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [chat, orderId]);
+  // The unread badge follows the service while this screen shows.
+  useEffect(() => chat.followUnread(orderId), [chat, orderId]);
 
   const onCancelled = useCallback(() => {
-    if (cancelHandled.current || !isShown()) return;
-    cancelHandled.current = true;
     setCodeOpen(false);
     rides.clear();
     chat.clear();
     void home.setTripActive();
     AppSnackbar.show(t('ride.order_cancelled'));
     AppRouter.go(AppRoutes.home);
-  }, [rides, chat, home, isShown, t]);
+  }, [rides, chat, home, t]);
 
-  useEffect(() => {
-    if (!rides.cancelled) return;
-    const timer = setTimeout(onCancelled, 0);
-    return () => clearTimeout(timer);
-  }, [rides.cancelled, onCancelled]);
+  useRunningOrder({ start, cancelled: rides.cancelled, onCancelled });
 
   const ride = rides.ride;
   const atPayment = ride !== null && rideStepOf(ride.status) === 'payment';
@@ -157,8 +146,8 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
       AppSnackbar.show(Message.showOr(chat.error, t('ride.chat_not_ready'), t));
       return;
     }
-    AppRouter.push(AppRoutes.chat);
-  }, [chat, t]);
+    AppRouter.push(AppRoutes.chat, orderId);
+  }, [chat, orderId, t]);
 
   // The same element while the ride is unchanged: the busy flag redraws only the action button.
   const panel = useMemo(
@@ -178,19 +167,15 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     [ride, step, verifyPickup, onComplete, onCall, onMessage],
   );
 
-  if (rides.isLoading && !ride) {
-    return (
-      <View
-        testID="ride.loading"
-        style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
-      >
-        <LoadingIndicator />
-      </View>
-    );
-  }
-
   if (!ride) {
-    return <RideNotFound message={Message.showOr(rides.error, t('ride.order_not_found'), t)} />;
+    return (
+      <OrderLoadPage
+        of={owner}
+        onRetry={start}
+        notFound={Message.showOr(rides.error, t('ride.order_not_found'), t)}
+        testID="ride"
+      />
+    );
   }
 
   const before = isBeforePickup(ride.status);
@@ -530,45 +515,8 @@ function PaymentBox({ ride }: { ride: ActiveRideModel }) {
   );
 }
 
-function RideNotFound({ message }: { message: string }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const mirror = useIconMirror();
-  return (
-    <View
-      testID="ride.not_found"
-      style={[styles.fill, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}
-    >
-      <Pressable
-        testID="ride.back"
-        accessibilityRole="button"
-        accessibilityLabel={t('ride.go_back')}
-        onPress={() => goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons
-          name="arrow-back"
-          size={24}
-          color={theme.app.titleText}
-          style={mirror('arrow-back')}
-        />
-      </Pressable>
-      <View style={[styles.fill, styles.centre, { paddingHorizontal: w(24) }]}>
-        <Text
-          testID="ride.error"
-          style={{ color: theme.app.titleText, fontSize: sp(16), textAlign: 'center' }}
-        >
-          {message}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
     left: 0,
@@ -596,5 +544,4 @@ const styles = StyleSheet.create({
   finishing: { textAlign: 'center', paddingVertical: 24, ...appFont('600') },
   divider: { height: 1 },
   paymentBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: 4 },
 });
