@@ -180,6 +180,12 @@ export interface Page<T> {
 }
 
 /**
+ * Reads one page; `previous` is the page read last since the first (null for the first). A
+ * method type, so a reader that ignores `previous` fits whatever its page type.
+ */
+type PageReader<P> = { read(page: number, previous: P | null): Promise<P> }['read'];
+
+/**
  * A list the service sends page by page, held once: the items read so far, the first page's
  * status (the list's own: a failed first page is an error, never an empty list), and the state
  * of the next page apart from it (a failed next page keeps the items and says so).
@@ -203,7 +209,7 @@ export class PagedResource<T, P extends Page<T> = Page<T>> extends ChangeNotifie
   private readonly _stopFirst: () => void;
 
   constructor(
-    private readonly _readPage: (page: number, previous: P | null) => Promise<P>,
+    private readonly _readPage: PageReader<P>,
     options: ResourceOptions = {},
   ) {
     super();

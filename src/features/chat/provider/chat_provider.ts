@@ -163,10 +163,7 @@ export class ChatProvider extends ChangeNotifier {
         // order screen) and the customer's ticks follow.
         const unread = page.items.filter((m) => !m.isMine && !m.isRead && m.id > 0);
         if (unread.length > 0) {
-          void this._repository.markRead(
-            opened.id,
-            unread.map((m) => m.id).reverse(),
-          );
+          void this._repository.markRead(opened.id, unread.map((m) => m.id).reverse());
         }
         await this._subscribe(opened.channel);
         this._startHeartbeat();

@@ -21,8 +21,15 @@ function setup({ online = true, active = null as ActiveOrderRef | null } = {}) {
   repository.data = homeData({ is_online: online });
   repository.active = active;
   const channel = new FakeDriverChannel();
-  const home = new HomeProvider(repository, new LocationService(new FakePositionPlatform()), channel);
-  const offers = new OrderRequestProvider(new FakeOrderRequestRepository(), () => new FakeRingTone());
+  const home = new HomeProvider(
+    repository,
+    new LocationService(new FakePositionPlatform()),
+    channel,
+  );
+  const offers = new OrderRequestProvider(
+    new FakeOrderRequestRepository(),
+    () => new FakeRingTone(),
+  );
   let onLifecycle: (state: string) => void = () => undefined;
   let onToken: (token: string) => void = () => undefined;
   const auth = { updateFcmToken: jest.fn(async (_token: string) => undefined) };

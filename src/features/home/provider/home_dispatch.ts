@@ -177,4 +177,3 @@ export function resumeActiveOrder(home: Pick<HomeProvider, 'activeOrder'>): void
   if (!order) return;
   AppRouter.push(order.isParcel ? AppRoutes.parcelOrder : AppRoutes.rideOrder, order.orderId);
 }
-

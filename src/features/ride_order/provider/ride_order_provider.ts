@@ -17,7 +17,11 @@ import { isBeforePickup } from '../model/ride_step';
 import type { RideOrderRepository } from '../repository/ride_order_repository';
 
 export type { OrderChannels, TripCadence } from '@/core/orders/order_watch';
-export { IDLE_INTERVAL_S, ORDER_POLL_MS as RIDE_POLL_MS, TRIP_INTERVAL_S } from '@/core/orders/order_watch';
+export {
+  IDLE_INTERVAL_S,
+  ORDER_POLL_MS as RIDE_POLL_MS,
+  TRIP_INTERVAL_S,
+} from '@/core/orders/order_watch';
 
 /** How a running order ended for the driver. */
 export type OrderEnd = 'completed' | 'cancelled';

@@ -6,7 +6,12 @@ import { AppRouter } from '@/core/routing/app_router';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { provide } from '@/core/state/provider_scope';
 import { ChatProvider } from '@/features/chat/provider/chat_provider';
-import { FakeChatRepository, FakeConversationChannels } from '@/features/chat/testing/chat_fakes';
+import { StatusActionButton } from '@/core/widgets/status_action_button';
+import {
+  conversationJson,
+  FakeChatRepository,
+  FakeConversationChannels,
+} from '@/features/chat/testing/chat_fakes';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { OrderRequestProvider } from '@/features/order_request/provider/order_request_provider';
 import { renderWithProviders } from '@/test/render';
@@ -23,6 +28,12 @@ jest.mock('@/core/widgets/order_map/order_map', () => ({
   },
 }));
 
+// Counted, to see what a change redraws.
+jest.mock('@/core/widgets/status_action_button', () => {
+  const actual = jest.requireActual('@/core/widgets/status_action_button');
+  return { ...actual, StatusActionButton: jest.fn(actual.StatusActionButton) };
+});
+
 class FakeHome extends ChangeNotifier {
   currentPosition = null;
   setTripActive = jest.fn(async () => undefined);
@@ -34,9 +45,10 @@ class FakeOffers extends ChangeNotifier {
   dismiss = jest.fn();
 }
 
-function setup(order: ReturnType<typeof parcel> | null = parcel()) {
+function setup(order: ReturnType<typeof parcel> | null = parcel(), firstLoad?: ApiException) {
   const repository = new FakeParcelOrderRepository();
   repository.loadActiveOrder.mockResolvedValue(order);
+  if (firstLoad) repository.loadActiveOrder.mockRejectedValueOnce(firstLoad);
   const fakes = fakeCollaborators();
   const provider = new ParcelOrderProvider(
     repository,
@@ -45,6 +57,8 @@ function setup(order: ReturnType<typeof parcel> | null = parcel()) {
     fakes.launcher,
   );
   const home = new FakeHome();
+  const chatRepository = new FakeChatRepository();
+  const chat = new ChatProvider(chatRepository, new FakeConversationChannels());
   const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
   renderWithProviders(
     <View style={{ flex: 1 }}>
@@ -55,14 +69,11 @@ function setup(order: ReturnType<typeof parcel> | null = parcel()) {
         provide(ParcelOrderProvider, () => provider),
         provide(HomeProvider, () => home as unknown as HomeProvider),
         provide(OrderRequestProvider, () => new FakeOffers() as unknown as OrderRequestProvider),
-        provide(
-          ChatProvider,
-          () => new ChatProvider(new FakeChatRepository(), new FakeConversationChannels()),
-        ),
+        provide(ChatProvider, () => chat),
       ],
     },
   );
-  return { provider, repository, home, go, fakes };
+  return { provider, repository, home, go, fakes, chat, chatRepository };
 }
 
 const activate = (testID: string) =>
@@ -121,6 +132,25 @@ describe('ParcelOrderScreen steps', () => {
     setup(parcel({ status: 'completed' }));
     await screen.findByText('Finalizing the delivery...');
     expect(screen.queryByTestId('parcel.step')).toBeNull();
+  });
+
+  it('a new chat message redraws the person card and its badge, never the step', async () => {
+    const { chat, chatRepository } = setup(parcel({ status: 'picked_up' }));
+    await screen.findByTestId('parcel.step');
+    await waitFor(() => expect(chat.conversation).not.toBeNull());
+    const drawn = jest.mocked(StatusActionButton).mock.calls.length;
+    chatRepository.conversation = conversationJson({ unread_count: 3 });
+    await act(async () => chat.refreshUnread(41));
+    expect(screen.getByTestId('parcel.person.badge')).toHaveTextContent('3');
+    expect(jest.mocked(StatusActionButton).mock.calls.length).toBe(drawn);
+  });
+
+  it('a failed load shows the failure with a retry that loads the order', async () => {
+    setup(parcel(), new ApiException('No internet connection.'));
+    await screen.findByTestId('parcel.error', {}, { timeout: 5000 });
+    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('parcel.error.action')));
+    await screen.findByTestId('parcel.step');
   });
 
   it('says the order is not found when the service has none', async () => {

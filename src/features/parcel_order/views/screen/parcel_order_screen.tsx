@@ -1,17 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { pendingPictures } from '@/core/platform/pending_picture';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
-import { goBack } from '@/core/routing/go_back';
-import { SosService } from '@/core/services/sos_service';
+import type { PlaceInfo } from '@/core/models/place_info';
+import { OrderLoadPage } from '@/core/orders/order_load_page';
+import { SosButton, type SosTexts } from '@/core/orders/sos_button';
+import { useRunningOrder } from '@/core/orders/use_running_order';
 import { useRead, useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -20,7 +23,6 @@ import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useIconMirror } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
-import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { OrderMap } from '@/core/widgets/order_map/order_map';
 import { StatusActionButton } from '@/core/widgets/status_action_button';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -32,7 +34,7 @@ import { NavigationButton } from '@/core/widgets/navigation_button';
 
 import type { ActiveParcelModel, PersonInfo } from '../../model/active_parcel_model';
 import { isBeforePickup, ParcelOrderProvider } from '../../provider/parcel_order_provider';
-import { CodCollectionSheet, errorText } from '../widgets/cod_collection_sheet';
+import { CodCollectionSheet } from '../widgets/cod_collection_sheet';
 import { ParcelInfoCard } from '../widgets/parcel_info_card';
 import { ParcelSheet } from '../widgets/parcel_sheet';
 import {
@@ -59,12 +61,13 @@ type OpenSheet = 'proof' | 'cod' | null;
 export function ParcelOrderScreen({ orderId }: { orderId: number }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  // Only the delivery is watched here: the chat and the position redraw just the parts that
+  // show them (the person card, the map, the SOS button), never the steps.
   const provider = useWatch(ParcelOrderProvider);
-  const home = useWatch(HomeProvider);
-  const chat = useWatch(ChatProvider);
+  const home = useRead(HomeProvider);
+  const chat = useRead(ChatProvider);
   const offers = useRead(OrderRequestProvider);
   const mounted = useMounted();
-  const cancelHandled = useRef(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
   // A proof photo taken while Android killed the app: the proof sheet opens again with it.
   const [restoredPhoto, setRestoredPhoto] = useState<PickedImage | null>(null);
@@ -83,234 +86,219 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
       live = false;
     };
   }, [proofPurpose]);
-  const [sosOpen, setSosOpen] = useState(false);
+  // Asked for a fresh enough order whenever the screen shows (a reload too).
+  const owner = useFresh(provider.owner(orderId));
 
-  useEffect(() => {
-    // After the first frame, as a first load should.
-    const frame = requestAnimationFrame(() => {
-      void provider.loadActiveOrder(orderId);
-      void chat.loadForOrder(orderId);
-      // The accepted offer has become this delivery: it must not be offered again on home.
-      if (offers.status === 'accepted' && offers.request?.orderId === orderId) offers.dismiss();
-    });
-    return () => cancelAnimationFrame(frame);
+  const start = useCallback(() => {
+    void provider.loadActiveOrder(orderId);
+    void chat.loadForOrder(orderId);
+    // The accepted offer has become this delivery: it must not be offered again on home.
+    if (offers.status === 'accepted' && offers.request?.orderId === orderId) offers.dismiss();
   }, [provider, chat, offers, orderId]);
 
+  // The unread badge follows the service while this screen shows.
+  useEffect(() => chat.followUnread(orderId), [chat, orderId]);
+
   const onCancelled = useCallback(() => {
-    if (cancelHandled.current || !mounted()) return;
-    cancelHandled.current = true;
     setSheet(null);
     provider.clear();
     chat.clear();
     void home.setTripActive();
     AppSnackbar.show(t('parcel.order_cancelled'));
     AppRouter.go(AppRoutes.home);
-  }, [provider, chat, home, mounted, t]);
+  }, [provider, chat, home, t]);
 
-  useEffect(() => {
-    if (!provider.isCancelled) return;
-    const frame = requestAnimationFrame(onCancelled);
-    return () => cancelAnimationFrame(frame);
-  }, [provider.isCancelled, onCancelled]);
+  useRunningOrder({ start, cancelled: provider.isCancelled, onCancelled });
 
-  const order = provider.order;
-  if (provider.isLoading && !order) {
-    return <LoadingIndicator testID="parcel.loading" />;
-  }
-  if (!order) {
-    return <NotFoundPage message={Message.showOr(provider.error, t('order.not_found'))} />;
-  }
-
-  const complete = async () => {
+  const complete = useCallback(async () => {
+    const id = provider.order?.orderId ?? orderId;
     const ok = await provider.completeDelivery();
     if (!mounted()) return;
     if (ok) {
       void home.setTripActive();
       chat.clear();
-      AppRouter.go(AppRoutes.parcelComplete, order.orderId);
+      AppRouter.go(AppRoutes.parcelComplete, id);
     } else {
       AppSnackbar.error(Message.showOr(provider.error, t('parcel.could_not_complete')));
     }
-  };
+  }, [provider, home, chat, orderId, mounted, t]);
 
-  const onMessageTap = () => {
+  const onMessage = useCallback(() => {
     if (chat.isLoading) return;
     if (!chat.conversation) {
       AppSnackbar.show(Message.showOr(chat.error, t('parcel.chat_not_ready')));
       return;
     }
-    AppRouter.push(AppRoutes.chat);
-  };
+    AppRouter.push(AppRoutes.chat, orderId);
+  }, [chat, orderId, t]);
 
-  const sendSos = async () => {
-    setSosOpen(false);
-    const sent = await SosService.instance.triggerSos(provider.order?.orderId ?? null);
-    if (!mounted()) return;
-    AppSnackbar.show(t(sent ? 'parcel.sos_sent' : 'parcel.sos_failed'));
-  };
+  const onProof = useCallback(() => setSheet('proof'), []);
+  const onCod = useCallback(() => setSheet('cod'), []);
+  const onComplete = useCallback(() => void complete(), [complete]);
+  const onStep = useCallback((status: string) => void provider.updateStatus(status), [provider]);
+  const onNavigate = useCallback(() => void provider.openNavigation(), [provider]);
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const order = provider.order;
+  if (!order) {
+    return (
+      <OrderLoadPage
+        of={owner}
+        onRetry={start}
+        notFound={Message.showOr(provider.error, t('order.not_found'))}
+        testID="parcel"
+      />
+    );
+  }
 
   const before = isBeforePickup(order.status);
   const target = before ? order.pickup : order.drop;
 
   return (
-    <View testID="parcel.screen" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
-      <OrderMap
-        driverPosition={home.currentPosition}
-        target={target}
-        targetLabel={t(before ? 'parcel.pickup' : 'parcel.drop_off')}
-        testID="parcel.map"
-      />
+    <View
+      testID="parcel.screen"
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+    >
+      <ParcelMap target={target} targetLabel={t(before ? 'parcel.pickup' : 'parcel.drop_off')} />
       <TopRow
-        onSos={() => setSosOpen(true)}
+        orderId={order.orderId}
         navigationLabel={t(before ? 'parcel.to_pickup' : 'parcel.to_drop')}
-        onNavigate={() => void provider.openNavigation()}
+        onNavigate={onNavigate}
       />
       <BottomPanel>
         <StepContent
           order={order}
-          provider={provider}
-          chat={chat}
-          onMessage={onMessageTap}
-          onProof={() => setSheet('proof')}
-          onCod={() => setSheet('cod')}
-          onComplete={() => void complete()}
+          isUpdating={provider.isUpdating}
+          proofCollected={provider.proofCollected}
+          codCollected={provider.codCollected}
+          canComplete={provider.canComplete}
+          onStep={onStep}
+          onCallSender={provider.callSender}
+          onCallReceiver={provider.callReceiver}
+          onMessage={onMessage}
+          onProof={onProof}
+          onCod={onCod}
+          onComplete={onComplete}
         />
       </BottomPanel>
+      <HandoverSheets
+        open={sheet}
+        order={order}
+        provider={provider}
+        restoredPhoto={restoredPhoto}
+        pickPurpose={proofPurpose}
+        onClose={closeSheet}
+      />
+    </View>
+  );
+}
 
-      <ParcelSheet
-        visible={sheet === 'proof'}
-        onDismiss={() => setSheet(null)}
-        testID="parcel.proof.sheet"
-      >
-        {sheet === 'proof' ? (
+/** The proof and cash sheets of the handover. */
+function HandoverSheets({
+  open,
+  order,
+  provider,
+  restoredPhoto,
+  pickPurpose,
+  onClose,
+}: {
+  open: OpenSheet;
+  order: ActiveParcelModel;
+  provider: ParcelOrderProvider;
+  restoredPhoto: PickedImage | null;
+  pickPurpose: string;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const proofType = order.proofType || 'otp';
+  return (
+    <>
+      <ParcelSheet visible={open === 'proof'} onDismiss={onClose} testID="parcel.proof.sheet">
+        {open === 'proof' ? (
           <ProofCollectionSheet
-            proofType={order.proofType || 'otp'}
+            proofType={proofType}
             initial={{
               otp: provider.proofOtp,
               photo: restoredPhoto ?? provider.proofPhoto,
               signature: provider.proofSignature,
             }}
-            pickPurpose={proofPurpose}
-            onSubmit={(values) =>
-              provider.collectProof({ ...values, proofType: order.proofType || 'otp' })
-            }
-            onClose={() => setSheet(null)}
+            pickPurpose={pickPurpose}
+            onSubmit={(values) => provider.collectProof({ ...values, proofType })}
+            onClose={onClose}
           />
         ) : null}
       </ParcelSheet>
-      <ParcelSheet
-        visible={sheet === 'cod'}
-        onDismiss={() => setSheet(null)}
-        testID="parcel.cod.sheet"
-      >
-        {sheet === 'cod' ? (
+      <ParcelSheet visible={open === 'cod'} onDismiss={onClose} testID="parcel.cod.sheet">
+        {open === 'cod' ? (
           <CodCollectionSheet
             amount={order.codCollectible}
             onConfirm={async () => {
               const ok = await provider.collectCod(order.codCollectible);
               return ok ? null : Message.showOr(provider.error, t('parcel.cod_record_failed'));
             }}
-            onClose={() => setSheet(null)}
+            onClose={onClose}
           />
         ) : null}
       </ParcelSheet>
-      <SosDialog
-        visible={sosOpen}
-        onCancel={() => setSosOpen(false)}
-        onSend={() => void sendSos()}
-      />
-    </View>
+    </>
   );
 }
 
-function NotFoundPage({ message }: { message: string }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const mirror = useIconMirror();
-  const bar = theme.app.appBar;
-  const back = () => goBack();
+/** The map follows the position feed by itself; the rest of the screen does not redraw for it. */
+const ParcelMap = memo(function ParcelMap({
+  target,
+  targetLabel,
+}: {
+  target: PlaceInfo;
+  targetLabel: string;
+}) {
+  const home = useWatch(HomeProvider);
   return (
-    <View testID="parcel.not_found" style={{ flex: 1, backgroundColor: theme.app.pageBackground }}>
-      <View style={{ backgroundColor: bar.background, paddingTop: insets.top }}>
-        <View
-          style={{
-            height: h(56),
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingHorizontal: w(4),
-          }}
-        >
-          <Pressable
-            testID="parcel.back"
-            accessibilityRole="button"
-            accessibilityLabel={t('common.back')}
-            onPress={back}
-            style={{ padding: r(12) }}
-          >
-            <MaterialIcons
-              name="arrow-back"
-              style={mirror('arrow-back')}
-              size={r(24)}
-              color={bar.foreground}
-            />
-          </Pressable>
-        </View>
-      </View>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(24) }}>
-        <Text style={{ color: theme.app.mutedText, fontSize: sp(16), textAlign: 'center' }}>
-          {message}
-        </Text>
-      </View>
-    </View>
+    <OrderMap
+      driverPosition={home.currentPosition}
+      target={target}
+      targetLabel={targetLabel}
+      testID="parcel.map"
+    />
   );
-}
+});
+
+/** The SOS alert goes with the feed's last position when no fresh fix comes in time. */
+const ParcelSosButton = memo(function ParcelSosButton({ orderId }: { orderId: number }) {
+  const home = useWatch(HomeProvider);
+  const lat = home.currentPosition?.latitude;
+  const lng = home.currentPosition?.longitude;
+  const lastKnown = useMemo(
+    () => (lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng }),
+    [lat, lng],
+  );
+  return (
+    <SosButton orderId={orderId} lastKnown={lastKnown} testID="parcel.sos" texts={PARCEL_SOS} />
+  );
+});
+
+const PARCEL_SOS: SosTexts = {
+  label: 'parcel.sos',
+  title: 'parcel.send_sos_title',
+  message: 'parcel.send_sos_message',
+  send: 'parcel.send_sos',
+  sent: 'parcel.sos_sent',
+  failed: 'parcel.sos_failed',
+};
 
 function TopRow({
-  onSos,
+  orderId,
   navigationLabel,
   onNavigate,
 }: {
-  onSos: () => void;
+  orderId: number;
   navigationLabel: string;
   onNavigate: () => void;
 }) {
-  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      pointerEvents="box-none"
-      style={{
-        position: 'absolute',
-        top: insets.top + h(12),
-        left: w(16),
-        right: w(16),
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-      }}
-    >
-      <Pressable
-        testID="parcel.sos"
-        accessibilityRole="button"
-        accessibilityLabel={t('parcel.sos')}
-        onPress={onSos}
-        style={{
-          width: 52,
-          height: 52,
-          borderRadius: 26,
-          backgroundColor: AppColors.error,
-          alignItems: 'center',
-          justifyContent: 'center',
-          elevation: 4,
-          shadowColor: '#000',
-          shadowOpacity: 0.25,
-          shadowRadius: 6,
-          shadowOffset: { width: 0, height: 2 },
-        }}
-      >
-        <MaterialIcons name="sos" size={r(26)} color="#FFFFFF" />
-      </Pressable>
+    <View pointerEvents="box-none" style={[styles.topRow, { top: insets.top + h(12) }]}>
+      <ParcelSosButton orderId={orderId} />
       <NavigationButton testID="parcel.navigate" label={navigationLabel} onTap={onNavigate} />
     </View>
   );
@@ -323,28 +311,16 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
   return (
     <View
       testID="parcel.panel"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: height * 0.6,
-        backgroundColor: theme.app.card.background,
-        borderTopLeftRadius: r(24),
-        borderTopRightRadius: r(24),
-        elevation: 12,
-        shadowColor: '#000',
-        shadowOpacity: 0.15,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: -2 },
-      }}
+      style={[
+        styles.panel,
+        { maxHeight: height * 0.6, backgroundColor: theme.app.card.background },
+      ]}
     >
       <ScrollView
-        contentContainerStyle={{
-          padding: w(20),
-          paddingBottom: Math.max(insets.bottom, h(20)),
-          gap: h(14),
-        }}
+        contentContainerStyle={[
+          styles.panelContent,
+          { paddingBottom: Math.max(insets.bottom, h(20)) },
+        ]}
       >
         {children}
       </ScrollView>
@@ -352,40 +328,29 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
   );
 }
 
-function StepContent({
-  order,
-  provider,
-  chat,
-  onMessage,
-  onProof,
-  onCod,
-  onComplete,
-}: {
+interface StepProps {
   order: ActiveParcelModel;
-  provider: ParcelOrderProvider;
-  chat: ChatProvider;
+  isUpdating: boolean;
+  proofCollected: boolean;
+  codCollected: boolean;
+  canComplete: boolean;
+  onStep: (status: string) => void;
+  onCallSender: () => Promise<void>;
+  onCallReceiver: () => Promise<void>;
   onMessage: () => void;
   onProof: () => void;
   onCod: () => void;
   onComplete: () => void;
-}) {
+}
+
+/** What the driver sees and does at each status; drawn again only when the delivery changes. */
+const StepContent = memo(function StepContent(props: StepProps) {
+  const { order, onMessage } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
   const status = order.status;
   const action = STEP_ACTIONS[status];
   const cod = ltr(CurrencyHelper.format(order.codCollectible));
-
-  const person = (info: PersonInfo, role: string, onCall: () => void) => (
-    <CustomerInfoCard
-      testID="parcel.person"
-      name={info.name}
-      roleLabel={role}
-      onCall={onCall}
-      onMessage={onMessage}
-      messageLoading={chat.isLoading}
-      unreadCount={chat.unreadCount}
-    />
-  );
 
   let content: React.ReactNode;
   switch (status) {
@@ -393,7 +358,12 @@ function StepContent({
     case 'go_to_pickup':
       content = (
         <>
-          {person(order.sender, t('parcel.sender'), () => void provider.callSender())}
+          <ParcelPersonCard
+            person={order.sender}
+            role={t('parcel.sender')}
+            onCall={props.onCallSender}
+            onMessage={onMessage}
+          />
           <AddressRow
             icon="my-location"
             label={t('parcel.pickup')}
@@ -409,26 +379,21 @@ function StepContent({
     case 'start_ride':
       content = (
         <>
-          {person(order.receiver, t('parcel.receiver'), () => void provider.callReceiver())}
+          <ParcelPersonCard
+            person={order.receiver}
+            role={t('parcel.receiver')}
+            onCall={props.onCallReceiver}
+            onMessage={onMessage}
+          />
           <AddressRow
             icon="location-on"
             label={t('parcel.drop_off')}
             address={order.drop.address}
           />
           {status === 'start_ride' && order.isCod ? (
-            <View
-              testID="parcel.cod_reminder"
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: w(10),
-                padding: w(12),
-                borderRadius: r(12),
-                backgroundColor: withAlpha(AppColors.amber, 0.12),
-              }}
-            >
+            <View testID="parcel.cod_reminder" style={styles.codReminder}>
               <MaterialIcons name="info-outline" size={r(20)} color={AppColors.amber} />
-              <Text style={{ flex: 1, color: theme.app.titleText, fontSize: sp(14) }}>
+              <Text style={[styles.grow, { color: theme.app.titleText, fontSize: sp(14) }]}>
                 {t('parcel.cod_reminder', { amount: cod })}
               </Text>
             </View>
@@ -437,20 +402,12 @@ function StepContent({
       );
       break;
     case 'dropped_off':
-      return (
-        <Handover
-          order={order}
-          provider={provider}
-          onProof={onProof}
-          onCod={onCod}
-          onComplete={onComplete}
-        />
-      );
+      return <Handover {...props} />;
     default:
       return (
         <Text
           testID="parcel.finalizing"
-          style={{ textAlign: 'center', color: theme.app.mutedText, fontSize: sp(15) }}
+          style={[styles.finalizing, { color: theme.app.mutedText, fontSize: sp(15) }]}
         >
           {t('parcel.finalizing')}
         </Text>
@@ -467,30 +424,52 @@ function StepContent({
           swipe
           color={AppColors.brand}
           icon="chevron-right"
-          isLoading={provider.isUpdating}
-          onPressed={() => void provider.updateStatus(action.next)}
+          isLoading={props.isUpdating}
+          onPressed={() => props.onStep(action.next)}
         />
       ) : null}
     </>
   );
-}
+});
+
+/** The sender's or receiver's card follows the chat (unread count, loading) on its own. */
+const ParcelPersonCard = memo(function ParcelPersonCard({
+  person,
+  role,
+  onCall,
+  onMessage,
+}: {
+  person: PersonInfo;
+  role: string;
+  onCall: () => Promise<void>;
+  onMessage: () => void;
+}) {
+  const chat = useWatch(ChatProvider);
+  return (
+    <CustomerInfoCard
+      testID="parcel.person"
+      name={person.name}
+      roleLabel={role}
+      onCall={() => void onCall()}
+      onMessage={onMessage}
+      messageLoading={chat.isLoading}
+      unreadCount={chat.unreadCount}
+    />
+  );
+});
 
 function Handover({
   order,
-  provider,
+  isUpdating,
+  proofCollected,
+  codCollected,
+  canComplete,
   onProof,
   onCod,
   onComplete,
-}: {
-  order: ActiveParcelModel;
-  provider: ParcelOrderProvider;
-  onProof: () => void;
-  onCod: () => void;
-  onComplete: () => void;
-}) {
+}: StepProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const ready = provider.canComplete;
   const proofName = order.proofType
     ? t(`parcel.proof_types.${order.proofType}` as never, { defaultValue: order.proofType })
     : '';
@@ -498,7 +477,7 @@ function Handover({
     <>
       <Text
         accessibilityRole="header"
-        style={{ fontSize: sp(18), color: theme.app.titleText, ...appFont('700') }}
+        style={[styles.heading, { fontSize: sp(18), color: theme.app.titleText }]}
       >
         {t('parcel.complete_delivery')}
       </Text>
@@ -507,7 +486,7 @@ function Handover({
           testID="parcel.task.proof"
           icon="verified"
           text={t('parcel.proof_of_delivery', { type: proofName })}
-          done={provider.proofCollected}
+          done={proofCollected}
           onPress={onProof}
         />
       ) : null}
@@ -518,18 +497,20 @@ function Handover({
           text={t('parcel.collect_cod', {
             amount: ltr(CurrencyHelper.format(order.codCollectible)),
           })}
-          done={provider.codCollected}
+          done={codCollected}
           onPress={onCod}
         />
       ) : null}
       <StatusActionButton
         testID="parcel.complete"
         label={t('parcel.complete_delivery')}
-        swipe={ready}
+        swipe={canComplete}
         color={AppColors.success}
         icon="check"
-        isLoading={provider.isUpdating}
-        onPressed={ready ? onComplete : () => AppSnackbar.show(t('parcel.finish_steps_first'))}
+        isLoading={isUpdating}
+        onPressed={
+          canComplete ? onComplete : () => AppSnackbar.show(t('parcel.finish_steps_first'))
+        }
       />
     </>
   );
@@ -558,24 +539,20 @@ function TaskTile({
       accessibilityState={{ disabled: done, checked: done }}
       disabled={done}
       onPress={done ? undefined : onPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: w(12),
-        minHeight: 56,
-        paddingHorizontal: w(14),
-        borderRadius: r(12),
-        borderWidth: 1,
-        borderColor: done ? withAlpha(AppColors.success, 0.3) : theme.app.card.border,
-        backgroundColor: done ? withAlpha(AppColors.success, 0.1) : theme.app.pageBackground,
-      }}
+      style={[
+        styles.tile,
+        {
+          borderColor: done ? withAlpha(AppColors.success, 0.3) : theme.app.card.border,
+          backgroundColor: done ? withAlpha(AppColors.success, 0.1) : theme.app.pageBackground,
+        },
+      ]}
     >
       <MaterialIcons
         name={done ? 'check-circle' : icon}
         size={r(22)}
         color={done ? green : AppColors.brand}
       />
-      <Text style={{ flex: 1, color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }}>
+      <Text style={[styles.grow, styles.strong, { color: theme.app.titleText, fontSize: sp(15) }]}>
         {text}
       </Text>
       {done ? (
@@ -595,13 +572,13 @@ function TaskTile({
 function AddressRow({ icon, label, address }: { icon: IconName; label: string; address: string }) {
   const theme = useAppTheme();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(12) }}>
+    <View style={styles.addressRow}>
       <MaterialIcons name={icon} size={r(22)} color={AppColors.brand} />
-      <View style={{ flex: 1, gap: h(2) }}>
+      <View style={[styles.grow, styles.addressText]}>
         <Text style={{ color: theme.app.mutedText, fontSize: sp(12) }}>{label}</Text>
         <Text
           testID="parcel.address"
-          style={{ color: theme.app.titleText, fontSize: sp(15), ...appFont('600') }}
+          style={[styles.strong, { color: theme.app.titleText, fontSize: sp(15) }]}
         >
           {address || '—'}
         </Text>
@@ -610,33 +587,51 @@ function AddressRow({ icon, label, address }: { icon: IconName; label: string; a
   );
 }
 
-function SosDialog({
-  visible,
-  onCancel,
-  onSend,
-}: {
-  visible: boolean;
-  onCancel: () => void;
-  onSend: () => void;
-}) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="parcel.sos.dialog">
-        <Dialog.Title>{t('parcel.send_sos_title')}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={{ color: theme.app.titleText }}>{t('parcel.send_sos_message')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="parcel.sos.cancel" onPress={onCancel}>
-            {t('common.cancel')}
-          </Button>
-          <Button testID="parcel.sos.send" textColor={errorText(theme.dark)} onPress={onSend}>
-            {t('parcel.send_sos')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  strong: { ...appFont('600') },
+  heading: { ...appFont('700') },
+  topRow: {
+    position: 'absolute',
+    left: w(16),
+    right: w(16),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: r(24),
+    borderTopRightRadius: r(24),
+    elevation: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  panelContent: { padding: w(20), gap: h(14) },
+  codReminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(10),
+    padding: w(12),
+    borderRadius: r(12),
+    backgroundColor: withAlpha(AppColors.amber, 0.12),
+  },
+  finalizing: { textAlign: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(12),
+    minHeight: 56,
+    paddingHorizontal: w(14),
+    borderRadius: r(12),
+    borderWidth: 1,
+  },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: w(12) },
+  addressText: { gap: h(2) },
+});
