@@ -82,6 +82,11 @@ export class ChatProvider extends ChangeNotifier {
     return this._oldestFirst.messages;
   }
 
+  /** The owner of an order's conversation (a screen's placeholder and retry for its lookup). */
+  conversationOf(orderId: number): Resource<ChatConversation | null> {
+    return this._conversations.get(orderId);
+  }
+
   /** The conversation's messages as their owner holds them: newest first, with their status. */
   get thread(): ChatThread | null {
     return this._threadOwner;

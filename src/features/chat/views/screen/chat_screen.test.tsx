@@ -95,9 +95,17 @@ describe('ChatScreen', () => {
     const { repository, channels, view } = await setup(conversationJson(), [
       new ApiException('Chat unavailable', 503),
     ]);
-    expect(screen.getByTestId('chat.error')).toHaveTextContent('Chat unavailable');
+    expect(screen.getByTestId('chat.error')).toHaveTextContent('Chat unavailable', {
+      exact: false,
+    });
+    // Never "No messages yet" for a page that did not come; the retry asks again.
+    expect(screen.queryByTestId('chat.empty')).toBeNull();
+    expect(channels.log).toEqual([]);
+    repository.pages = [page([1])];
+    await act(async () => fireEvent.press(screen.getByTestId('chat.error.action')));
+    expect(await screen.findByText('Message 1')).toBeTruthy();
     view.unmount();
     await waitFor(() => expect(repository.calls.at(-1)).toBe('offline'));
-    expect(channels.log).toEqual([]);
+    expect(channels.log.at(-1)).toBe('unsubscribe private-conversation.12');
   });
 });

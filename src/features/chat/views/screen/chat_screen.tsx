@@ -15,15 +15,17 @@ import {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Message } from '@/core/i18n/message';
+import { useOrderIdParam } from '@/core/routing/app_router';
 import { goBack } from '@/core/routing/go_back';
-import { useWatch } from '@/core/state/provider_scope';
+import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { sp, w } from '@/core/utils/screen_util';
 import { Avatar } from '@/core/widgets/avatar';
 import { useIconMirror, useStartAlign } from '@/core/widgets/direction';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { LoadState, type LoadStatus } from '@/core/widgets/load_state';
 import { Spinner } from '@/core/widgets/loading_indicator';
 import { useMounted } from '@/core/utils/use_mounted';
 
@@ -38,6 +40,8 @@ const MAX_LENGTH = 2000;
 /** The conversation with the customer of the running order. */
 export function ChatScreen() {
   const chat = useWatch(ChatProvider);
+  // The order whose chat this is: after a reload the address is all that is left of it.
+  const orderId = useOrderIdParam();
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -46,14 +50,19 @@ export function ChatScreen() {
   const [text, setText] = useState('');
   const mirror = useIconMirror();
 
+  const open = useCallback(async () => {
+    if (!chat.conversation && orderId > 0) await chat.loadForOrder(orderId);
+    if (!isShown()) return;
+    await chat.openThread();
+    if (isShown()) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [chat, orderId, isShown]);
+
   useEffect(() => {
-    void chat.openThread().then(() => {
-      if (isShown()) list.current?.scrollToOffset({ offset: 0, animated: false });
-    });
+    void open();
     return () => {
       void chat.closeThread();
     };
-  }, [chat, isShown]);
+  }, [chat, open]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,8 +86,8 @@ export function ChatScreen() {
   }
 
   const retry = useCallback((message: ChatMessage) => void chat.retry(message), [chat]);
-  // Newest first, for a list drawn from the bottom.
-  const rows = [...chat.messages].reverse();
+  // Newest first, for a list drawn from the bottom (as the thread holds them).
+  const rows = chat.thread?.items ?? NO_ROWS;
 
   return (
     <KeyboardAvoidingView
@@ -88,54 +97,47 @@ export function ChatScreen() {
     >
       <TitleBar />
       {!conversation ? (
-        <View style={[styles.fill, styles.centre]}>
-          <Spinner size={28} strokeWidth={2.6} color={AppColors.brand} testID="chat.loading" />
-        </View>
+        <NoConversation orderId={orderId} onRetry={() => void open()} />
       ) : (
         <>
-          {chat.error && chat.messages.length === 0 ? (
-            <Text testID="chat.error" style={[styles.error, { fontSize: sp(14) }]}>
-              {Message.showOr(chat.error, t('common.failed'), t)}
-            </Text>
-          ) : null}
           <View style={styles.fill}>
-            {chat.isOpening && chat.messages.length === 0 ? (
-              <View style={[styles.fill, styles.centre]}>
-                <Spinner size={28} strokeWidth={2.6} color={AppColors.brand} />
-              </View>
-            ) : chat.messages.length === 0 ? (
-              <View style={[styles.fill, styles.centre]}>
-                <Text
-                  testID="chat.empty"
-                  style={{ color: theme.colors.onSurfaceVariant, fontSize: sp(14) }}
-                >
-                  {t('chat.empty')}
-                </Text>
-              </View>
-            ) : (
-              <FlatList
-                ref={list}
-                testID="chat.list"
-                inverted
-                data={rows}
-                keyExtractor={(message) => String(message.id)}
-                renderItem={({ item }) => (
-                  <ChatBubble message={item} onRetry={item.failed ? retry : undefined} />
-                )}
-                onScroll={onScroll}
-                scrollEventThrottle={32}
-                // Drawn from the bottom up, an older page lands at the far end and nothing on
-                // screen moves.
-                ListFooterComponent={
-                  chat.isLoadingOlder ? (
-                    <View testID="chat.older" style={styles.older}>
-                      <Spinner size={20} strokeWidth={2.2} color={AppColors.brand} />
-                    </View>
-                  ) : null
-                }
-                contentContainerStyle={styles.listContent}
-              />
-            )}
+            <LoadState of={chat.thread ?? NOT_OPENED} onRetry={() => void open()} testID="chat">
+              {() =>
+                rows.length === 0 ? (
+                  <View style={[styles.fill, styles.centre]}>
+                    <Text
+                      testID="chat.empty"
+                      style={{ color: theme.colors.onSurfaceVariant, fontSize: sp(14) }}
+                    >
+                      {t('chat.empty')}
+                    </Text>
+                  </View>
+                ) : (
+                  <FlatList
+                    ref={list}
+                    testID="chat.list"
+                    inverted
+                    data={rows}
+                    keyExtractor={(message) => String(message.id)}
+                    renderItem={({ item }) => (
+                      <ChatBubble message={item} onRetry={item.failed ? retry : undefined} />
+                    )}
+                    onScroll={onScroll}
+                    scrollEventThrottle={32}
+                    // Drawn from the bottom up, an older page lands at the far end and nothing on
+                    // screen moves.
+                    ListFooterComponent={
+                      chat.isLoadingOlder ? (
+                        <View testID="chat.older" style={styles.older}>
+                          <Spinner size={20} strokeWidth={2.2} color={AppColors.brand} />
+                        </View>
+                      ) : null
+                    }
+                    contentContainerStyle={styles.listContent}
+                  />
+                )
+              }
+            </LoadState>
           </View>
           {conversation.isClosed ? (
             <View
@@ -205,6 +207,35 @@ export function ChatScreen() {
         </>
       )}
     </KeyboardAvoidingView>
+  );
+}
+
+const NO_ROWS: readonly ChatMessage[] = [];
+/** A thread not asked for yet: its placeholder shows. */
+const NOT_OPENED: LoadStatus = { status: 'idle', hasValue: false, error: null };
+
+/** Before a conversation is held: its lookup, its failure with a retry, or none for the order. */
+function NoConversation({ orderId, onRetry }: { orderId: number; onRetry: () => void }) {
+  const chat = useRead(ChatProvider);
+  const { t } = useTranslation();
+  const lookup = orderId > 0 ? chat.conversationOf(orderId) : null;
+  useListen(lookup ?? chat);
+  const none = (
+    <EmptyState icon="chat-bubble-outline" title={t('chat.not_available')} testID="chat.none" />
+  );
+  if (!lookup) return none;
+  return (
+    <LoadState of={lookup} onRetry={onRetry} testID="chat">
+      {() =>
+        lookup.value ? (
+          <View style={[styles.fill, styles.centre]}>
+            <Spinner size={28} strokeWidth={2.6} color={AppColors.brand} testID="chat.loading" />
+          </View>
+        ) : (
+          none
+        )
+      }
+    </LoadState>
   );
 }
 
@@ -284,7 +315,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8, paddingEnd: 16, gap: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 16, ...appFont('600') },
-  error: { color: AppColors.error, textAlign: 'center', padding: 12 },
   listContent: { paddingVertical: 8 },
   older: { paddingVertical: 12, alignItems: 'center' },
   banner: { paddingVertical: 10, paddingHorizontal: 16 },
