@@ -79,6 +79,14 @@ function parseAcceptedRideFare(json: JsonMap): AcceptedRide {
   return { orderId: ride.orderId, fare: ride.fare };
 }
 
+/**
+ * A ride or a delivery ended (completed or cancelled): what it changed for the driver is read
+ * again by every screen that shows it.
+ */
+function orderFinished(data: ServiceData): () => void {
+  return () => void data.markStale(ACTIVE_ORDER);
+}
+
 /** What the root makes once: one repository per feature and the one `PusherService`. */
 export interface DriverServices {
   client: DioClient;
@@ -220,28 +228,30 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
           .seedAcceptedFare(fare instanceof FareInfo ? fare : FareInfo.fromJson(asMap(fare)));
       return offers;
     }),
-    provide(
-      RideOrderProvider,
-      (scope) =>
-        new RideOrderProvider(
-          services.rideOrderRepository,
-          LocationService.instance,
-          services.pusherService,
-          urlLauncher,
-          scope.read(ServiceData).get(RIDE_ORDERS),
-        ),
-    ),
-    provide(
-      ParcelOrderProvider,
-      (scope) =>
-        new ParcelOrderProvider(
-          services.parcelOrderRepository,
-          LocationService.instance,
-          services.pusherService,
-          urlLauncher,
-          scope.read(ServiceData).get(PARCEL_ORDERS),
-        ),
-    ),
+    provide(RideOrderProvider, (scope) => {
+      const data = scope.read(ServiceData);
+      const rides = new RideOrderProvider(
+        services.rideOrderRepository,
+        LocationService.instance,
+        services.pusherService,
+        urlLauncher,
+        data.get(RIDE_ORDERS),
+      );
+      rides.onOrderFinished = orderFinished(data);
+      return rides;
+    }),
+    provide(ParcelOrderProvider, (scope) => {
+      const data = scope.read(ServiceData);
+      const parcels = new ParcelOrderProvider(
+        services.parcelOrderRepository,
+        LocationService.instance,
+        services.pusherService,
+        urlLauncher,
+        data.get(PARCEL_ORDERS),
+      );
+      parcels.onOrderFinished = orderFinished(data);
+      return parcels;
+    }),
     provide(EarningsProvider, (scope) => new EarningsProvider(scope.read(ServiceData))),
     provide(
       WalletProvider,
