@@ -67,7 +67,7 @@ export class OrderRequestProvider extends ChangeNotifier {
    */
   rideFareSink: ((fare: unknown) => void) | null = null;
 
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private _ticker: (() => void) | null = null;
   // The countdown runs from this moment (ms): timers pause with the app, the clock does not.
   private _deadline = 0;
   private _player: RingTonePlayer | null = null;
@@ -233,7 +233,7 @@ export class OrderRequestProvider extends ChangeNotifier {
   private _startCountdown(seconds: number) {
     this._stopTicker();
     this._deadline = this._now() + seconds * 1000;
-    this._ticker = setInterval(() => this._tick(), 1000);
+    this._ticker = this.every(1000, () => this._tick());
   }
 
   /** Ran out: the page closes and nothing is sent. */
@@ -248,7 +248,7 @@ export class OrderRequestProvider extends ChangeNotifier {
   }
 
   private _stopTicker() {
-    if (this._ticker !== null) clearInterval(this._ticker);
+    this._ticker?.();
     this._ticker = null;
     this._endNotification();
   }
