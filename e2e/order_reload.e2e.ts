@@ -3,7 +3,7 @@
 // blank page, an endless spinner or an empty list in its place.
 import assert from 'node:assert/strict';
 
-import { appTest, signInOnline } from './harness.ts';
+import { appTest, screenshot, signInOnline, useLanguage } from './harness.ts';
 import { rideStep, slideParcelStep, takeOffer } from './road.ts';
 
 appTest(
@@ -23,6 +23,7 @@ appTest(
     await page.reload();
     await page.getByTestId('ride.error').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('ride.screen').count(), 0);
+    await screenshot(page, 'order/ride-load-failed-en-light');
     await page.getByTestId('ride.error.action').click();
     await rideStep(page, 'to_pickup');
 
@@ -40,6 +41,7 @@ appTest(
     await page.reload();
     await page.getByTestId('chat.error').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('chat.empty').count(), 0);
+    await screenshot(page, 'order/chat-lookup-failed-en-light');
     await page.getByTestId('chat.error.action').click();
     await page.getByText('I am at the gate').waitFor();
   },
@@ -47,19 +49,23 @@ appTest(
 );
 
 appTest(
-  'a reloaded parcel comes back at its step; a failed load offers a retry',
+  'a reloaded parcel comes back at its step; a failed load offers a retry (Arabic, dark)',
   async ({ page, context, url, control }) => {
+    await useLanguage(page, 'ar');
     await signInOnline({ page, context, url, control });
     const id = await takeOffer(page, control, { type: 'parcel', fare: 200 });
     await slideParcelStep(page, control, id, 'confirm_arrival');
-    await page.getByTestId('parcel.step').getByText('Parcel picked up').waitFor();
+    // The parcel's details show at the pickup.
+    await page.getByTestId('parcel.step').waitFor();
 
     await control.fault({ path: `/driver/orders/${id}`, method: 'GET', status: 500, times: 1 });
     await page.reload();
     await page.getByTestId('parcel.error').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('parcel.step').count(), 0);
+    await screenshot(page, 'order/parcel-load-failed-ar-dark');
     await page.getByTestId('parcel.error.action').click();
-    await page.getByTestId('parcel.step').getByText('Parcel picked up').waitFor();
+    await page.getByTestId('parcel.step').waitFor();
+    await slideParcelStep(page, control, id, 'picked_up');
   },
-  { timeout: 120_000 },
+  { colorScheme: 'dark', timeout: 120_000 },
 );

@@ -145,6 +145,16 @@ describe('ParcelOrderScreen steps', () => {
     expect(jest.mocked(StatusActionButton).mock.calls.length).toBe(drawn);
   });
 
+  it.each([
+    ['go_to_pickup', 'tel:0711000111'],
+    ['picked_up', 'tel:0722000222'],
+  ])('at %s the person card calls %s', async (status, address) => {
+    const { fakes } = setup(parcel({ status }));
+    await screen.findByTestId('parcel.step');
+    await act(async () => fireEvent.press(screen.getByTestId('parcel.person.call')));
+    expect(fakes.launcher.open).toHaveBeenCalledWith(address);
+  });
+
   it('a failed load shows the failure with a retry that loads the order', async () => {
     setup(parcel(), new ApiException('No internet connection.'));
     await screen.findByTestId('parcel.error', {}, { timeout: 5000 });

@@ -137,6 +137,8 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
   const onComplete = useCallback(() => void complete(), [complete]);
   const onStep = useCallback((status: string) => void provider.updateStatus(status), [provider]);
   const onNavigate = useCallback(() => void provider.openNavigation(), [provider]);
+  const onCallSender = useCallback(() => provider.callSender(), [provider]);
+  const onCallReceiver = useCallback(() => provider.callReceiver(), [provider]);
   const closeSheet = useCallback(() => setSheet(null), []);
 
   const order = provider.order;
@@ -173,8 +175,8 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
           codCollected={provider.codCollected}
           canComplete={provider.canComplete}
           onStep={onStep}
-          onCallSender={provider.callSender}
-          onCallReceiver={provider.callReceiver}
+          onCallSender={onCallSender}
+          onCallReceiver={onCallReceiver}
           onMessage={onMessage}
           onProof={onProof}
           onCod={onCod}
