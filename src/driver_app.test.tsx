@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { ApiException } from '@/core/network/api_exception';
 import { DioClient } from '@/core/network/dio_client';
 import { MemoryRegistrationDraftStore } from '@/core/platform/registration_draft_store';
 import { AuthSession } from '@/core/services/auth_session';
@@ -10,6 +11,12 @@ import { Preferences } from '@/core/storage/preferences';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { RegistrationProvider } from '@/features/auth/provider/registration_provider';
+import { ServiceData } from '@/core/state/service_data';
+import { DocumentsProvider } from '@/features/documents/provider/documents_provider';
+import { DRIVER_RECORD } from '@/features/home/model/home_keys';
+import { RideOrderProvider } from '@/features/ride_order/provider/ride_order_provider';
+import { ParcelOrderProvider } from '@/features/parcel_order/provider/parcel_order_provider';
+import { TRANSACTIONS, WALLET } from '@/features/wallet/model/wallet_keys';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { FakeSecureStore } from '@/test/fake_secure_store';
 import { fakePreferences } from '@/test/fake_preferences';
@@ -140,6 +147,45 @@ describe('DriverApp', () => {
     scopes.end();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(drafts.draft).toBeNull();
+    registry.dispose();
+  });
+
+  it('an order that ends, or a document saved, has every screen showing what it changed read again', async () => {
+    const services = buildDriverServices(new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1' }));
+    const reads = { wallet: 0, transactions: 0, record: 0 };
+    const wallet = services.walletRepository;
+    jest.spyOn(wallet, 'getWallet').mockImplementation(async () => {
+      reads.wallet++;
+      throw new ApiException('Server error (500). Please try again.', 500);
+    });
+    jest.spyOn(wallet, 'getTransactions').mockImplementation(async () => {
+      reads.transactions++;
+      return [];
+    });
+    jest.spyOn(services.homeRepository, 'loadHomeData').mockImplementation(async () => {
+      reads.record++;
+      throw new ApiException('Server error (500). Please try again.', 500);
+    });
+    const { registry } = buildDriverRoot(fakePreferences().prefs, services, jest.fn());
+    const data = registry.read(ServiceData);
+    await Promise.allSettled([
+      data.get(WALLET).load(),
+      data.get(TRANSACTIONS).refresh(),
+      data.get(DRIVER_RECORD).load(),
+    ]);
+    expect(reads).toEqual({ wallet: 1, transactions: 1, record: 1 });
+
+    registry.read(RideOrderProvider).onOrderFinished?.(7, 'completed');
+    registry.read(ParcelOrderProvider).onOrderFinished?.(8, 'cancelled');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads.wallet).toBeGreaterThanOrEqual(2);
+    expect(reads.transactions).toBeGreaterThanOrEqual(2);
+    expect(reads.record).toBeGreaterThanOrEqual(2);
+
+    const before = reads.record;
+    registry.read(DocumentsProvider).onDocumentSaved?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads.record).toBe(before + 1);
     registry.dispose();
   });
 });

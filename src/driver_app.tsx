@@ -53,6 +53,16 @@ import {
 } from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { ACTIVE_ORDER } from '@/features/home/model/active_order_keys';
+import { DRIVER_RECORD } from '@/features/home/model/home_keys';
+import { HISTORY, ORDER_DETAIL } from '@/features/history/model/history_keys';
+import {
+  EARNINGS,
+  EARNINGS_CHART,
+  EARNINGS_SUMMARY,
+} from '@/features/earnings/model/earnings_keys';
+import { PERFORMANCE } from '@/features/performance/model/performance_keys';
+import { INBOX } from '@/features/notification/model/notification_keys';
+import { TRANSACTIONS, WALLET } from '@/features/wallet/model/wallet_keys';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { HomeRepositoryImpl } from '@/features/home/repository/home_repository';
 import { systemOfferNotifier } from '@/features/order_request/provider/offer_notification';
@@ -84,7 +94,20 @@ function parseAcceptedRideFare(json: JsonMap): AcceptedRide {
  * again by every screen that shows it.
  */
 function orderFinished(data: ServiceData): () => void {
-  return () => void data.markStale(ACTIVE_ORDER);
+  return () =>
+    void data.markStale(
+      ACTIVE_ORDER,
+      DRIVER_RECORD,
+      WALLET,
+      TRANSACTIONS,
+      HISTORY,
+      ORDER_DETAIL,
+      EARNINGS,
+      EARNINGS_CHART,
+      EARNINGS_SUMMARY,
+      PERFORMANCE,
+      INBOX,
+    );
 }
 
 /** What the root makes once: one repository per feature and the one `PusherService`. */
@@ -257,10 +280,13 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
       WalletProvider,
       (scope) => new WalletProvider(services.walletRepository, scope.read(ServiceData)),
     ),
-    provide(
-      DocumentsProvider,
-      (scope) => new DocumentsProvider(services.documentsRepository, scope.read(ServiceData)),
-    ),
+    provide(DocumentsProvider, (scope) => {
+      const data = scope.read(ServiceData);
+      const documents = new DocumentsProvider(services.documentsRepository, data);
+      // Home's expiring-document alerts come with the driver record.
+      documents.onDocumentSaved = () => void data.markStale(DRIVER_RECORD);
+      return documents;
+    }),
     provide(
       PerformanceProvider,
       (scope) => new PerformanceProvider(services.client, scope.read(ServiceData)),
