@@ -52,7 +52,12 @@ export function PeriodSelector({
           testID="earnings.period"
           accessibilityRole="button"
           accessibilityLabel={`${t('earnings.choose_period')}: ${label(period)}`}
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            // A menu whose opening was lost (the anchor measured mid-layout) opens on the next tap.
+            if (!open) return setOpen(true);
+            setOpen(false);
+            requestAnimationFrame(() => setOpen(true));
+          }}
           style={{
             flexDirection: 'row',
             alignItems: 'center',
