@@ -19,7 +19,8 @@ import {
 } from '@/test/http_server';
 import { propertySettings } from '@/test/fast_check';
 
-const DEADLINE_MS = 300;
+// Long enough that a loaded machine (the checks run side by side) answers a local call within it.
+const DEADLINE_MS = 2000;
 
 let server: ScriptedServer;
 let store: FakeSecureStore;

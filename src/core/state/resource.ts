@@ -83,7 +83,7 @@ export class Resource<T> extends ChangeNotifier {
   /** True when a screen shown now should read again. */
   needsLoad(maxAgeMs: number = DEFAULT_MAX_AGE_MS): boolean {
     if (this._stale || this._loadedAt === null || this._status === 'failed') return true;
-    return this._now() - this._loadedAt > maxAgeMs;
+    return this._now() - this._loadedAt >= maxAgeMs;
   }
 
   /** Reads unless the value held is fresh enough; settles when the value is there or failed. */
