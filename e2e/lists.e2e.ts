@@ -94,18 +94,10 @@ async function reloadOn(page: Page, url: string, control: SandboxControl, path: 
   await page.goto(`${url}${path}`);
 }
 
-/** Opens the period menu (again, should a tap land before the chip takes it) and picks one. */
+/** Opens the period menu and picks one. */
 async function choosePeriod(page: Page, period: string): Promise<void> {
   const item = page.getByTestId(`earnings.period.${period}`);
-  for (let attempt = 0; ; attempt++) {
-    await page.getByTestId('earnings.period').click();
-    try {
-      await item.waitFor({ timeout: 3000 });
-      break;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
+  await page.getByTestId('earnings.period').click();
   await item.click();
   // The menu closes before it can open again.
   await item.waitFor({ state: 'detached' });
