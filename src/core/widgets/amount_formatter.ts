@@ -1,10 +1,15 @@
 import type { InputFormatter } from './input_formatters';
 
 /**
- * Money typed by the driver: digits and at most one decimal point. An edit that would add a
- * second point is refused as a whole (the text stays as it was); other characters are dropped.
+ * Money typed by the driver: digits, at most one decimal point and at most two digits after it
+ * (the service keeps cents, so "100.999" would be recorded as another amount than the one typed).
+ * An edit that would add a second point or a third decimal is refused as a whole (the text stays
+ * as it was); other characters are dropped.
  */
 export const amountFormatter: InputFormatter = (next, previous) => {
   const kept = next.replace(/[^0-9.]/g, '');
-  return kept.indexOf('.') !== kept.lastIndexOf('.') ? previous : kept;
+  const point = kept.indexOf('.');
+  if (point !== kept.lastIndexOf('.')) return previous;
+  if (point >= 0 && kept.length - point - 1 > 2) return previous;
+  return kept;
 };

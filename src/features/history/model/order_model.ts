@@ -7,6 +7,16 @@ function addressOf(map: JsonMap, flat: string, nested: string): string | null {
   return asTextOrNull(asMap(map[nested])?.address);
 }
 
+/**
+ * The driver's earning: at the top level ("earning", "driver_earning"), else under "fare" as the
+ * running order's record reads it (an order run recently is answered with its fare figures).
+ */
+function earningOf(map: JsonMap): string {
+  const top =
+    pick(map, 'earning', 'driver_earning') ?? pick(map.fare, 'driver_earning', 'net', 'earning');
+  return asText(top, '0');
+}
+
 /** One past ride or parcel delivery as the history lists it. */
 export class OrderModel {
   constructor(
@@ -33,7 +43,7 @@ export class OrderModel {
       asText(pick(json, 'order_number', 'number')),
       asText(json.type, 'ride'),
       asText(json.status),
-      asText(pick(json, 'earning', 'driver_earning'), '0'),
+      earningOf(json),
       addressOf(json, 'pickup_address', 'pickup'),
       addressOf(json, 'drop_address', 'drop'),
       Helpers.tryParse(pick(json, 'created_at', 'date')),

@@ -1,3 +1,5 @@
+import { ApiException } from '@/core/network/api_exception';
+
 import { PaymentMethodModel } from '../model/payment_method_model';
 import { RechargeInitiateModel } from '../model/recharge_model';
 import type { RechargeRepository } from '../repository/recharge_repository';
@@ -5,17 +7,20 @@ import { RechargeProvider } from './recharge_provider';
 
 function setUp(
   methods = [new PaymentMethodModel('mpesa', 'M-Pesa'), new PaymentMethodModel('card', 'Card')],
+  refusal: ApiException | null = null,
 ) {
   const initiated: [string, string][] = [];
+  const offered = [methods];
   const repo: RechargeRepository = {
-    getPaymentMethods: async () => methods,
+    getPaymentMethods: async () => offered[0],
     initiate: async (method, amount) => {
       initiated.push([method, amount]);
+      if (refusal) throw refusal;
       return new RechargeInitiateModel(1, 'http://127.0.0.1/payment/1');
     },
     getHistory: async () => [],
   };
-  return { provider: new RechargeProvider(repo), initiated };
+  return { provider: new RechargeProvider(repo), initiated, offered };
 }
 
 describe('RechargeProvider', () => {
@@ -33,16 +38,40 @@ describe('RechargeProvider', () => {
     expect(provider.canProceed).toBe(can);
   });
 
-  it('selects the first method once, and keeps a chosen one missing from a new list', async () => {
-    const { provider, initiated } = setUp();
+  it('keeps a choice still offered, and falls back to the first method for one no longer offered', async () => {
+    const { provider, initiated, offered } = setUp();
     await provider.loadPaymentMethods();
     expect(provider.selectedMethod).toBe('mpesa');
-    provider.selectMethod('airtel');
+    provider.selectMethod('card');
     await provider.loadPaymentMethods();
-    expect(provider.selectedMethod).toBe('airtel');
+    expect(provider.selectedMethod).toBe('card');
+    // Card is withdrawn between visits: no row would show it.
+    offered[0] = [
+      new PaymentMethodModel('mpesa', 'M-Pesa'),
+      new PaymentMethodModel('bank', 'Bank'),
+    ];
+    await provider.loadPaymentMethods();
+    expect(provider.selectedMethod).toBe('mpesa');
     provider.setAmount('75');
     await expect(provider.initiateRecharge()).resolves.toBe('http://127.0.0.1/payment/1');
-    expect(initiated).toEqual([['airtel', '75']]);
+    expect(initiated).toEqual([['mpesa', '75']]);
+  });
+
+  it('keeps why a recharge did not start, and clears it when the next one does', async () => {
+    const refusal = new ApiException('The minimum recharge is KSh 50.00.', 422);
+    const { provider } = setUp(undefined, refusal);
+    await provider.loadPaymentMethods();
+    provider.setAmount('20');
+    await expect(provider.initiateRecharge()).resolves.toBeNull();
+    expect(provider.error?.show()).toBe('The minimum recharge is KSh 50.00.');
+    expect(provider.isProcessing).toBe(false);
+
+    const { provider: next } = setUp();
+    next.error = provider.error;
+    await next.loadPaymentMethods();
+    next.setAmount('75');
+    await expect(next.initiateRecharge()).resolves.toBe('http://127.0.0.1/payment/1');
+    expect(next.error).toBeNull();
   });
 
   it('sends nothing when it cannot proceed', async () => {

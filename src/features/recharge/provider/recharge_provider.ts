@@ -1,4 +1,6 @@
+import type { Message } from '@/core/i18n/message';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { guarded } from '@/core/state/guarded';
 import { parseAmount } from '@/core/utils/json_read';
 
 import type { PaymentMethodModel } from '../model/payment_method_model';
@@ -19,6 +21,8 @@ export class RechargeProvider extends ChangeNotifier {
   isProcessing = false;
   /** The page of the payment under way, while the payment page is open. */
   paymentUrl: string | null = null;
+  /** Why the last recharge did not start: the service's words, or the client's. */
+  error: Message | null = null;
 
   private _settle: ((result: PaymentResult | null) => void) | null = null;
 
@@ -35,7 +39,10 @@ export class RechargeProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     this.paymentMethods = await this._repository.getPaymentMethods();
-    if (this.selectedMethod === null) this.selectedMethod = this.paymentMethods[0]?.code ?? null;
+    // A choice of an earlier visit that is no longer offered would be sent with no row showing it.
+    if (!this.paymentMethods.some((method) => method.code === this.selectedMethod)) {
+      this.selectedMethod = this.paymentMethods[0]?.code ?? null;
+    }
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -55,20 +62,25 @@ export class RechargeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts a payment with the service; the address of its page, or null when none can open. */
+  /**
+   * Starts a payment with the service; the address of its page, or null when none can open (why
+   * is in `error` when the service refused or could not be reached).
+   */
   async initiateRecharge(): Promise<string | null> {
     if (!this.canProceed || this.isProcessing) return null;
-    this.isProcessing = true;
-    this.notifyListeners();
-    let url: string | null;
-    try {
-      url = (await this._repository.initiate(this.selectedMethod as string, this.amount))
-        .paymentUrl;
-    } finally {
-      this.isProcessing = false;
-      this.notifyListeners();
-    }
-    return url || null;
+    let url: string | null = null;
+    await guarded(
+      this,
+      async () => {
+        url =
+          (await this._repository.initiate(this.selectedMethod as string, this.amount))
+            .paymentUrl || null;
+      },
+      (busy) => {
+        this.isProcessing = busy;
+      },
+    );
+    return url;
   }
 
   /**

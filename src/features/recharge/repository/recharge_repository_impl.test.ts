@@ -38,14 +38,32 @@ describe('RechargeRepositoryImpl', () => {
     expect(model).toMatchObject({ rechargeId: 3, paymentUrl: 'http://p/3' });
   });
 
+  it('opens the configured page for a recharge started without a page of its own', async () => {
+    const { dio } = client({ data: { recharge_id: 5, payment_url: '' } });
+    const model = await new RechargeRepositoryImpl(dio, FALLBACK).initiate('card', '60');
+    expect(model).toMatchObject({ rechargeId: 5, paymentUrl: FALLBACK });
+  });
+
   it.each([
-    ['an answer without a page', { data: { recharge_id: 5, payment_url: '' } }, 5],
-    ['a failed call', new ApiException('No internet connection.'), null],
-  ])('opens the configured page after %s', async (_name, answer, id) => {
-    const model = await new RechargeRepositoryImpl(client(answer).dio, FALLBACK).initiate(
-      'card',
-      '60',
-    );
-    expect(model).toMatchObject({ rechargeId: id, paymentUrl: FALLBACK });
+    [
+      "a refusal in the service's words",
+      new ApiException('The minimum recharge is KSh 50.00.', 422),
+      'The minimum recharge is KSh 50.00.',
+    ],
+    ['a lost connection', new ApiException('No internet connection.'), 'No internet connection.'],
+    [
+      'an answer that says it failed',
+      { success: false, message: 'M-Pesa is down for maintenance.' },
+      'M-Pesa is down for maintenance.',
+    ],
+    [
+      'an answer with neither a recharge nor a page',
+      { success: true, data: {} },
+      'Could not start payment',
+    ],
+  ])('starts no payment after %s, and says why', async (_name, answer, message) => {
+    const started = new RechargeRepositoryImpl(client(answer).dio, FALLBACK).initiate('card', '60');
+    await expect(started).rejects.toBeInstanceOf(ApiException);
+    await expect(started).rejects.toHaveProperty('message', message);
   });
 });

@@ -1,7 +1,8 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { BuildSettings } from '@/core/constants/build_settings';
 import type { DioClient } from '@/core/network/dio_client';
-import { asMap, listFrom, parseAmount } from '@/core/utils/json_read';
+import { ApiException } from '@/core/network/api_exception';
+import { asMap, asTextOrNull, listFrom, parseAmount } from '@/core/utils/json_read';
 
 import { PaymentMethodModel, uniqueMethodCodes } from '../model/payment_method_model';
 import { RechargeInitiateModel, RechargeModel } from '../model/recharge_model';
@@ -36,17 +37,26 @@ export class RechargeRepositoryImpl extends RechargeRepository {
   }
 
   async initiate(method: string, amount: string): Promise<RechargeInitiateModel> {
-    try {
-      const response = await this._dio.post(ApiEndpoints.rechargeInitiate, {
-        amount: parseAmount(amount),
-        payment_method: method,
-      });
-      const model = RechargeInitiateModel.fromJson(response.data);
-      if (model.paymentUrl) return model;
-      return new RechargeInitiateModel(model.rechargeId, this._fallbackPageUrl);
-    } catch {
-      return new RechargeInitiateModel(null, this._fallbackPageUrl);
+    const response = await this._dio.post(ApiEndpoints.rechargeInitiate, {
+      amount: parseAmount(amount),
+      payment_method: method,
+    });
+    const body = asMap(response.data);
+    const model = RechargeInitiateModel.fromJson(response.data);
+    // Neither a recharge nor a page, or refused in so many words: nothing was started, and the
+    // configured page would take a payment no recharge waits for.
+    if (
+      body?.success === false ||
+      body?.status === false ||
+      !(model.paymentUrl || model.rechargeId !== null)
+    ) {
+      const said = asTextOrNull(body?.message)?.trim();
+      throw said
+        ? new ApiException(said, response.status)
+        : ApiException.ofKey('recharge.could_not_start_payment', undefined, response.status);
     }
+    if (model.paymentUrl) return model;
+    return new RechargeInitiateModel(model.rechargeId, this._fallbackPageUrl);
   }
 
   async getHistory(): Promise<RechargeModel[]> {

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Message } from '@/core/i18n/message';
 import { AppRouter } from '@/core/routing/app_router';
 import { ConfigService } from '@/core/services/config_service';
 import { useRead, useWatch } from '@/core/state/provider_scope';
@@ -91,7 +92,7 @@ export function RechargeScreen() {
     const address = await provider.initiateRecharge();
     if (!mounted.current) return;
     if (!address) {
-      AppSnackbar.error(t('recharge.could_not_start_payment'));
+      AppSnackbar.error(Message.showOr(provider.error, t('recharge.could_not_start_payment'), t));
       return;
     }
     const result = provider.openPaymentPage(address);
