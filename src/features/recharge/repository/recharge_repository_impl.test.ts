@@ -59,7 +59,7 @@ describe('RechargeRepositoryImpl', () => {
     [
       'an answer with neither a recharge nor a page',
       { success: true, data: {} },
-      'Could not start payment',
+      'Could not start the payment. Please try again.',
     ],
   ])('starts no payment after %s, and says why', async (_name, answer, message) => {
     const started = new RechargeRepositoryImpl(client(answer).dio, FALLBACK).initiate('card', '60');
