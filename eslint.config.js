@@ -21,6 +21,8 @@ const publicSurface = {
     // The one driver record (with the due limit and document alerts) every account screen reads.
     'model/home_data.ts',
     'model/home_keys.ts',
+    // The running order: the account deletion refuses while one runs.
+    'model/active_order_keys.ts',
     'provider/home_provider.ts',
     'views/screen/home_screen.tsx',
   ],

@@ -1,9 +1,11 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { PickedImage } from '@/core/platform/image_picker_common';
 import { LocationService } from '@/core/services/location_service';
-import { ServiceData } from '@/core/state/service_data';
+import { Resource } from '@/core/state/resource';
+import { ServiceData, source } from '@/core/state/service_data';
 import { DriverModel } from '@/features/auth/model/driver_model';
-import { HomeData } from '@/features/home/model/home_data';
+import { ACTIVE_ORDER } from '@/features/home/model/active_order_keys';
+import { ActiveOrderRef, HomeData } from '@/features/home/model/home_data';
 import { driverRecordSources } from '@/features/home/model/home_keys';
 import { HomeProvider } from '@/features/home/provider/home_provider';
 import { FakeDriverChannel, FakeHomeRepository } from '@/features/home/testing/home_fakes';
@@ -114,6 +116,28 @@ describe('ProfileProvider', () => {
       ]);
     },
   );
+
+  it.each([
+    ['a ride', new ActiveOrderRef(41, 'ride'), false],
+    ['no order', null, true],
+  ])('with %s running, the deletion is sent: %s', async (_l, running, sent) => {
+    const repo = new FakeProfile();
+    let order: ActiveOrderRef | null = new ActiveOrderRef(40, 'parcel');
+    const data = new ServiceData([
+      ...driverRecordSources(async () => HomeData.ofDriver(await repo.getProfile(), 0)),
+      source(ACTIVE_ORDER, () => new Resource(async () => order)),
+    ]);
+    const provider = new ProfileProvider(repo, data);
+    // Read while an earlier order still ran: the check reads it again.
+    await data.get(ACTIVE_ORDER).load();
+    order = running;
+    expect(await provider.deleteAccount(null)).toBe(sent);
+    expect(repo.deleted).toEqual(sent ? [null] : []);
+    expect(provider.error?.show() ?? null).toBe(
+      sent ? null : 'Finish your current order before deleting your account.',
+    );
+    data.dispose();
+  });
 
   it('sends no deletion when the driver record cannot be read', async () => {
     const repo = new FakeProfile();

@@ -7,6 +7,7 @@ import { Resource } from '@/core/state/resource';
 import { ServiceData } from '@/core/state/service_data';
 import { parseAmount } from '@/core/utils/json_read';
 import type { DriverModel } from '@/features/auth/model/driver_model';
+import { ACTIVE_ORDER } from '@/features/home/model/active_order_keys';
 import { HomeData } from '@/features/home/model/home_data';
 import { DRIVER_RECORD, driverRecordSources } from '@/features/home/model/home_keys';
 import { WALLET } from '@/features/wallet/model/wallet_keys';
@@ -97,17 +98,24 @@ export class ProfileProvider extends ChangeNotifier {
 
   /**
    * Deletes the account. The due is checked on a driver record read now (the one on screen may
-   * be old, or never read): while a due is outstanding, or when the record cannot be read, nothing
-   * is sent and the reason is left in `error` for the settings screen.
+   * be old, or never read), and so is the running order: while a due is outstanding or an order
+   * runs (its customer would be left stranded), or when the record cannot be read, nothing is
+   * sent and the reason is left in `error` for the settings screen.
    */
   async deleteAccount(reason: string | null): Promise<boolean> {
     this.isSaving = true;
     this.error = null;
     this.notifyListeners();
-    await readAfresh(this._record);
+    const running = this._data.provides(ACTIVE_ORDER) ? this._data.get(ACTIVE_ORDER) : null;
+    await Promise.all([readAfresh(this._record), running ? readAfresh(running) : null]);
     this.isSaving = false;
     if (this._record.status === 'failed' || !this._record.hasValue) {
       this.error = this._record.error ?? Message.key('errors.something_went_wrong');
+      this.notifyListeners();
+      return false;
+    }
+    if (running?.value) {
+      this.error = Message.key('settings.order_running');
       this.notifyListeners();
       return false;
     }
