@@ -50,6 +50,11 @@ export interface CustomTextFieldProps {
    */
   errorText?: Message | string | null;
   maxLines?: number;
+  /**
+   * The longest text the service takes (counted as it counts, in UTF-16 units): typing stops
+   * there, a longer paste is cut, and a counter under the field says how much is left.
+   */
+  maxLength?: number;
   autoFocus?: boolean;
   /** Set on the input itself; the message under it gets `${testID}.error`. */
   testID?: string;
@@ -77,6 +82,7 @@ export function CustomTextField({
   onSubmitted,
   errorText,
   maxLines = 1,
+  maxLength,
   autoFocus,
   testID,
 }: CustomTextFieldProps) {
@@ -119,7 +125,8 @@ export function CustomTextField({
 
   const onChangeText = (raw: string) => {
     const previous = text.text;
-    const next = applyFormatters(inputFormatters, raw, previous);
+    const formatted = applyFormatters(inputFormatters, raw, previous);
+    const next = maxLength === undefined ? formatted : cutToLength(formatted, maxLength);
     if (next !== raw) forceRender((n) => n + 1);
     if (next === previous) return;
     text.setText(next);
@@ -193,6 +200,7 @@ export function CustomTextField({
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
           autoFocus={autoFocus}
+          maxLength={maxLength}
           onSubmitEditing={onSubmitted && !multiline ? () => onSubmitted() : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -200,24 +208,51 @@ export function CustomTextField({
           style={inputStyle}
         />
       </View>
-      {message ? (
-        <Text
-          testID={testID ? `${testID}.error` : undefined}
-          style={{
-            color: theme.app.errorText,
-            fontSize: sp(12),
-            marginTop: h(6),
-            paddingHorizontal: w(4),
-            ...align,
-          }}
-        >
-          {bidi.auto(typeof message === 'string' ? message : message.show(t))}
-        </Text>
+      {message || maxLength !== undefined ? (
+        <View style={styles.under}>
+          {message ? (
+            <Text
+              testID={testID ? `${testID}.error` : undefined}
+              style={{ flex: 1, color: theme.app.errorText, fontSize: sp(12), ...align }}
+            >
+              {bidi.auto(typeof message === 'string' ? message : message.show(t))}
+            </Text>
+          ) : (
+            <View style={{ flex: 1 }} />
+          )}
+          {maxLength !== undefined ? (
+            <Text
+              testID={testID ? `${testID}.count` : undefined}
+              accessibilityLiveRegion="polite"
+              style={{ color: HINT, fontSize: sp(12), ...appFont('500') }}
+            >
+              {bidi.ltr(
+                t('common.length_of', {
+                  count: text.text.length.toLocaleString('en-US'),
+                  max: maxLength.toLocaleString('en-US'),
+                }),
+              )}
+            </Text>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
 }
 
+/** At most `max` UTF-16 units, never ending inside a surrogate pair. */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
+  under: {
+    flexDirection: 'row',
+    gap: w(8),
+    marginTop: h(6),
+    paddingHorizontal: w(4),
+  },
 });

@@ -10,6 +10,9 @@ export const COMPLAINT_CATEGORIES = [
   'Other',
 ] as const;
 
+/** The longest description the service takes. */
+export const COMPLAINT_MAX_LENGTH = 2000;
+
 /** One complaint the driver raised, with the service's handling of it. */
 export class ComplaintModel {
   constructor(

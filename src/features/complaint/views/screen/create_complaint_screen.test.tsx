@@ -44,6 +44,23 @@ describe('CreateComplaintScreen', () => {
     expect(post).toHaveBeenCalledWith('/driver/complaints', body);
   });
 
+  it('says how long a complaint may be and takes no more than that', async () => {
+    const { post } = show();
+    const count = () => screen.getByTestId('create_complaint.description.count').props.children;
+    expect(count()).toBe('0 of 2,000 characters');
+    type('create_complaint.description', 'x'.repeat(1999));
+    expect(count()).toBe('1,999 of 2,000 characters');
+    // A longer paste is cut at the limit, and what is sent is what the field shows.
+    type('create_complaint.description', 'y'.repeat(5000));
+    expect(screen.getByTestId('create_complaint.description').props.value).toHaveLength(2000);
+    expect(count()).toBe('2,000 of 2,000 characters');
+    await act(async () => fireEvent.press(screen.getByTestId('create_complaint.submit')));
+    expect(post).toHaveBeenCalledWith('/driver/complaints', {
+      category: 'Payment',
+      description: 'y'.repeat(2000),
+    });
+  });
+
   it('keeps the form filled after a refused complaint and says so', async () => {
     show({ success: false });
     type('create_complaint.description', 'Fare missing');

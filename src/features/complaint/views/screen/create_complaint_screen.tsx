@@ -18,7 +18,7 @@ import { FormPage } from '@/core/widgets/form_page';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { goBack } from '@/core/routing/go_back';
 
-import { COMPLAINT_CATEGORIES } from '../../model/complaint_model';
+import { COMPLAINT_CATEGORIES, COMPLAINT_MAX_LENGTH } from '../../model/complaint_model';
 import { ComplaintProvider, parseOrderId } from '../../provider/complaint_provider';
 
 function useController(): TextEditingController {
@@ -108,6 +108,7 @@ export function CreateComplaintScreen() {
           label={t('complaint.description')}
           hint={t('complaint.describe_your_issue')}
           maxLines={5}
+          maxLength={COMPLAINT_MAX_LENGTH}
           validator={(text) =>
             text.trim() === '' ? Message.key('complaint.description_required') : null
           }
