@@ -14,21 +14,46 @@ jest.mock('@/core/routing/app_router', () => ({
 }));
 
 let page: PaymentWebViewProps | null = null;
-jest.mock('@/core/platform/payment_web_view', () => ({
-  PaymentWebView: (props: PaymentWebViewProps) => {
-    page = props;
-    return null;
-  },
-}));
+let mockLoads = 0;
+jest.mock('@/core/platform/payment_web_view', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    PaymentWebView: (props: PaymentWebViewProps) => {
+      page = props;
+      // Each page the screen shows loads its address once.
+      useEffect(() => {
+        mockLoads++;
+      }, []);
+      return null;
+    },
+  };
+});
 
-function open(url: string | null) {
+/** A network the test switches off and on. */
+function fakeNetwork() {
+  let connected = true;
+  const listeners = new Set<() => void>();
+  return {
+    isConnected: () => connected,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next: boolean) {
+      connected = next;
+      act(() => listeners.forEach((l) => l()));
+    },
+  };
+}
+
+function open(url: string | null, network = fakeNetwork()) {
   const provider = new RechargeProvider({
     getPaymentMethods: async () => [],
     initiate: async () => ({ rechargeId: null, paymentUrl: null }),
     getHistory: async () => [],
   });
   const result = url ? provider.openPaymentPage(url) : Promise.resolve(null);
-  renderWithProviders(<RechargeWebViewScreen />, {
+  renderWithProviders(<RechargeWebViewScreen network={network} />, {
     entries: [provide(RechargeProvider, () => provider)],
   });
   return { provider, result };
@@ -82,6 +107,32 @@ describe('RechargeWebViewScreen', () => {
     fireEvent.press(screen.getByTestId('recharge.webview.close'));
     await expect(result).resolves.toBe('cancelled');
     expect(mockPop).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers to reload a page that failed, or that the lost network may have left on an error', async () => {
+    const network = fakeNetwork();
+    mockLoads = 0;
+    const { result } = open('http://127.0.0.1:9/pay/1', network);
+    act(() => page?.onPageFinish('http://127.0.0.1:9/pay/1'));
+    expect(screen.queryByTestId('recharge.webview.retry')).toBeNull();
+
+    // The network goes while the page shows, and the page loads the browser's error page.
+    network.set(false);
+    act(() => page?.onPageFinish('http://127.0.0.1:9/pay/1'));
+    expect(screen.getByText(/You are offline/)).toBeTruthy();
+    network.set(true);
+    expect(
+      screen.getByText('The payment page could not be loaded. Retry once you are connected.'),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('recharge.webview.retry'));
+    // A new page at the same address; the offer goes, the spinner shows until it loads.
+    expect(mockLoads).toBe(2);
+    expect(page?.url).toBe('http://127.0.0.1:9/pay/1');
+    expect(screen.queryByTestId('recharge.webview.failed')).toBeNull();
+    expect(screen.getByTestId('recharge.webview.loading')).toBeTruthy();
+    act(() => page?.onPageFinish('http://127.0.0.1:8080/payment/return.html?status=success'));
+    await expect(result).resolves.toBe('success');
   });
 
   it('ignores an address that is not a result, and shows nothing to pay without a recharge', () => {

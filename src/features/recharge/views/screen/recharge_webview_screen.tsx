@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { networkState, type NetworkState } from '@/core/platform/network_state';
 import { PaymentWebView } from '@/core/platform/payment_web_view';
 import { useRead } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
@@ -10,6 +11,8 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { Spinner } from '@/core/widgets/loading_indicator';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { useNetworkConnected } from '@/core/widgets/offline_banner';
+import { CustomButton } from '@/core/widgets/custom_button';
 import { goBack } from '@/core/routing/go_back';
 
 import { paymentResultOf, type PaymentResult } from '../../model/payment_result';
@@ -23,7 +26,7 @@ const LOAD_PATIENCE_MS = 20_000;
  * from the route, so an outside link cannot open a page of its choice here. The first result
  * address closes it once; the close symbol and the back gesture count as a cancelled payment.
  */
-export function RechargeWebViewScreen() {
+export function RechargeWebViewScreen({ network = networkState }: { network?: NetworkState }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const provider = useRead(RechargeProvider);
@@ -31,8 +34,27 @@ export function RechargeWebViewScreen() {
   const [url] = useState(() => provider.paymentUrl);
   const [isLoading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The page stays on the browser's error page once the network is back: the driver may reload.
+  const connected = useNetworkConnected(network);
+  const [lostNetwork, setLostNetwork] = useState(!network.isConnected());
+  const [attempt, setAttempt] = useState(0);
   const finished = useRef(false);
   const shown = useRef(false);
+
+  useEffect(
+    () =>
+      network.subscribe(() => {
+        if (!network.isConnected()) setLostNetwork(true);
+      }),
+    [network],
+  );
+
+  const reload = () => {
+    setLoadFailed(false);
+    setLostNetwork(!network.isConnected());
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   const finish = useCallback(
     (result: PaymentResult) => {
@@ -87,6 +109,7 @@ export function RechargeWebViewScreen() {
       {url ? (
         <View style={{ flex: 1 }}>
           <PaymentWebView
+            key={attempt}
             testID="recharge.webview.page"
             url={url}
             onNavigation={checkResult}
@@ -96,6 +119,8 @@ export function RechargeWebViewScreen() {
             }}
             onPageFinish={(address) => {
               setLoading(false);
+              // Loaded without a network: what shows is an error page.
+              if (!network.isConnected()) setLoadFailed(true);
               checkResult(address);
             }}
             onLoadError={() => {
@@ -103,16 +128,26 @@ export function RechargeWebViewScreen() {
               setLoadFailed(true);
             }}
           />
-          {loadFailed ? (
-            <Text
+          {loadFailed || lostNetwork ? (
+            <View
               testID="recharge.webview.failed"
-              style={[
-                styles.note,
-                { color: theme.app.titleText, backgroundColor: theme.app.card.background },
-              ]}
+              style={[styles.offer, { backgroundColor: theme.app.card.background }]}
             >
-              {t('recharge.page_not_loaded')}
-            </Text>
+              <Text style={[styles.offerText, { color: theme.app.titleText }]}>
+                {t(
+                  !connected
+                    ? 'recharge.page_offline'
+                    : loadFailed
+                      ? 'recharge.page_not_loaded'
+                      : 'recharge.page_reload_offer',
+                )}
+              </Text>
+              <CustomButton
+                testID="recharge.webview.retry"
+                label={t('common.retry')}
+                onPressed={reload}
+              />
+            </View>
           ) : null}
           {isLoading ? (
             <View pointerEvents="none" style={styles.centre}>
@@ -145,4 +180,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   note: { margin: w(16), padding: h(12), fontSize: sp(14), textAlign: 'center', borderRadius: 12 },
+  offer: {
+    position: 'absolute',
+    left: w(16),
+    right: w(16),
+    bottom: h(16),
+    padding: w(16),
+    gap: h(12),
+    borderRadius: 12,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  offerText: { fontSize: sp(14), textAlign: 'center' },
 });
