@@ -397,16 +397,12 @@ export class Dispatcher {
   }
 
   /**
-   * Completion: the earning goes to today's figures; for a cash order the driver holds the
+   * Completion (today's figures count it from the order): for a cash order the driver holds the
    * money, so the commission (and any cash collected for the sender) becomes his due, otherwise
    * the earning is paid into his wallet.
    */
   complete(order: Order, driver: Driver): void {
     const earning = amount(order.fare.driver_earning);
-    driver.today = {
-      earning: money(amount(driver.today.earning) + earning),
-      trips: driver.today.trips + 1,
-    };
     driver.total_trips += 1;
     let owed =
       order.payment_method.toLowerCase() === 'cash' ? amount(order.fare.admin_commission) : 0;

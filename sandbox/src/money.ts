@@ -93,14 +93,25 @@ export interface CustomerRating {
   created_at: string;
 }
 
-/** A completed order from before the sandbox started (seeded history). */
-export interface PastOrder {
+/**
+ * An order from before the sandbox started (the seeded history): the history lists it and, when
+ * completed, the earnings and today's figures count it, so the two always agree.
+ */
+export interface SeededOrder {
+  id: number;
+  order_number: string;
   driver_id: number;
   type: 'ride' | 'parcel';
+  status: 'completed' | 'cancelled';
+  /** "0.00" for a cancelled order. */
   earning: string;
   tip: string;
   sacco: string;
   online_hours: number;
+  pickup_address: string;
+  drop_address: string;
+  customer_name: string;
+  /** When it ended (completed or cancelled). */
   completed_at: string;
 }
 
@@ -117,7 +128,7 @@ export class MoneyBook {
   withdrawals: WithdrawalRecord[] = [];
   recharges: RechargeRecord[] = [];
   ratings: CustomerRating[] = [];
-  history: PastOrder[] = [];
+  history: SeededOrder[] = [];
   baselines = new Map<number, OfferBaseline>();
   /** The payout account saved for a driver. */
   payoutAccounts = new Map<number, { method: string; account: string }>();
@@ -572,7 +583,7 @@ interface Earned {
 /** Every completed order of the driver: the seeded past and what this sandbox ran. */
 function earnedOf(state: SandboxState, driverId: number): Earned[] {
   const past = state.money.history
-    .filter((h) => h.driver_id === driverId)
+    .filter((h) => h.driver_id === driverId && h.status === 'completed')
     .map((h) => ({
       type: h.type,
       earning: amount(h.earning),
@@ -698,30 +709,112 @@ export function chartJson(state: SandboxState, d: Driver, period: Period) {
 
 // ---- the seed ----
 
+const PLACES = [
+  'Kenyatta Avenue, Nairobi',
+  'Westlands Mall',
+  'Jomo Kenyatta Airport',
+  'Kilimani Road 12',
+  'Ngong Road, Prestige Plaza',
+  'Thika Road Mall',
+  'Karen Shopping Centre',
+  'Upper Hill, Hospital Road',
+];
+const NAMES = ['Amina Otieno', 'Brian Mwangi', 'Cynthia Wanjiru', 'David Kiprop', 'Esther Achieng'];
+const STATUSES = ['completed', 'completed', 'completed', 'cancelled', 'completed'] as const;
+/** The demo driver's orders so far today: six trips, KSh 1,850.00 earned. */
+const TODAY_EARNINGS = [250, 320, 275, 360, 300, 345];
+export const FIRST_SEEDED_ORDER_ID = 500_000;
+
+/** The i-th seeded order (newest first), ended at `at`; a cancelled one earned nothing. */
+function seededOrder(
+  driverId: number,
+  i: number,
+  at: number,
+  status: SeededOrder['status'],
+  earning: number,
+  tip = 0,
+): SeededOrder {
+  const done = status === 'completed';
+  return {
+    id: FIRST_SEEDED_ORDER_ID + i,
+    order_number: `TV-${String(90_000 + i).padStart(6, '0')}`,
+    driver_id: driverId,
+    type: i % 3 === 2 ? 'parcel' : 'ride',
+    status,
+    earning: money(done ? earning : 0),
+    tip: money(done ? tip : 0),
+    sacco: money(done ? 10 : 0),
+    online_hours: done ? 0.5 : 0,
+    pickup_address: PLACES[i % PLACES.length],
+    drop_address: PLACES[(i * 3 + 1) % PLACES.length],
+    customer_name: NAMES[i % NAMES.length],
+    completed_at: new Date(at).toISOString(),
+  };
+}
+
+/**
+ * The demo driver's past: six trips so far today (spread over the part of the UTC day gone by,
+ * however early it is), then about two months of work, a few orders on most days.
+ */
+function demoHistory(driverId: number, nowMs: number): SeededOrder[] {
+  const out: SeededOrder[] = [];
+  const dayStart = periodStart('today', new Date(nowMs)).getTime();
+  const step = Math.min(90 * 60_000, (nowMs - dayStart) / (TODAY_EARNINGS.length + 1));
+  TODAY_EARNINGS.forEach((earning, i) => {
+    out.push(seededOrder(driverId, i, nowMs - (i + 1) * step, 'completed', earning));
+  });
+  let i = out.length;
+  for (let day = 1; day <= 60; day++) {
+    const orders = (day * 7) % 5;
+    for (let k = 0; k < orders; k++, i++) {
+      out.push(
+        seededOrder(
+          driverId,
+          i,
+          nowMs - day * DAY - k * 2 * HOUR,
+          STATUSES[i % STATUSES.length],
+          180 + ((i * 37) % 420),
+          i % 6 === 0 ? 50 : 0,
+        ),
+      );
+    }
+  }
+  return out;
+}
+
+/** `count` past orders of a driver, newest first, one every five hours back from now. */
+export function pastOrders(driverId: number, count: number, nowMs: number): SeededOrder[] {
+  return Array.from({ length: count }, (_, i) =>
+    seededOrder(
+      driverId,
+      i,
+      nowMs - (i + 1) * 5 * HOUR,
+      STATUSES[i % STATUSES.length],
+      180 + ((i * 37) % 620),
+    ),
+  );
+}
+
+/** The seeded orders of a driver, newest first. */
+export function seededOrdersOf(state: SandboxState, driverId: number): SeededOrder[] {
+  return state.money.history
+    .filter((h) => h.driver_id === driverId)
+    .sort((a, b) => b.completed_at.localeCompare(a.completed_at));
+}
+
+/** Today's figures of home: what the orders completed today (seeded or run here) earned. */
+export function todayOf(state: SandboxState, d: Driver): { earning: string; trips: number } {
+  const today = earningsJson(state, d, 'today');
+  return { earning: today.total_earning, trips: today.total_trips };
+}
+
 function seedMoney(book: MoneyBook, nowMs: number): void {
   const iso = (msAgo: number) => new Date(nowMs - msAgo).toISOString();
   const driver = DEMO_DRIVER_ID;
   book.payoutAccounts.set(driver, { method: 'mpesa', account: '0712345678' });
   book.baselines.set(driver, { offered: 140, accepted: 131, completed: 128, cancelled: 3 });
 
-  // About two months of work: a few orders on most days, none today (today comes from the app).
-  let n = 0;
-  for (let day = 1; day <= 60; day++) {
-    const orders = (day * 7) % 5;
-    for (let k = 0; k < orders; k++) {
-      n++;
-      const parcel = n % 4 === 0;
-      book.history.push({
-        driver_id: driver,
-        type: parcel ? 'parcel' : 'ride',
-        earning: money(180 + ((n * 37) % 420)),
-        tip: n % 6 === 0 ? money(50) : '0.00',
-        sacco: money(10),
-        online_hours: 1.25,
-        completed_at: iso(day * DAY + k * 2 * HOUR),
-      });
-    }
-  }
+  book.history.push(...demoHistory(driver, nowMs));
 
   const entry = (type: 'credit' | 'debit', value: number, description: string, msAgo: number) =>
     book.entries.push({

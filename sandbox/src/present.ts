@@ -1,6 +1,7 @@
 // How records leave the sandbox: the service's answer envelope and the JSON form of each record,
 // following the answer shapes currently switched on.
 import { isPlainObject } from './http.ts';
+import { todayOf } from './money.ts';
 import type { Driver, DriverDocument, DriverNotification, SandboxState } from './state.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -143,7 +144,7 @@ export function profilePayload(state: SandboxState, d: Driver) {
       days_until_expiry: doc.days_until_expiry,
     }));
   const rest = {
-    today: { earning: d.today.earning, trips: d.today.trips },
+    today: todayOf(state, d),
     due_limit: d.due_limit,
     expiring_documents: expiring,
     documents,

@@ -75,7 +75,6 @@ export function blankDriver(id: number, phone: string, name: string, createdAt: 
     sacco_id: null,
     vehicle: null,
     documents: [],
-    today: { earning: '0.00', trips: 0 },
     due_limit: '1000.00',
     device_token: null,
     platform: null,
@@ -127,7 +126,6 @@ export function seed(now: Date): SeedData {
       vehicle_registration_doc: 200,
       insurance_doc: 12,
     }),
-    today: { earning: '1850.00', trips: 6 },
   };
 
   const pending: Driver = {

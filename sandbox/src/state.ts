@@ -55,7 +55,6 @@ export interface Driver {
   sacco_id: number | null;
   vehicle: Vehicle | null;
   documents: DriverDocument[];
-  today: { earning: string; trips: number };
   /** Due at or above which the driver cannot go online. */
   due_limit: string;
   device_token: string | null;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_DRIVER_ID, PENDING_DRIVER_ID, REJECTED_DRIVER_ID } from '../src/seed.ts';
-import { call, JPEG, PNG, sharedSandbox, tokenFor } from './helpers.ts';
+import { call, JPEG, PNG, sharedSandbox, signIn, tokenFor } from './helpers.ts';
 
 const sb = sharedSandbox();
 
@@ -50,12 +50,41 @@ describe('order history', () => {
 
   it('answers a past order opened before the list was ever read (a reload on its page)', async () => {
     const s = sb.get();
-    const token = await tokenFor(s, REJECTED_DRIVER_ID);
+    const token = await tokenFor(s, DEMO_DRIVER_ID);
     const detail = await call(s, 'GET', '/driver/orders/500002', { token });
     assert.equal(detail.status, 200, detail.text);
     const listed = (await call(s, 'GET', '/driver/orders?page=1', { token })).body.data.data;
     const same = listed.find((o: { id: number }) => o.id === 500002);
     assert.equal(detail.body.data.order_number, same.order_number);
+  });
+
+  it('gives a driver who just signed up no past, and the demo driver a past today counts', async () => {
+    const s = sb.get();
+    for (const token of [await signIn(s, '0798765432'), await tokenFor(s, REJECTED_DRIVER_ID)]) {
+      const list = (await call(s, 'GET', '/driver/orders?page=1', { token })).body.data;
+      assert.deepEqual([list.data, list.total], [[], 0]);
+      assert.equal((await call(s, 'GET', '/driver/orders/500002', { token })).status, 404);
+    }
+
+    // Today's completed orders in the history are today's earnings and home's figures.
+    const token = await tokenFor(s, DEMO_DRIVER_ID);
+    const startOfDay = new Date().toISOString().slice(0, 10);
+    const todays = (await call(s, 'GET', '/driver/orders?page=1', { token })).body.data.data.filter(
+      (o: { created_at: string; status: string }) =>
+        o.created_at.slice(0, 10) === startOfDay && o.status === 'completed',
+    );
+    const earned = todays.reduce(
+      (sum: number, o: { earning: string }) => sum + Number(o.earning),
+      0,
+    );
+    const earnings = (await call(s, 'GET', '/driver/earnings?period=today', { token })).body.data;
+    const home = (await call(s, 'GET', '/driver/profile', { token })).body.data.today;
+    assert.ok(todays.length > 0);
+    assert.deepEqual(
+      [Number(earnings.total_earning), earnings.total_trips],
+      [earned, todays.length],
+    );
+    assert.deepEqual(home, { earning: earnings.total_earning, trips: earnings.total_trips });
   });
 });
 

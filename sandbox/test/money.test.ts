@@ -260,14 +260,20 @@ describe('earnings and performance', () => {
     const s = sb.get();
     const token = await tokenFor(s, DEMO_DRIVER_ID);
     const get = async (path: string) => (await call(s, 'GET', path, { token })).body.data;
+    // The seeded trips of today are counted, as home's figures count them.
     const todayBefore = await get('/driver/earnings?period=today');
-    assert.deepEqual([todayBefore.total_earning, todayBefore.total_trips], ['0.00', 0]);
+    assert.deepEqual([todayBefore.total_earning, todayBefore.total_trips], ['1850.00', 6]);
 
     const order = await complete(s, { payment_method: 'card', fare: 600, type: 'parcel' });
     const today = await get('/driver/earnings?period=today');
+    const plus = (a: string, b: string) => (Number(a) + Number(b)).toFixed(2);
     assert.deepEqual(
       [today.total_earning, today.parcel_earning, today.total_trips],
-      [order.fare.driver_earning, order.fare.driver_earning, 1],
+      [
+        plus(todayBefore.total_earning, order.fare.driver_earning),
+        plus(todayBefore.parcel_earning, order.fare.driver_earning),
+        7,
+      ],
     );
     const all = await get('/driver/earnings?period=all');
     const year = await get('/driver/earnings?period=year');

@@ -1,9 +1,10 @@
-// The driver's order history: the orders he carried here and a seed of past ones, paged.
+// The driver's order history: the orders he carried here and the seeded past ones, paged.
 import type { FastifyInstance } from 'fastify';
 
-import { historyJson, pastOrders, type PastOrder } from '../account.ts';
+import { historyJson, seededJson, type PastOrder } from '../account.ts';
 import { requireDriver, type SandboxContext } from '../context.ts';
 import { bodyObject, notFound, Validator } from '../http.ts';
+import { pastOrders, seededOrdersOf } from '../money.ts';
 
 export const HISTORY_PAGE_SIZE = 20;
 const FINISHED = /complete|cancel|reject/;
@@ -23,7 +24,8 @@ export function historyRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .filter((o) => o.driver_id === driver.id && FINISHED.test(o.status))
       .sort((a, b) => b.created_at.localeCompare(a.created_at))
       .map(historyJson);
-    const all = [...ran, ...state.account.pastOf(driver.id, state.nowMs())].filter((o) =>
+    const seeded = seededOrdersOf(state, driver.id).map(seededJson);
+    const all = [...ran, ...seeded].filter((o) =>
       type !== 'ride' && type !== 'parcel' ? true : o.type === type,
     );
     const page = pageParam(request.query.page);
@@ -35,7 +37,8 @@ export function historyRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     };
   });
 
-  // Control: replace a driver's past orders with a given number of them (up to 5,000).
+  // Control: replace a driver's past orders with a given number of them (up to 5,000); the
+  // earnings count the completed ones.
   app.post<{ Params: { id: string } }>('/__sandbox/drivers/:id/history', async (request) => {
     const driver = state.drivers.get(Number(request.params.id));
     if (!driver) throw notFound('No such driver.');
@@ -43,7 +46,10 @@ export function historyRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const count = v.integer('count', { required: true });
     if (count !== undefined && (count < 0 || count > 5000)) v.add('count', 'Between 0 and 5000.');
     v.check();
-    state.account.past.set(driver.id, pastOrders(count!, state.nowMs()));
+    state.money.history = [
+      ...state.money.history.filter((h) => h.driver_id !== driver.id),
+      ...pastOrders(driver.id, count!, state.nowMs()),
+    ];
     return { success: true, count };
   });
 }

@@ -2,8 +2,10 @@
 // detail and the answer to an offer.
 import type { FastifyInstance } from 'fastify';
 
+import { seededJson } from '../account.ts';
 import { requireDriver, type SandboxContext } from '../context.ts';
 import { ApiError, bodyObject, notFound, Validator, type FieldErrors } from '../http.ts';
+import { seededOrdersOf } from '../money.ts';
 import { amount, openOffer, orderJson, requestJson } from '../orders.ts';
 import { documentStatus, done, ok } from '../present.ts';
 import type { Driver, SandboxState } from '../state.ts';
@@ -107,9 +109,8 @@ export function homeRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const o = state.orders.get(id);
     if (!o) {
       // A past order of the seeded history.
-      // (made on first ask, so a detail opened before the list finds it too)
-      const past = state.account.pastOf(driver.id, state.nowMs()).find((p) => p.id === id);
-      if (past) return ok(state, past);
+      const past = seededOrdersOf(state, driver.id).find((p) => p.id === id);
+      if (past) return ok(state, seededJson(past));
       throw notFound('Order not found.');
     }
     if (o.driver_id === driver.id) {
