@@ -176,6 +176,15 @@ describe('WalletProvider after a recharge', () => {
     expect(provider.error).toBeNull();
   });
 
+  it('makes every read when no wallet was read before the payment, having nothing to compare', async () => {
+    const repo = new FakeWallet();
+    repo.wallets = [new WalletModel('100'), new WalletModel('100'), new WalletModel('600')];
+    const provider = new WalletProvider(repo);
+    await run(provider);
+    expect(repo.walletCalls).toBe(7);
+    expect(provider.wallet?.balance).toBe('600');
+  });
+
   it('stops when the driver signs out meanwhile', async () => {
     const repo = new FakeWallet();
     repo.wallets = [new WalletModel('100')];

@@ -163,7 +163,10 @@ export class WalletProvider extends ChangeNotifier {
     const due = previousDue ?? this.wallet?.due ?? null;
     await readUntilChanged(
       this._wallet,
-      (wallet) => wallet.balance !== balance || (due !== null && wallet.due !== due),
+      // With nothing to compare (the wallet never read before the payment), the first read would
+      // pass for the credit: every read is made, the last one the likeliest to hold it.
+      (wallet) =>
+        balance !== null && (wallet.balance !== balance || (due !== null && wallet.due !== due)),
       {
         waits: RECHARGE_POLL_WAITS_MS,
         wait: (ms) => new Promise((resolve) => this.after(ms, resolve)),
