@@ -1,12 +1,21 @@
 // The driver's account against the sandbox, as a driver goes: the orders tab with its filters and
-// a detail, a rejected document re-uploaded, a complaint answered by the back office, the privacy
-// page with its script kept off, the profile edited, the language switch, account deletion.
-// Screenshots of the account screens in both languages and themes go to e2e/artifacts/.
+// a detail (its earning read from the fare of an order run here), a rejected document
+// re-uploaded, a complaint kept to the service's length and answered by the back office, the
+// privacy page with its script kept off, the profile edited, the language switch, account
+// deletion. Screenshots of the account screens in both languages and themes go to e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { accountControl } from './account_control.ts';
-import { appTest, DEMO_DRIVER_ID, openInApp, screenshot, useLanguage } from './harness.ts';
+import {
+  appTest,
+  DEMO_DRIVER_ID,
+  keepLocal,
+  openInApp,
+  screenshot,
+  useLanguage,
+} from './harness.ts';
+import { moneyControl } from './money_control.ts';
 import { signIn } from './road.ts';
 
 const FIXTURES = join(__dirname, 'fixtures');
@@ -27,6 +36,48 @@ appTest(
     await page.getByTestId('order_detail.number').waitFor({ timeout: 20_000 });
     assert.match((await page.getByTestId('order_detail.number').textContent()) ?? '', /TV-090002/);
     await page.getByText('Parcel', { exact: true }).waitFor();
+  },
+);
+
+appTest(
+  'an order run here shows on its detail the earning its fare carries',
+  async ({ page, context, url, control }) => {
+    await keepLocal(context, url);
+    const done = await moneyControl(url).completeOrder(DEMO_DRIVER_ID, {
+      payment_method: 'card',
+      fare: 1000,
+    });
+    await signIn(page, url, control);
+    await page.getByTestId('dashboard.nav.2').click();
+    await page.getByTestId(`history.order.${done.order_id}`).click({ timeout: 20_000 });
+    await page.getByTestId('order_detail.number').waitFor({ timeout: 20_000 });
+    const earning = Number(done.fare.driver_earning).toLocaleString('en-US', {
+      minimumFractionDigits: 2,
+    });
+    await page
+      .getByTestId('order_detail.earning')
+      .getByText(`KSh${earning}`)
+      .waitFor({ timeout: 5_000 });
+    assert.notEqual(earning, '0.00');
+  },
+);
+
+appTest(
+  'the complaint field says how long a complaint may be and takes no more',
+  async ({ page, context, url, control }) => {
+    await keepLocal(context, url);
+    await signIn(page, url, control);
+    await openInApp(page, '/create-complaint');
+    const field = page.getByTestId('create_complaint.description');
+    const count = page.getByTestId('create_complaint.description.count');
+    await count.getByText('0 of 2,000 characters').waitFor({ timeout: 20_000 });
+    await field.fill('The fare shown was wrong. '.repeat(200));
+    await count.getByText('2,000 of 2,000 characters').waitFor();
+    assert.equal((await field.inputValue()).length, 2000);
+    await page.getByTestId('create_complaint.submit').click();
+    await page.getByText('Complaint submitted').waitFor({ timeout: 20_000 });
+    const [sent] = await accountControl(url).complaints();
+    assert.equal(sent.description.length, 2000);
   },
 );
 

@@ -98,6 +98,9 @@ appTest(
     const amount = page.getByTestId('withdrawal.amount');
     await amount.pressSequentially('5a0.0.');
     assert.equal(await amount.inputValue(), '50.0');
+    // Cents at most: the third decimal is refused at the field.
+    await amount.pressSequentially('19');
+    assert.equal(await amount.inputValue(), '50.01');
     await control.clearRequests();
     await page.getByTestId('wallet.withdraw.submit').click();
     await expectSnack(page, 'Minimum withdrawal is KSh100.00');
@@ -212,6 +215,66 @@ appTest(
     const wallet = await moneyControl(url).wallet(DEMO_DRIVER_ID);
     assert.deepEqual([wallet.balance, wallet.due], ['2450.00', '150.00']);
     assert.equal(await text(page, 'wallet.card.balance'), 'KSh2,450.00');
+  },
+);
+
+appTest(
+  'a recharge the service does not start says why and opens no payment page',
+  async ({ page, context, url, control }) => {
+    await keepLocal(context, url);
+    await signIn(page, url, control);
+    await openInApp(page, '/recharge');
+    await page.getByTestId('recharge.method.mpesa').waitFor({ timeout: 20_000 });
+    await page.getByTestId('recharge.preset.200').click();
+    await control.fault({
+      path: '/driver/recharge/initiate',
+      status: 422,
+      body: { success: false, message: 'M-Pesa is down for maintenance. Try a card.' },
+      times: 1,
+    });
+    await page.getByTestId('recharge.proceed').click();
+    await expectSnack(page, 'M-Pesa is down for maintenance. Try a card.');
+    // The client's own words when the service's answer says nothing (a gateway's error page).
+    await control.fault({ path: '/driver/recharge/initiate', status: 502, body: 'html', times: 1 });
+    await page.getByTestId('recharge.proceed').click();
+    await page
+      .getByTestId('app.snackbar.message')
+      .getByText(/Server error \(502\)/)
+      .waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('recharge.webview.screen').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/recharge');
+
+    // Once the service takes it, the payment page opens for that recharge.
+    await page.getByTestId('recharge.proceed').click();
+    const frame = page.frameLocator('[data-testid="recharge.webview.frame"]');
+    await frame.getByTestId('payment.amount').getByText('KSh 200.00').waitFor({ timeout: 20_000 });
+  },
+);
+
+appTest(
+  'a payment page left on an error page by a lost network offers a retry once it is back',
+  async ({ page, context, url, control }) => {
+    await keepLocal(context, url);
+    await control.setDue(DEMO_DRIVER_ID, 1200, 1000);
+    await signIn(page, url, control);
+    await openInApp(page, '/wallet');
+    await page.getByTestId('wallet.card.due_warning').waitFor({ timeout: 20_000 });
+    const frame = await openPaymentPage(page, '1500');
+
+    // "Pay" while the network is gone: the frame shows the browser's error page.
+    await context.setOffline(true);
+    await frame.getByTestId('payment.pay').click();
+    await page.getByTestId('recharge.webview.failed').waitFor({ timeout: 20_000 });
+    await context.setOffline(false);
+    await page
+      .getByTestId('recharge.webview.failed')
+      .getByText(/could not be loaded|connection is back/)
+      .waitFor({ timeout: 20_000 });
+    await page.getByTestId('recharge.webview.retry').click();
+    await page.getByTestId('recharge.webview.failed').waitFor({ state: 'detached' });
+    await frame.getByTestId('payment.pay').click({ timeout: 20_000 });
+    await expectSnack(page, 'Recharge successful');
+    await page.getByTestId('wallet.card.due').waitFor({ state: 'detached', timeout: 15_000 });
   },
 );
 

@@ -13,11 +13,12 @@ import {
   keepLocal,
   openInApp,
   screenshot,
+  signInOnline,
   useLanguage,
 } from './harness.ts';
 import { accountControl } from './account_control.ts';
 import { moneyControl } from './money_control.ts';
-import { signIn } from './road.ts';
+import { signIn, takeOffer } from './road.ts';
 
 /** Waits until the element shows exactly `value` (amounts keep their isolates out). */
 async function shows(page: Page, testId: string, value: string, timeout = 5_000): Promise<void> {
@@ -220,6 +221,24 @@ appTest(
     await page
       .getByTestId('app.snackbar.message')
       .getByText('Outstanding due of 250.0 must be cleared before deleting.')
+      .waitFor({ timeout: 10_000 });
+    assert.equal((await control.requests('/driver/account')).length, 0);
+    assert.equal(new URL(page.url()).pathname, '/settings');
+  },
+);
+
+appTest(
+  'the account deletion is refused while an order runs, before any deletion request',
+  async ({ page, context, url, control }) => {
+    await accountControl(url).patchDriver(DEMO_DRIVER_ID, { due_amount: '0.00' });
+    await signInOnline({ page, context, url, control });
+    await takeOffer(page, control);
+    await openInApp(page, '/settings');
+    await page.getByTestId('settings.delete_account').click({ timeout: 20_000 });
+    await page.getByTestId('settings.delete_confirm').click();
+    await page
+      .getByTestId('app.snackbar.message')
+      .getByText('Finish your current order before deleting your account.')
       .waitFor({ timeout: 10_000 });
     assert.equal((await control.requests('/driver/account')).length, 0);
     assert.equal(new URL(page.url()).pathname, '/settings');

@@ -226,12 +226,10 @@ export function CustomTextField({
               accessibilityLiveRegion="polite"
               style={{ color: HINT, fontSize: sp(12), ...appFont('500') }}
             >
-              {bidi.ltr(
-                t('common.length_of', {
-                  count: text.text.length.toLocaleString('en-US'),
-                  max: maxLength.toLocaleString('en-US'),
-                }),
-              )}
+              {t('common.length_of', {
+                count: bidi.ltr(text.text.length.toLocaleString('en-US')),
+                max: bidi.ltr(maxLength.toLocaleString('en-US')),
+              })}
             </Text>
           ) : null}
         </View>
