@@ -51,7 +51,7 @@ describe('OrderModel.fromJson', () => {
     ['the top level', { earning: '120.00', fare: { driver_earning: '99.00' } }, '120.00'],
     ['"driver_earning" at the top', { driver_earning: 75, fare: { driver_earning: 1 } }, '75'],
     ['the fare, as an order run here answers', { fare: { driver_earning: '425.00' } }, '425.00'],
-    ['the fare\'s net figure', { fare: { total_fare: '500', net: '410.5' } }, '410.5'],
+    ["the fare's net figure", { fare: { total_fare: '500', net: '410.5' } }, '410.5'],
     ['a fare that is not a map', { fare: 300 }, '0'],
   ])('reads the earning from %s', (_, json, earning) => {
     expect(OrderModel.fromJson(json).earning).toBe(earning);
