@@ -310,7 +310,8 @@ appTest('the earnings tab charts each period', async ({ page, context, url, cont
   await page.getByTestId('earnings.summary').waitFor({ timeout: 20_000 });
   // The first chart is the week's, whatever the period.
   await page.getByTestId('earnings.chart').getByText('Mon').waitFor({ timeout: 20_000 });
-  assert.equal(await text(page, 'earnings.stats.trips'), '1');
+  // Today's six seeded trips and the one just completed.
+  assert.equal(await text(page, 'earnings.stats.trips'), '7');
   assert.equal(await text(page, 'earnings.stats.rating'), '4.8');
 
   const expected: [string, RegExp][] = [
