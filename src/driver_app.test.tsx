@@ -116,6 +116,36 @@ describe('DriverApp', () => {
     }
   });
 
+  it('ends the session when another tab erased the login, and only then', async () => {
+    const hub = new Set<() => void>();
+    const store = new FakeSecureStore({ driver_auth_token: 'tok', driver_data: '{"id":7}' });
+    const storage = new SecureStorage(store, {
+      changes: { announce: () => undefined, listen: (f) => (hub.add(f), () => hub.delete(f)) },
+    });
+    AuthSession.instance.update('approved', true, 'tok');
+    const storageOwn = hub.size;
+    const leadOut = jest.fn();
+    const { registry, scopes } = buildDriverRoot(
+      fakePreferences().prefs,
+      { ...buildDriverServices(new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1' })), storage },
+      leadOut,
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // A change that leaves a login stored (another tab refreshed it) ends nothing.
+    for (const heard of hub) heard();
+    await settle();
+    expect(leadOut).not.toHaveBeenCalled();
+
+    store.values.clear();
+    for (const heard of hub) heard();
+    await settle();
+    expect(leadOut).toHaveBeenCalledTimes(1);
+    expect(AuthSession.instance.isLoggedIn).toBe(false);
+    expect(scopes.generation).toBe(2);
+    registry.dispose();
+    expect(hub.size).toBe(storageOwn);
+  });
+
   it('makes each service when first asked for, and only once', () => {
     const client = new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1' });
     // `dio` is an accessor: the spy counts the times the connection is asked for.

@@ -130,6 +130,8 @@ export interface DriverServices {
   pusherService: PusherService;
   /** The registration wizard's unsent answers and pictures on the device. */
   registrationDrafts: RegistrationDraftStore;
+  /** Where the login is kept (shared by the tabs of one browser). */
+  storage: SecureStorage;
 }
 
 /** An object whose fields are each made when first read, then kept. */
@@ -174,6 +176,7 @@ export function buildDriverServices(client?: DioClient): DriverServices {
     // realtime: the one PusherService, shared by the home, ride, parcel and chat state
     pusherService: () => new PusherService(SecureStorage.instance, services.client.dio),
     registrationDrafts: () => registrationDraftStore,
+    storage: () => SecureStorage.instance,
   });
   return services;
 }
@@ -201,7 +204,10 @@ export function buildAppProviders(
     provide(
       AuthProvider,
       (scope) =>
-        new AuthProvider(services.authRepository, AuthSession.instance, scope.read(SignedInScopes)),
+        new AuthProvider(services.authRepository, AuthSession.instance, scope.read(SignedInScopes), {
+          // A driver who logs out must not be offered orders any more.
+          goOffline: () => services.homeRepository.toggleOnline(false),
+        }),
     ),
   ];
 }
@@ -354,6 +360,17 @@ export function buildDriverRoot(
     if (registry.read(AuthProvider).sessionExpired()) leadOut();
   });
   registry.onDispose(stopWatching);
+  // Another tab logged out (or a 401 there erased the login): this tab's session ends too.
+  const stopTabs = services.storage.onOtherWriter(() => {
+    void services.storage.getToken().then(
+      (token) => {
+        if (token || registry.isDisposed) return;
+        if (registry.read(AuthProvider).sessionExpired()) leadOut();
+      },
+      () => undefined,
+    );
+  });
+  registry.onDispose(stopTabs);
   // A new scope means another driver (or none): the unsent registration of the last one goes
   // from the device with his scope. (A reload or a restart keeps the scope and the draft.)
   const eraseDraft = () => {

@@ -205,6 +205,14 @@ describe('401 answers', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('for a request sent without a token while none is stored, end the session (erased elsewhere)', async () => {
+    store.values.clear();
+    const expired = jest.fn();
+    client.onSessionExpired(expired);
+    expect((await failureOf(client.get('/driver/wallet'))).statusCode).toBe(401);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an older login', 'tok' as string | null],
     ['no login at all', null],
@@ -250,6 +258,16 @@ describe('error conversion', () => {
         message: 'The phone field is required.',
         statusCode: 422,
         errors: { phone: ['The phone field is required.'] },
+      },
+    ],
+    [
+      'a 422 with field errors and no message',
+      (_q, s) =>
+        sendJson(s, 422, { errors: { amount: [], phone: ['The phone has already been taken.'] } }),
+      {
+        message: 'The phone has already been taken.',
+        statusCode: 422,
+        errors: { amount: [], phone: ['The phone has already been taken.'] },
       },
     ],
     [

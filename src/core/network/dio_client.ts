@@ -165,13 +165,18 @@ export class DioClient {
         // A 401 to a request sent with an older login (or none) says nothing about the current
         // one: only the login the request carried is erased.
         const sent = this._sentTokens.get(error.config);
-        let wiped = false;
+        let ended = false;
         try {
-          wiped = sent !== undefined && (await this._storage.clearAllIfToken(sent));
+          // Sent without a token while none is stored now: the login was erased elsewhere
+          // (another tab signed out), and whoever still holds it in memory must let it go.
+          ended =
+            sent === undefined
+              ? !(await this._storage.getToken())
+              : await this._storage.clearAllIfToken(sent);
         } catch {
           // The caller gets the 401 itself; a failed wipe must not replace it.
         }
-        if (wiped) this._tellExpired();
+        if (ended) this._tellExpired();
       }
       return Promise.reject(error);
     },
@@ -201,7 +206,8 @@ export class DioClient {
     logFailure(error, kind, status, body);
 
     if (isJsonObject(body)) {
-      const worded = serviceWording(body.message);
+      // A refusal without a message still names its fields: the first field's text says why.
+      const worded = serviceWording(body.message) ?? firstFieldError(body.errors);
       return worded === null
         ? ApiException.ofKey('errors.something_went_wrong', undefined, status, body.errors)
         : new ApiException(worded, status, body.errors);
@@ -331,6 +337,18 @@ function serviceWording(value: unknown): string | null {
   if (value == null) return null;
   const text = textOf(value);
   return text.trim().length > 0 ? text : null;
+}
+
+/** The first text of field errors given as field name → text or list of texts. */
+function firstFieldError(errors: unknown): string | null {
+  if (!isJsonObject(errors)) return null;
+  for (const value of Object.values(errors)) {
+    const texts = Array.isArray(value) ? value : [value];
+    for (const text of texts) {
+      if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+  }
+  return null;
 }
 
 function nonEmpty(text: string): string {

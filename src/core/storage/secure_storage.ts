@@ -57,6 +57,14 @@ export class SecureStorage {
     this._changes?.listen(() => this._forgetToken());
   }
 
+  /**
+   * Calls back when another writer (another tab) changed the store: a login, a logout, a 401
+   * wipe. Answers a function that stops listening.
+   */
+  onOtherWriter(listener: () => void): () => void {
+    return this._changes?.listen(listener) ?? (() => undefined);
+  }
+
   private _serial<T>(write: () => Promise<T>): Promise<T> {
     const run = this._writes.then(write, write);
     this._writes = run.catch(() => undefined);

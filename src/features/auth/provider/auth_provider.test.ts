@@ -209,6 +209,51 @@ describe('leaving and registering', () => {
     expect(session.isLoggedIn).toBe(false);
   });
 
+  describe('logout asks the service to set an approved driver offline first', () => {
+    function signedIn(goOffline: () => Promise<unknown>, status = 'approved') {
+      const repository = new FakeAuthRepository();
+      const session = new AuthSession(memorySecureStorage().storage);
+      session.update(status, true, 'tok');
+      const order: string[] = [];
+      repository.logout.mockImplementation(async () => void order.push('logout'));
+      const provider = new AuthProvider(repository, session, null, {
+        goOffline: async () => {
+          order.push('offline');
+          return goOffline();
+        },
+        offlineWaitMs: 3000,
+      });
+      made.push(provider);
+      return { provider, session, order };
+    }
+
+    it.each([
+      ['answers', () => Promise.resolve(true)],
+      ['fails', () => Promise.reject(new Error('no network'))],
+    ])('before the service logout, and when it %s the logout goes on', async (_l, offline) => {
+      const { provider, session, order } = signedIn(offline);
+      await provider.logout();
+      expect(order).toEqual(['offline', 'logout']);
+      expect(session.isLoggedIn).toBe(false);
+    });
+
+    it('without waiting longer than its limit for an answer that never comes', async () => {
+      jest.useFakeTimers();
+      const { provider, session, order } = signedIn(() => new Promise(() => undefined));
+      const done = provider.logout();
+      await jest.advanceTimersByTimeAsync(3000);
+      await done;
+      expect(order).toEqual(['offline', 'logout']);
+      expect(session.isLoggedIn).toBe(false);
+    });
+
+    it('and not for a driver who cannot be online (pending, blocked)', async () => {
+      const { provider, order } = signedIn(() => Promise.resolve(true), 'pending');
+      await provider.logout();
+      expect(order).toEqual(['logout']);
+    });
+  });
+
   it('logout does not call the service when only the local login is cleared', async () => {
     const { repository, provider } = setup();
     await provider.clearSession();

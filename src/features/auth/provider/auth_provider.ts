@@ -12,6 +12,18 @@ import type { AuthRepository } from '../repository/auth_repository';
 /** Seconds a driver waits before asking for another code. */
 export const RESEND_SECONDS = 30;
 
+/** Longest a logout waits for the service to set the driver offline. */
+export const LOGOUT_OFFLINE_WAIT_MS = 3000;
+
+export interface AuthProviderOptions {
+  /**
+   * Asks the service to set the driver offline; logout runs it first, so the service stops
+   * offering him orders. Its failure (or a slow answer) never holds the logout up.
+   */
+  goOffline?: () => Promise<unknown>;
+  offlineWaitMs?: number;
+}
+
 /**
  * Sign-in state: code sending and checking, the login status, resend countdown, logout. It owns
  * the signed-in driver's scope: a new one at every sign-in, the old one disposed at logout,
@@ -30,6 +42,7 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _repository: AuthRepository,
     private readonly _session: AuthSession = AuthSession.instance,
     private readonly _scopes: Pick<SignedInScopes, 'begin' | 'end'> | null = null,
+    private readonly _options: AuthProviderOptions = {},
   ) {
     super();
   }
@@ -73,8 +86,24 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    await this._goOfflineFirst();
     await this._repository.logout();
     this._forget();
+  }
+
+  private async _goOfflineFirst(): Promise<void> {
+    const goOffline = this._options.goOffline;
+    // Only an approved driver can be online at the service.
+    if (!goOffline || !this._session.isLoggedIn || !this._session.isApproved) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this._options.offlineWaitMs ?? LOGOUT_OFFLINE_WAIT_MS);
+    });
+    try {
+      await Promise.race([goOffline().catch(() => undefined), waited]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** After account deletion: only the local login goes, the service is not called. */
