@@ -53,6 +53,7 @@ import {
 } from '@/features/ride_order/repository/ride_order_repository';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { ACTIVE_ORDER } from '@/features/home/model/active_order_keys';
+import { ActiveOrderRef } from '@/features/home/model/home_data';
 import { DRIVER_RECORD } from '@/features/home/model/home_keys';
 import { HISTORY, ORDER_DETAIL } from '@/features/history/model/history_keys';
 import {
@@ -247,9 +248,15 @@ export function buildSignedInProviders(services: DriverServices): ProviderEntry[
         ),
     ),
     provide(OrderRequestProvider, (scope) => {
+      const running = scope.read(ServiceData).get(ACTIVE_ORDER);
       const offers = new OrderRequestProvider(services.orderRequestRepository, undefined, {
         notifier: systemOfferNotifier,
+        // An offer during a running order could not be taken: it is neither shown nor rung.
+        orderRunning: () => running.value != null,
       });
+      // The accepted order runs from now on, before the service is asked again.
+      offers.onAccepted = (request) =>
+        running.set(new ActiveOrderRef(request.orderId, request.type));
       // The acceptance answer's fare wins over the order detail's on the ride screen.
       offers.rideFareSink = (fare) =>
         scope

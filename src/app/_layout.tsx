@@ -38,6 +38,7 @@ import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
 import { GestureHandlerRootView } from '@/core/widgets/gesture_root';
 import { OfflineBanner } from '@/core/widgets/offline_banner';
+import { StatusCheckBanner } from '@/core/widgets/status_check_banner';
 import { paperSettings } from '@/core/widgets/paper_icon';
 import { DriverApp } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
@@ -224,6 +225,7 @@ function AppView() {
           <StatusBar style={dark ? 'light' : 'dark'} />
           <ShownAfterFirstFrame>
             <OfflineBanner />
+            <StatusCheckBanner />
           </ShownAfterFirstFrame>
           <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
             {Object.entries(routeScreenOptions).map(([name, options]) => (

@@ -1,4 +1,4 @@
-import { AuthResult } from '@/core/models/auth_result';
+import { authResultOf, type AuthResult } from '@/core/models/auth_result';
 import { asMap, asTextOrNull, unwrapData, type JsonMap } from '@/core/utils/json_read';
 
 import { DriverModel } from './driver_model';
@@ -53,18 +53,7 @@ export class AuthResponseModel implements AuthResponseFields {
   }
 
   toResult(): AuthResult {
-    switch (this.status) {
-      case 'blocked':
-      case 'suspended':
-        return AuthResult.blocked;
-      case 'rejected':
-        return AuthResult.rejected;
-      case 'approved':
-        return AuthResult.approved;
-      default:
-        return this.registrationCompleted
-          ? AuthResult.pendingApproval
-          : AuthResult.needsRegistration;
-    }
+    return authResultOf(this.status, this.registrationCompleted);
   }
+
 }

@@ -1,6 +1,7 @@
 import { AuthResult } from '@/core/models/auth_result';
 import type { Message } from '@/core/i18n/message';
 import { AuthSession } from '@/core/services/auth_session';
+import { StatusRecheck } from '@/core/services/status_recheck';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
 import type { SignedInScopes } from '@/core/state/signed_in_scope';
@@ -80,6 +81,8 @@ export class AuthProvider extends ChangeNotifier {
     const outcome = await guarded(this, async () => {
       const answer = await this._repository.checkStatus();
       this._accept(answer);
+      // The service answered: a check owed since a start without it is done.
+      StatusRecheck.instance.end();
       return answer.toResult();
     });
     return outcome.ok ? outcome.value : AuthResult.failed;
@@ -166,6 +169,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _forget(): void {
+    StatusRecheck.instance.end();
     this.driver = null;
     this.phone = '';
     this._session.clear();

@@ -4,7 +4,7 @@ import { lazyScreen } from '@/core/widgets/lazy_screen';
 // at once: their code is fetched while the driver is on the dashboard, before any offer comes.
 export const OrderRequestRouteScreen = lazyScreen(
   () => import('@/features/order_request/views/screen/order_request_screen'),
-  'OrderRequestScreen',
+  'OrderRequestRoute',
 );
 
 export const RideOrderRouteScreen = lazyScreen(

@@ -5,6 +5,7 @@ import {
   FakeOrderRequestRepository,
   offer,
 } from '@/features/order_request/testing/fake_order_request_repository';
+import { Message } from '@/core/i18n/message';
 import { orderRequestPageOpen } from '@/features/order_request/views/order_request_page';
 import { FakePositionPlatform } from '@/test/fake_position_platform';
 import { FakeRingTone } from '@/test/fake_ring_tone';
@@ -34,12 +35,14 @@ function setup({ online = true, active = null as ActiveOrderRef | null } = {}) {
   let onToken: (token: string) => void = () => undefined;
   const auth = { updateFcmToken: jest.fn(async (_token: string) => undefined) };
   let shown = true;
+  const shownMessages: string[] = [];
   const dispatch = new HomeDispatch({
     home,
     offers,
     auth,
     isShown: () => shown,
     showExpired: () => undefined,
+    showMessage: (message) => shownMessages.push(message.english()),
     fcm: {
       onMessageOpenedApp: () => ({ remove: () => undefined }),
       getInitialMessage: async () => null,
@@ -63,6 +66,7 @@ function setup({ online = true, active = null as ActiveOrderRef | null } = {}) {
     auth,
     dispatch,
     push,
+    shownMessages,
     hide: () => (shown = false),
     lifecycle: (state: string) => onLifecycle(state),
     token: (token: string) => onToken(token),
@@ -103,14 +107,30 @@ describe('HomeDispatch', () => {
     home.onOrderRequest?.(offer(1));
     orderRequestPageOpen.value = true;
     offers.showRequest(offer(2));
-    expect(push.mock.calls).toEqual([['/order-request']]);
+    expect(push.mock.calls).toEqual([['/order-request', 1]]);
     orderRequestPageOpen.value = false; // closed with offer 2 still on
-    expect(push.mock.calls).toEqual([['/order-request'], ['/order-request']]);
+    expect(push.mock.calls).toEqual([
+      ['/order-request', 1],
+      ['/order-request', 2],
+    ]);
     // A cancellation from the channel withdraws only the matching offer.
     home.onRequestCancelled?.(1);
     expect(offers.request?.orderId).toBe(2);
     home.onRequestCancelled?.(2);
     expect(offers.request).toBeNull();
+  });
+
+  it('says why an offer ended without the driver (taken meanwhile) once its page has closed', async () => {
+    const { offers, shownMessages } = started({ online: false });
+    await flush();
+    offers.showRequest(offer(6));
+    orderRequestPageOpen.value = true;
+    offers.endedWith = Message.text('This order has already been taken by another driver.');
+    offers.dismiss();
+    expect(shownMessages).toEqual([]);
+    orderRequestPageOpen.value = false;
+    expect(shownMessages).toEqual(['This order has already been taken by another driver.']);
+    expect(offers.endedWith).toBeNull();
   });
 
   it('renews the driver channel in the foreground and sends a refreshed push token', async () => {

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 
+import type { Message } from '@/core/i18n/message';
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { FcmService } from '@/core/services/fcm_service';
 import { capturedInitialMessage } from '@/core/services/initial_message';
@@ -27,6 +28,8 @@ export interface HomeDispatchOptions {
   inbox?: Pick<NotificationProvider, 'loadNotifications'> | null;
   isShown: () => boolean;
   showExpired: () => void;
+  /** Says why an offer ended without the driver's say, once its page has closed. */
+  showMessage?: (message: Message) => void;
   /** The push service; FcmService.instance when absent. */
   fcm?: PushTaps | null;
   /** Opens the conversation of an order from a tapped chat push (the chat feature's loader). */
@@ -51,6 +54,7 @@ export class HomeDispatch {
   private readonly _inbox: Pick<NotificationProvider, 'loadNotifications'> | null;
   private readonly _isShown: () => boolean;
   private readonly _showExpired: () => void;
+  private readonly _showMessage: ((message: Message) => void) | null;
   private readonly _fcm: PushTaps | null;
   private readonly _lifecycle: Lifecycle;
   private readonly _openChat: ((orderId: number) => Promise<void>) | undefined;
@@ -63,6 +67,7 @@ export class HomeDispatch {
     this._inbox = options.inbox ?? null;
     this._isShown = options.isShown;
     this._showExpired = options.showExpired;
+    this._showMessage = options.showMessage ?? null;
     this._fcm = options.fcm ?? null;
     this._lifecycle = options.lifecycle ?? AppState;
   }
@@ -77,6 +82,8 @@ export class HomeDispatch {
       orderRequestPageOpen.addListener(() => {
         if (orderRequestPageOpen.value) return;
         this.popupOpen = false;
+        const ended = offers.takeEndedWith();
+        if (ended && this._shown()) this._showMessage?.(ended);
         // A newer offer may have come while the page was closing.
         this._onOrderChanged();
       }),
@@ -128,7 +135,8 @@ export class HomeDispatch {
     log(`FCMTAP onOrderChanged request=${request?.orderId ?? 'none'} open=${open}`);
     if (!open) return;
     this.popupOpen = true;
-    AppRouter.push(AppRoutes.orderRequest);
+    // The order travels in the address: a reload of the page finds the offer again.
+    AppRouter.push(AppRoutes.orderRequest, request.orderId);
   }
 
   private _wireFcm(): void {

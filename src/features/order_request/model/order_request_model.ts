@@ -26,6 +26,13 @@ function first(map: JsonMap, ...names: string[]): unknown {
   return undefined;
 }
 
+/** A date text as ms since the epoch; null when absent or not a date. */
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 const EMPTY_PLACE = new PlaceInfo('', 0, 0);
 
 function placeOf(value: unknown): PlaceInfo {
@@ -46,7 +53,18 @@ export class OrderRequestModel {
     readonly paymentMethod: string,
     readonly codAmount: string | null,
     readonly timeoutSeconds: number,
+    /** When the offer runs out at the service (ms since the epoch); null when not said. */
+    readonly expiresAtMs: number | null = null,
+    /** The order's status at the service when read from it ("pending" while it is offered). */
+    readonly status: string | null = null,
   ) {}
+
+  /** Seconds the offer still stands at `nowMs`, as the service's deadline says; 0 when over. */
+  secondsLeftAt(nowMs: number): number {
+    if (this.expiresAtMs === null) return 0;
+    if (this.status !== null && this.status !== 'pending') return 0;
+    return Math.max(0, Math.ceil((this.expiresAtMs - nowMs) / 1000));
+  }
 
   get isParcel(): boolean {
     return isParcelType(this.type);
@@ -72,6 +90,8 @@ export class OrderRequestModel {
       asText(first(json, 'payment_method'), 'cash'),
       cod === undefined ? null : asText(cod),
       _toInt(first(json, 'timeout_seconds'), { fallback: DEFAULT_TIMEOUT_SECONDS }),
+      timeOf(json.expires_at),
+      asTextOrNull(json.status),
     );
   }
 

@@ -133,7 +133,7 @@ describe('answering', () => {
   });
 
   it.each([
-    ['refused with a message', new ApiException('Order already taken', 409), 'Order already taken'],
+    ['refused with a message', new ApiException('Order already taken', 422), 'Order already taken'],
     ['answered without a ride', null, null],
   ])('an accept %s keeps the offer, countdown and tone', async (_name, answer, error) => {
     repository.acceptAnswer = answer;
@@ -169,10 +169,95 @@ describe('answering', () => {
     expect([provider.request, tone.ringing]).toEqual([null, false]);
   });
 
+  it('an accept refused with 409 (taken by another driver) ends the offer and keeps why', async () => {
+    repository.acceptAnswer = new ApiException('This order has already been taken.', 409);
+    provider.showRequest(offer(1));
+    await flush();
+    await expect(provider.acceptOrder()).resolves.toBe(false);
+    expect([provider.status, tone.ringing, provider.error]).toEqual(['idle', false, null]);
+    expect(provider.takeEndedWith()?.english()).toBe('This order has already been taken.');
+    expect(provider.takeEndedWith()).toBeNull();
+  });
+
+  it('an accept still unanswered when the offer runs out ends it and says so', async () => {
+    let answer!: () => void;
+    repository.acceptGate = new Promise((resolve) => (answer = resolve));
+    repository.acceptAnswer = new ApiException('This order request has expired.', 422);
+    provider.showRequest(offer(1, { timeout_seconds: 5 }));
+    const accepting = provider.acceptOrder();
+    jest.advanceTimersByTime(5000);
+    expect([provider.status, tone.ringing]).toEqual(['idle', false]);
+    answer();
+    await expect(accepting).resolves.toBe(false);
+    expect(provider.isAccepting).toBe(false);
+    expect(provider.takeEndedWith()?.english()).toBe(
+      'The offer ran out before the service answered your accept.',
+    );
+  });
+
+  it('a reject that cannot reach the service keeps the offer counting and says so', async () => {
+    repository.rejectAnswer = new ApiException('No internet connection.');
+    provider.showRequest(offer(2));
+    await flush();
+    await expect(provider.rejectOrder()).resolves.toBe(false);
+    expect([provider.status, tone.ringing, provider.isRejecting]).toEqual(['offered', false, false]);
+    expect(provider.error?.english()).toBe(
+      'The reject did not reach the service. The offer stands until you answer again.',
+    );
+    jest.advanceTimersByTime(1000);
+    expect(provider.secondsLeft).toBe(29);
+    repository.rejectAnswer = true;
+    await expect(provider.rejectOrder()).resolves.toBe(true);
+    expect(provider.request).toBeNull();
+  });
+
   it('accept with nothing on offer sends nothing', async () => {
     await expect(provider.acceptOrder()).resolves.toBe(false);
     await provider.rejectOrder();
     expect(repository.calls).toEqual([]);
+  });
+});
+
+describe('while an order runs', () => {
+  it('no offer is shown or rung, whichever way it comes', async () => {
+    let running = true;
+    const busy = new OrderRequestProvider(repository, () => tone, {
+      orderRunning: () => running,
+    });
+    repository.fetched = offer(4);
+    busy.showRequest(offer(1));
+    expect(busy.openFromData({ order_id: '2', pickup: 'Moi Ave' }, 0)).toBeNull();
+    await expect(busy.openFromNotification(3, 0)).resolves.toBeNull();
+    await expect(busy.restore(4)).resolves.toBe(false);
+    await flush();
+    expect([busy.request, tone.plays]).toEqual([null, 0]);
+    // Once the order has ended, the same orders can still be offered.
+    running = false;
+    busy.showRequest(offer(1));
+    expect(busy.request?.orderId).toBe(1);
+    busy.dispose();
+  });
+});
+
+describe('the page loaded at its own address (a reload)', () => {
+  const now = Date.now();
+  it.each([
+    ['stands 12 s more', { status: 'pending', expires_at: new Date(now + 11_500).toISOString() }, 12],
+    ['has run out', { status: 'pending', expires_at: new Date(now - 1000).toISOString() }, null],
+    ['was taken', { status: 'accepted', expires_at: new Date(now + 9000).toISOString() }, null],
+    ['names no deadline', { status: 'pending' }, null],
+  ])('shows the offer again only while it stands: it %s', async (_label, fields, left) => {
+    jest.setSystemTime(now);
+    repository.fetched = offer(9, fields);
+    await expect(provider.restore(9)).resolves.toBe(left !== null);
+    expect(provider.request?.orderId ?? null).toBe(left === null ? null : 9);
+    if (left !== null) expect([provider.secondsLeft, tone.ringing]).toEqual([left, true]);
+  });
+
+  it('a failed read shows nothing', async () => {
+    repository.fetched = null;
+    await expect(provider.restore(9)).resolves.toBe(false);
+    expect(provider.request).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Message } from '@/core/i18n/message';
+import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import {
   createRingTonePlayer,
@@ -38,6 +38,8 @@ export interface OrderRequestOptions {
    * system notification); `end` withdraws it when the offer ends.
    */
   notifier?: OfferNotifier | null;
+  /** Whether an order is running for the driver: no offer is shown or rung meanwhile. */
+  orderRunning?: () => boolean;
 }
 
 export interface OfferNotifier {
@@ -66,6 +68,14 @@ export class OrderRequestProvider extends ChangeNotifier {
    * state exists; the order request screen calls it right after a ride is accepted.
    */
   rideFareSink: ((fare: unknown) => void) | null = null;
+  /** Told of every order the service assigned on an accept (the running order is now known). */
+  onAccepted: ((request: OrderRequestModel) => void) | null = null;
+  /**
+   * Why the last offer ended without the driver's say (taken by another driver, ran out while
+   * the accept waited for its answer); home shows it once the page has closed.
+   */
+  endedWith: Message | null = null;
+  isRejecting = false;
 
   private _ticker: (() => void) | null = null;
   // The countdown runs from this moment (ms): timers pause with the app, the clock does not.
@@ -76,6 +86,7 @@ export class OrderRequestProvider extends ChangeNotifier {
   private readonly _now: () => number;
   private readonly _activity: AppActivity;
   private readonly _notifier: OfferNotifier | null;
+  private readonly _orderRunning: () => boolean;
 
   constructor(
     private readonly _repository: OrderRequestRepository,
@@ -86,6 +97,7 @@ export class OrderRequestProvider extends ChangeNotifier {
     this._now = options.now ?? (() => Date.now());
     this._activity = options.activity ?? appActivity;
     this._notifier = options.notifier ?? null;
+    this._orderRunning = options.orderRunning ?? (() => false);
     const resumed = this._activity.onActive(() => this._onActive());
     this.onDispose(() => resumed.remove());
   }
@@ -100,13 +112,40 @@ export class OrderRequestProvider extends ChangeNotifier {
   showRequest(model: OrderRequestModel): void {
     if (this.request?.orderId === model.orderId) return;
     if (this.handledIds.has(model.orderId)) return;
+    if (this._orderRunning()) return;
     this._offer(model, model.timeoutSeconds);
+  }
+
+  /** The endedWith message, once: home shows it after the page closed. */
+  takeEndedWith(): Message | null {
+    const message = this.endedWith;
+    this.endedWith = null;
+    return message;
+  }
+
+  /**
+   * The order request page loaded at its own address (a reload): the offer is read from the
+   * service and shown again, with the seconds its deadline leaves, while it still stands.
+   * Answers whether an offer is shown.
+   */
+  async restore(orderId: number): Promise<boolean> {
+    if (this.request?.orderId === orderId) return true;
+    if (this.handledIds.has(orderId) || this._orderRunning()) return false;
+    const fetched = await this._repository.fetchRequest(orderId);
+    if (this.isDisposed) return false;
+    if (this.request?.orderId === orderId) return true;
+    if (!fetched || this.handledIds.has(fetched.orderId) || this._orderRunning()) return false;
+    const left = fetched.secondsLeftAt(this._now());
+    if (left < 1) return false;
+    this._offer(fetched, left);
+    return true;
   }
 
   /** From a tapped push that carries the whole order; `elapsed` is the push's age in seconds. */
   openFromData(data: Record<string, unknown>, elapsed: number): OrderRequestModel | null {
     const model = OrderRequestModel.fromFcmData(data);
     if (!model) return null;
+    if (this._orderRunning()) return null;
     if (this.request?.orderId === model.orderId || this.handledIds.has(model.orderId)) {
       return this.request;
     }
@@ -116,6 +155,7 @@ export class OrderRequestProvider extends ChangeNotifier {
   /** From a tapped push that carries only the order id: the order is fetched first. */
   async openFromNotification(orderId: number, elapsed: number): Promise<OrderRequestModel | null> {
     if (this.request?.orderId === orderId || this.handledIds.has(orderId)) return this.request;
+    if (this._orderRunning()) return null;
     const fetched = await this._repository.fetchRequest(orderId);
     if (this.isDisposed) return null;
     if (!fetched) {
@@ -127,6 +167,7 @@ export class OrderRequestProvider extends ChangeNotifier {
     if (this.request?.orderId === fetched.orderId || this.handledIds.has(fetched.orderId)) {
       return this.request;
     }
+    if (this._orderRunning()) return null;
     return this._offerAged(fetched, elapsed);
   }
 
@@ -157,9 +198,13 @@ export class OrderRequestProvider extends ChangeNotifier {
       const ride = await this._repository.accept(request.orderId);
       if (ride) {
         this.acceptedRide = ride;
-        this._stopTicker();
-        await this._stopSound();
-        this._accepted = this.request === request;
+        this.onAccepted?.(request);
+        const current = this.request === request;
+        if (current) {
+          this._stopTicker();
+          await this._stopSound();
+        }
+        this._accepted = current;
         this.isAccepting = false;
         this.notifyListeners();
         return true;
@@ -169,25 +214,61 @@ export class OrderRequestProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.error = error.toMessage();
       this.isAccepting = false;
+      if (this.request !== request) {
+        // The offer ran out meanwhile and the page closed; the reason is already kept.
+        this.notifyListeners();
+        return false;
+      }
+      if (error.statusCode === 409) {
+        // Taken by another driver: the offer is over, and home says why.
+        this.endedWith = error.toMessage();
+        this.dismiss();
+        return false;
+      }
+      this.error = error.toMessage();
       this.notifyListeners();
       return false;
     }
   }
 
-  async rejectOrder(): Promise<void> {
+  /**
+   * The driver turns the offer down. The tone stops at once; the offer goes when the service
+   * has answered, whatever it answered. A reject that cannot reach the service keeps
+   * the offer, its countdown running, with the reason in `error`, and answers false: an offer
+   * left open at the service would go on waiting for this driver.
+   */
+  async rejectOrder(): Promise<boolean> {
     const request = this.request;
-    this._stopTicker();
     await this._stopSound();
-    if (request) {
-      try {
-        await this._repository.reject(request.orderId);
-      } catch {
-        // The offer goes locally whatever the service answered.
-      }
+    if (!request) {
+      this.dismiss();
+      return true;
+    }
+    this.isRejecting = true;
+    this.error = null;
+    this.notifyListeners();
+    let reached = true;
+    try {
+      await this._repository.reject(request.orderId);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // Any answer means the service heard the driver; no answer (offline) means it did not.
+      reached = error.statusCode !== undefined;
+      if (!reached) this.error = Message.key('order.reject_not_sent');
+    } finally {
+      this.isRejecting = false;
+    }
+    if (this.request !== request) {
+      this.notifyListeners();
+      return true;
+    }
+    if (!reached) {
+      this.notifyListeners();
+      return false;
     }
     this.dismiss();
+    return true;
   }
 
   override dispose(): void {
@@ -238,6 +319,8 @@ export class OrderRequestProvider extends ChangeNotifier {
 
   /** Ran out: the page closes and nothing is sent. */
   private _timeout() {
+    // The accept never answered in time: the offer is over, and home says what happened.
+    if (this.isAccepting) this.endedWith = Message.key('order.accept_ran_out');
     this.expired = true;
     this._stopTicker();
     void this._stopSound();

@@ -116,7 +116,7 @@ describe('HomeScreen', () => {
     await show();
     act(() => offers.showRequest(offer(1)));
     act(() => offers.showRequest(offer(2)));
-    expect(push.mock.calls).toEqual([['/order-request']]);
+    expect(push.mock.calls).toEqual([['/order-request', 1]]);
   });
 
   it('lists every reason of a refused switch in the dialog', async () => {

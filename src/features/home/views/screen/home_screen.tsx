@@ -61,6 +61,7 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
         inbox,
         isShown,
         showExpired: () => AppSnackbar.show(tr('order.request_expired')),
+        showMessage: (message) => AppSnackbar.error(message.show()),
         // A chat message tapped in the tray opens that order's conversation.
         openChat: async (orderId) => {
           await chat.loadForOrder(orderId);

@@ -82,7 +82,7 @@ describe('OrderRequestScreen', () => {
   });
 
   it.each([
-    ['the service message', new ApiException('Order already taken', 409), 'Order already taken'],
+    ['the service message', new ApiException('Order already taken', 422), 'Order already taken'],
     ['the fallback text', null, 'The order could not be accepted. Please try again.'],
   ])('a failed accept shows %s and keeps the offer', async (_name, answer, message) => {
     repository.acceptAnswer = answer;

@@ -1,11 +1,11 @@
 import { Message } from '@/core/i18n/message';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes, AppRouter } from '@/core/routing/app_router';
+import { AppRoutes, AppRouter, useOrderIdParam } from '@/core/routing/app_router';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -20,8 +20,16 @@ import { orderRequestPageOpen } from '../order_request_page';
 import { CountdownTimer } from '../widgets/countdown_timer';
 import { RequestDetailsCard } from '../widgets/request_details_card';
 
+/** Back to what lay beneath; a page loaded at its own address (a reload) has home instead. */
 function closeIfShown(isShown: () => boolean) {
-  if (isShown() && AppRouter.canPop()) AppRouter.pop();
+  if (!isShown()) return;
+  if (AppRouter.canPop()) AppRouter.pop();
+  else AppRouter.go(AppRoutes.home);
+}
+
+/** The route: the offer's order id travels in the address, so a reload finds the offer again. */
+export function OrderRequestRoute() {
+  return <OrderRequestScreen orderId={useOrderIdParam()} />;
 }
 
 /**
@@ -29,13 +37,26 @@ function closeIfShown(isShown: () => boolean) {
  * offer (run out, withdrawn, rejected) it draws nothing and closes itself. The system back action
  * is held: the driver answers or lets the offer run out.
  */
-export function OrderRequestScreen() {
+export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
   const offers = useWatch(OrderRequestProvider);
   const isShown = useMounted();
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const request = offers.request;
+  // Opened with nothing on offer but an order named (a reload): the offer is read again.
+  const [restoring, setRestoring] = useState(() => request === null && orderId > 0);
+
+  useEffect(() => {
+    if (!restoring) return;
+    void offers.restore(orderId).then((shown) => {
+      if (!isShown()) return;
+      setRestoring(false);
+      if (!shown) AppRouter.go(AppRoutes.home);
+    });
+    // Once, for the page as loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     orderRequestPageOpen.value = true;
@@ -47,16 +68,20 @@ export function OrderRequestScreen() {
   }, []);
 
   useEffect(() => {
-    if (request !== null) return;
+    if (request !== null || restoring) return;
     // After the current frame.
     const timer = setTimeout(() => closeIfShown(isShown), 0);
     return () => clearTimeout(timer);
-  }, [request, isShown]);
+  }, [request, restoring, isShown]);
 
   const reject = useCallback(async () => {
-    await offers.rejectOrder();
-    closeIfShown(isShown);
-  }, [offers, isShown]);
+    const gone = await offers.rejectOrder();
+    if (gone) {
+      closeIfShown(isShown);
+      return;
+    }
+    if (isShown()) AppSnackbar.error(Message.showOr(offers.error, t('common.failed'), t));
+  }, [offers, isShown, t]);
 
   const accept = useCallback(async () => {
     const offered = offers.request;
@@ -71,11 +96,24 @@ export function OrderRequestScreen() {
       AppRouter.go(offered.isParcel ? AppRoutes.parcelOrder : AppRoutes.rideOrder, offered.orderId);
       return;
     }
+    // An offer that ended meanwhile (taken, run out) closes; home says why.
+    if (offers.request !== offered) return;
     AppSnackbar.error(Message.showOr(offers.error, t('order.could_not_accept'), t));
   }, [offers, isShown, t]);
 
-  if (!request) return null;
-  const busy = offers.isAccepting;
+  if (!request) {
+    if (!restoring) return null;
+    return (
+      <View
+        testID="order.restoring"
+        accessibilityLabel={t('splash.loading')}
+        style={[styles.page, styles.centre, { backgroundColor: theme.app.pageBackground }]}
+      >
+        <ActivityIndicator size="large" color={AppColors.primary} />
+      </View>
+    );
+  }
+  const busy = offers.isAccepting || offers.isRejecting;
   return (
     <View
       testID="order.screen"
@@ -109,13 +147,14 @@ export function OrderRequestScreen() {
           // Lighter red on the dark page, for readable text.
           color={theme.dark ? '#F98080' : AppColors.error}
           onPressed={busy ? null : () => void reject()}
+          isLoading={offers.isRejecting}
           style={styles.rejectButton}
         />
         <CustomButton
           testID="order.accept"
           label={t('common.accept')}
-          isLoading={busy}
-          onPressed={() => void accept()}
+          isLoading={offers.isAccepting}
+          onPressed={offers.isRejecting ? null : () => void accept()}
           style={styles.acceptButton}
         />
       </View>
@@ -125,6 +164,7 @@ export function OrderRequestScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: w(20), gap: h(16) },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   head: { alignItems: 'center', gap: h(12) },
   kind: { ...appFont('700'), fontSize: sp(20), textAlign: 'center' },
   details: { flex: 1 },

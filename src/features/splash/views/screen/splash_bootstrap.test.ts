@@ -19,6 +19,10 @@ function steps(overrides: Partial<SplashSteps> = {}) {
     forgetLogin: jest.fn(async () => {
       calls.push('forget');
     }),
+    storedResult: jest.fn(() => AuthResult.approved),
+    startOffline: jest.fn(() => {
+      calls.push('offline');
+    }),
     isMounted: () => true,
   };
   return { calls, steps: { ...base, ...overrides } };
@@ -37,11 +41,38 @@ describe('runSplashBootstrap', () => {
     expect(s.forgetLogin).not.toHaveBeenCalled();
   });
 
-  it('erases the stored login and shows the slides when the status check fails', async () => {
-    const { steps: s } = steps({ checkStatus: async () => AuthResult.failed });
+  // Replaces the old rule (any failed check erased the login): only a refusal of the login does.
+  it('shows the slides when the service refused the login (the 401 erased it)', async () => {
+    let stored = true;
+    const { steps: s } = steps({
+      checkStatus: async () => {
+        stored = false;
+        return AuthResult.failed;
+      },
+      hasToken: async () => stored,
+    });
     expect(await runSplashBootstrap(s)).toBe('/onboarding');
     expect(s.forgetLogin).toHaveBeenCalledTimes(1);
+    expect(s.startOffline).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [AuthResult.approved, '/home'],
+    [AuthResult.pendingApproval, '/pending-approval'],
+    [AuthResult.blocked, '/pending-approval'],
+    [AuthResult.needsRegistration, '/registration'],
+  ])(
+    'starts a driver whose check could not reach the service from his stored record (%p)',
+    async (stored, path) => {
+      const { steps: s } = steps({
+        checkStatus: async () => AuthResult.failed,
+        storedResult: () => stored,
+      });
+      expect(await runSplashBootstrap(s)).toBe(path);
+      expect(s.forgetLogin).not.toHaveBeenCalled();
+      expect(s.startOffline).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows the slides without asking the service when no login is stored', async () => {
     const { steps: s } = steps({ hasToken: async () => false });

@@ -13,6 +13,10 @@ export interface SplashSteps {
   checkStatus(): Promise<AuthResult>;
   /** Erases the stored login and the session's copy of it. */
   forgetLogin(): Promise<void>;
+  /** Where the stored record says the driver stands. */
+  storedResult(): AuthResult;
+  /** The service could not be asked: say so, and ask again when the network returns. */
+  startOffline(): void;
   isMounted(): boolean;
 }
 
@@ -44,11 +48,29 @@ export async function runSplashBootstrap(steps: SplashSteps): Promise<string | n
   try {
     result = await steps.checkStatus();
   } catch {
-    // Whatever broke the check, the login could not be confirmed.
-    result = AuthResult.failed;
+    // A fault of the app itself (not an answer, not a lost connection): start over signed out.
+    if (!steps.isMounted()) return null;
+    await forget(steps);
+    return AppRoutes.onboarding;
   }
   if (!steps.isMounted()) return null;
-  if (result === AuthResult.failed) await forget(steps);
+  if (result === AuthResult.failed) {
+    // Only a refusal of the login (a 401, which erases it) signs the driver out; a service that
+    // is down or a missing network starts him from what this device knows.
+    let kept = false;
+    try {
+      kept = await steps.hasToken();
+    } catch {
+      kept = false;
+    }
+    if (!steps.isMounted()) return null;
+    if (!kept) {
+      await forget(steps);
+      return AppRoutes.onboarding;
+    }
+    steps.startOffline();
+    result = steps.storedResult();
+  }
   return routeForAuthResult(result) ?? AppRoutes.onboarding;
 }
 

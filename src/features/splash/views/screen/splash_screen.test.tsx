@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/network/api_exception';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter } from '@/core/routing/app_router';
+import { StatusRecheck } from '@/core/services/status_recheck';
 import { provide } from '@/core/state/provider_scope';
 import { AuthResponseModel } from '@/features/auth/model/auth_response_model';
 import { authFixture, disposeAuthFixtures } from '@/features/auth/testing/auth_fixture';
@@ -61,15 +62,32 @@ describe('SplashScreen', () => {
     expect(session).toMatchObject({ token: 'tok', status: 'approved' });
   });
 
-  it('erases a login the service cannot confirm and shows the slides', async () => {
+  // The old rule erased the login on any failed check; now only the service's refusal does.
+  it('keeps a login the service could not be asked about and starts from the stored record', async () => {
     const { go, session, values } = await start(
       { driver_auth_token: 'tok', driver_data: JSON.stringify({ status: 'approved' }) },
       () => Promise.reject(new ApiException('No internet connection.')),
     );
     await elapse(3100);
-    expect(go).toHaveBeenCalledWith('/onboarding');
-    expect(values.size).toBe(0);
+    expect(go).toHaveBeenCalledWith('/home');
+    expect(values.get('driver_auth_token')).toBe('tok');
+    expect(session.isLoggedIn).toBe(true);
+    expect(StatusRecheck.instance.owed.value).toBe(true);
+    StatusRecheck.instance.end();
+  });
+
+  it('erases a login the service refused (the 401 wiped it) and shows the slides', async () => {
+    const fixture = await start(
+      { driver_auth_token: 'tok', driver_data: JSON.stringify({ status: 'approved' }) },
+      async () => {
+        fixture.values.delete('driver_auth_token');
+        throw new ApiException('Unauthenticated.', 401);
+      },
+    );
+    await elapse(3100);
+    expect(fixture.go).toHaveBeenCalledWith('/onboarding');
+    expect(fixture.values.size).toBe(0);
     // The route table must not keep treating the driver as signed in.
-    expect(session.isLoggedIn).toBe(false);
+    expect(fixture.session.isLoggedIn).toBe(false);
   });
 });

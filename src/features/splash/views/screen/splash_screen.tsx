@@ -3,9 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { authResultOf } from '@/core/models/auth_result';
 import { ConfigProvider } from '@/core/providers/config_provider';
 import { AppRouter } from '@/core/routing/app_router';
+import { routeForAuthResult } from '@/core/routing/auth_routes';
 import { AuthSession } from '@/core/services/auth_session';
+import { StatusRecheck } from '@/core/services/status_recheck';
 import { useRead } from '@/core/state/provider_scope';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -36,6 +39,8 @@ export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
   const isMounted = useMounted();
 
   useEffect(() => {
+    const login = () => session ?? AuthSession.instance;
+    const stored = () => authResultOf(login().status, login().registrationCompleted);
     const steps: SplashSteps = {
       wait,
       loadConfig: () => config.load(),
@@ -43,6 +48,19 @@ export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
       hasToken: () => (storage ?? SecureStorage.instance).hasToken(),
       checkStatus: () => auth.checkStatus(),
       forgetLogin: () => auth.clearSession(),
+      storedResult: stored,
+      startOffline: () => {
+        const startedAs = stored();
+        StatusRecheck.instance.begin({
+          check: () => auth.checkStatus(),
+          isSignedIn: () => login().isLoggedIn,
+          // The service's answer wins over the stored record when they differ (blocked meanwhile).
+          onAnswer: (result) => {
+            const path = routeForAuthResult(result);
+            if (path && result !== startedAs) AppRouter.go(path);
+          },
+        });
+      },
       isMounted,
     };
     // Once the first frame is on screen, so the scene shows while the loads run.
