@@ -394,6 +394,19 @@ describe('PusherService', () => {
     expect(onCancelled.mock.calls).toEqual([[{ order_id: 7 }]]);
   });
 
+  it('tells the driver channel\'s subscriber each time it is joined or refused', async () => {
+    const { pusher, clients } = service();
+    await pusher.init();
+    const joined = jest.fn();
+    const onNew = jest.fn();
+    await pusher.subscribeToDriverChannel(42, onNew, jest.fn(), joined);
+    const channel = clients[0].channels.get('private-driver.42')!;
+    channel.emit('pusher:subscription_error', { type: 'AuthError', status: 500 });
+    channel.emit('pusher:subscription_succeeded', {});
+    expect(joined.mock.calls).toEqual([[false], [true]]);
+    expect(onNew).not.toHaveBeenCalled();
+  });
+
   it('routes order and conversation events to the callback of their kind', async () => {
     const { pusher, clients } = service();
     await pusher.init();

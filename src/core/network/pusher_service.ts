@@ -361,12 +361,17 @@ export class PusherService {
     driverId: number,
     onNewRequest: RealtimeCallback,
     onRequestCancelled: RealtimeCallback,
+    onJoined?: (joined: boolean) => void,
   ): Promise<void> {
-    this._subscribe(`private-driver.${driverId}`, (name, payload) => {
-      const event = driverEventOf(name);
-      if (event === 'newRequest') onNewRequest(payload);
-      else if (event === 'requestCancelled') onRequestCancelled(payload);
-    });
+    this._subscribe(
+      `private-driver.${driverId}`,
+      (name, payload) => {
+        const event = driverEventOf(name);
+        if (event === 'newRequest') onNewRequest(payload);
+        else if (event === 'requestCancelled') onRequestCancelled(payload);
+      },
+      onJoined,
+    );
   }
 
   async unsubscribeDriverChannel(driverId: number): Promise<void> {
@@ -407,7 +412,11 @@ export class PusherService {
     this._unsubscribe(channelName);
   }
 
-  private _subscribe(channelName: string, route: (eventName: string, payload: JsonMap) => void) {
+  private _subscribe(
+    channelName: string,
+    route: (eventName: string, payload: JsonMap) => void,
+    onJoined?: (joined: boolean) => void,
+  ) {
     const client = this._client;
     if (!client) return;
     // Subscribing again (a renewal) replaces the handler instead of adding a second one.
@@ -416,6 +425,11 @@ export class PusherService {
     const handler: ChannelEventHandler = (eventName, data) => {
       if (eventName === 'pusher:subscription_error') {
         log(`PusherService: subscription refused for ${channelName}`);
+        onJoined?.(false);
+        return;
+      }
+      if (eventName === 'pusher:subscription_succeeded') {
+        onJoined?.(true);
         return;
       }
       if (eventName.startsWith('pusher:')) return;

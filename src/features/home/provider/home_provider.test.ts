@@ -66,13 +66,20 @@ describe('loading', () => {
     expect(home.driver?.id).toBe(7);
   });
 
-  it("a refused return online keeps the record's flag but starts nothing", async () => {
+  // Replaces the old rule (the record's flag was kept): a refused driver is not online.
+  it.each([
+    ['with its reasons', refused('Due over limit'), [{ text: 'Due over limit' }]],
+    ['without reasons', refused(), [{ key: 'home.start_refused' }]],
+  ])('a refused return online shows him offline and why (%s), starting nothing', async (_l, answer, why) => {
     repository.data = homeData({ is_online: true });
-    repository.toggleAnswer = refused('Due over limit');
+    repository.toggleAnswer = answer;
     await home.loadDriverData();
-    expect(home.isOnline).toBe(true);
-    expect(home.errors).toEqual([{ text: 'Due over limit' }]);
+    expect(home.isOnline).toBe(false);
+    expect(home.takeStartRefusal()).toEqual(why);
+    expect(home.takeStartRefusal()).toBeNull();
     expect([location.isTracking, channel.subscribed]).toEqual([false, []]);
+    // The service, which still holds him online, is told he is not.
+    expect(repository.named('toggleOnline').map((args) => args[0])).toEqual([true, false]);
   });
 });
 
@@ -185,6 +192,49 @@ describe('switching', () => {
     channel.initAnswer = true;
     await home.reconnectRealtime();
     expect(home.subscribedDriverId).toBe(7);
+  });
+});
+
+describe('a driver channel that cannot be joined', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await home.loadDriverData();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('is tried again with growing waits while online, and said so until it is joined', async () => {
+    channel.initAnswer = false;
+    await home.toggleOnline(true);
+    expect([home.isOnline, home.channelDown, home.subscribedDriverId]).toEqual([true, true, null]);
+    const inits = () => channel.log.filter((line) => line === 'init').length;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(inits()).toBe(2);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(inits()).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(inits()).toBe(3);
+    channel.initAnswer = true;
+    await jest.advanceTimersByTimeAsync(4000);
+    // Subscribed, but down until the channel says it was joined.
+    expect([home.channelDown, home.subscribedDriverId]).toEqual([true, 7]);
+    channel.acceptJoin(7);
+    expect(home.channelDown).toBe(false);
+    // Refused authorisation later (a reconnection): down again, and joined on the next try.
+    channel.refuseJoin(7);
+    expect(home.channelDown).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    channel.acceptJoin(7);
+    expect(home.channelDown).toBe(false);
+  });
+
+  it('is no longer tried once he is offline', async () => {
+    channel.initAnswer = false;
+    await home.toggleOnline(true);
+    await home.toggleOnline(false);
+    expect(home.channelDown).toBe(false);
+    channel.log.length = 0;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(channel.log).toEqual([]);
   });
 });
 

@@ -39,11 +39,17 @@ export interface DriverChannelSource {
     driverId: number,
     onNewRequest: RealtimeCallback,
     onRequestCancelled: RealtimeCallback,
+    /** Whether the channel was joined (its authorisation accepted) or refused, each time. */
+    onJoined?: (joined: boolean) => void,
   ): Promise<void>;
   unsubscribeDriverChannel(driverId: number): Promise<void>;
 }
 
 export const ONLINE_INTERVAL_SECONDS = 10;
+/** Waits before joining the driver channel again after a failure: doubling, at most 30 s. */
+export const CHANNEL_RETRY_FIRST_MS = 1000;
+export const CHANNEL_RETRY_MAX_MS = 30_000;
+const START_REFUSED: HomeMessage = { key: 'home.start_refused' };
 const PERMISSION_REQUIRED: HomeMessage = { key: 'home.location_permission_required' };
 const PRECISE_REQUIRED: HomeMessage = { key: 'home.precise_location_required' };
 
@@ -60,7 +66,16 @@ export class HomeProvider extends ChangeNotifier {
   onOrderRequest: ((request: OrderRequestModel) => void) | null = null;
   onRequestCancelled: ((orderId: number | null) => void) | null = null;
   subscribedDriverId: number | null = null;
+  /** Online, but the driver channel could not be joined: offers cannot reach him (retrying). */
+  channelDown = false;
+  /**
+   * A driver the service held online whom it refused to bring back online at start: he is shown
+   * offline, and these are the reasons (shown once by the home screen, then cleared).
+   */
+  startRefusal: readonly HomeMessage[] | null = null;
 
+  private _retryDelayMs = CHANNEL_RETRY_FIRST_MS;
+  private _cancelRetry: (() => void) | null = null;
   private readonly _record: Resource<HomeData>;
   private readonly _activeOrder: ActiveOrder;
 
@@ -143,8 +158,15 @@ export class HomeProvider extends ChangeNotifier {
         return;
       }
       this.isOnline = data.driver.isOnline;
-      if (this.isOnline) await this._activateOnline();
-      else await this._seedCurrentLocation();
+      if (this.isOnline) {
+        if (!(await this._activateOnline()) && !this.isDisposed) {
+          // Refused (a due over the limit, an expired document, no permission): he is not
+          // online, whatever the record says, and the service is told so it stops offering.
+          this.isOnline = false;
+          this.startRefusal = this.errors.length > 0 ? this.errors : [START_REFUSED];
+          void this._repository.toggleOnline(false).catch(() => undefined);
+        }
+      } else await this._seedCurrentLocation();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
@@ -210,9 +232,17 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The start-up refusal, once: the home screen shows it. */
+  takeStartRefusal(): readonly HomeMessage[] | null {
+    const reasons = this.startRefusal;
+    this.startRefusal = null;
+    return reasons;
+  }
+
   /** Ends what runs for this driver: the position feed and the driver channel. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopRetry();
     const driverId = this.subscribedDriverId ?? this.driver?.id ?? null;
     this.subscribedDriverId = null;
     this.onOrderRequest = null;
@@ -313,7 +343,10 @@ export class HomeProvider extends ChangeNotifier {
     const driverId = this.driver?.id;
     if (driverId === undefined || driverId === this.subscribedDriverId) return;
     try {
-      if (!(await this._realtime.init())) return;
+      if (!(await this._realtime.init())) {
+        this._channelFailed();
+        return;
+      }
       if (this.isDisposed) return;
       await this._realtime.subscribeToDriverChannel(
         driverId,
@@ -322,15 +355,58 @@ export class HomeProvider extends ChangeNotifier {
           this.onOrderRequest?.(request);
         },
         (event) => this.onRequestCancelled?.(HomeProvider._extractOrderId(event)),
+        (joined) => {
+          if (this.subscribedDriverId !== driverId) return;
+          if (joined) this._channelJoined();
+          else this._channelFailed();
+        },
       );
       this.subscribedDriverId = driverId;
     } catch {
-      // No channel: offers still come by push; the next renewal tries again.
+      // Offers still come by push meanwhile; the channel is tried again.
+      this._channelFailed();
     }
+  }
+
+  private _channelJoined(): void {
+    this._stopRetry();
+    this._retryDelayMs = CHANNEL_RETRY_FIRST_MS;
+    if (!this.channelDown) return;
+    this.channelDown = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The channel could not be joined (realtime down, its authorisation refused or failed): while
+   * he is online it is tried again, waiting longer each time, and the home screen says so.
+   */
+  private _channelFailed(): void {
+    if (this.isDisposed || !this.isOnline) return;
+    if (!this.channelDown) {
+      this.channelDown = true;
+      this.notifyListeners();
+    }
+    if (this._cancelRetry) return;
+    const delay = this._retryDelayMs;
+    this._retryDelayMs = Math.min(delay * 2, CHANNEL_RETRY_MAX_MS);
+    this._cancelRetry = this.after(delay, () => {
+      this._cancelRetry = null;
+      if (!this.isOnline) return;
+      this.subscribedDriverId = null;
+      void this._subscribeToOrderRequests();
+    });
+  }
+
+  private _stopRetry(): void {
+    this._cancelRetry?.();
+    this._cancelRetry = null;
   }
 
   private async _unsubscribeOrderRequests(): Promise<void> {
     this.subscribedDriverId = null;
+    this._stopRetry();
+    this._retryDelayMs = CHANNEL_RETRY_FIRST_MS;
+    this.channelDown = false;
     const driverId = this.driver?.id;
     if (driverId === undefined) return;
     try {

@@ -48,7 +48,14 @@ export class FakeHomeRepository extends HomeRepository {
 export class FakeDriverChannel implements DriverChannelSource {
   initAnswer = true;
   readonly log: string[] = [];
-  private _handlers = new Map<number, { request: RealtimeCallback; cancelled: RealtimeCallback }>();
+  private _handlers = new Map<
+    number,
+    {
+      request: RealtimeCallback;
+      cancelled: RealtimeCallback;
+      joined?: (joined: boolean) => void;
+    }
+  >();
 
   async init() {
     this.log.push('init');
@@ -58,9 +65,17 @@ export class FakeDriverChannel implements DriverChannelSource {
     id: number,
     request: RealtimeCallback,
     cancelled: RealtimeCallback,
+    joined?: (joined: boolean) => void,
   ) {
     this.log.push(`subscribe ${id}`);
-    this._handlers.set(id, { request, cancelled });
+    this._handlers.set(id, { request, cancelled, joined });
+  }
+  /** The channel's authorisation is refused (as after a reconnection). */
+  refuseJoin(id: number) {
+    this._handlers.get(id)?.joined?.(false);
+  }
+  acceptJoin(id: number) {
+    this._handlers.get(id)?.joined?.(true);
   }
   async unsubscribeDriverChannel(id: number) {
     this.log.push(`unsubscribe ${id}`);

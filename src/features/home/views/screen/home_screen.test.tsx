@@ -129,4 +129,17 @@ describe('HomeScreen', () => {
     expect(screen.getByText(/Due over limit/)).toBeTruthy();
     expect(screen.getByText(/Licence expired/)).toBeTruthy();
   });
+
+  it('a driver refused his return online at start is shown offline, with the reasons', async () => {
+    repository.data = homeData({ is_online: true });
+    repository.toggleAnswer = (value) =>
+      value
+        ? new ToggleOnlineResult(false, false, ['Your due is over the limit.'])
+        : new ToggleOnlineResult(true, false, []);
+    await show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(screen.getByTestId('home.online_toggle')).toHaveTextContent(/Offline/);
+    expect(screen.getByText('Cannot go online')).toBeTruthy();
+    expect(screen.getByText(/Your due is over the limit\./)).toBeTruthy();
+  });
 });

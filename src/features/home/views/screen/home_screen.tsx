@@ -77,6 +77,14 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
     return () => dispatch.stop();
   }, [dispatch]);
 
+  // Held online by the service but refused at start: shown offline, with the reasons.
+  const startRefusal = home.startRefusal;
+  useEffect(() => {
+    if (!startRefusal) return;
+    home.takeStartRefusal();
+    setBlockReasons(startRefusal);
+  }, [home, startRefusal]);
+
   const onToggle = useCallback(async () => {
     if (!home.isOnline) {
       // The tap lets the browser ring for the offers that follow, and ask about notifications.
@@ -123,11 +131,31 @@ function TopSection({ onToggle }: { onToggle: () => void }) {
         <OnlinePillToggle isOnline={home.isOnline} isBusy={home.isToggling} onToggle={onToggle} />
         <NotificationButton />
       </View>
+      {home.isOnline && home.channelDown ? <OffersUnreachable /> : null}
       <StatusAlerts
         documents={home.expiringDocuments}
         dueAmount={home.dueAmount}
         dueLimitExceeded={home.dueLimitExceeded}
       />
+    </View>
+  );
+}
+
+/** Online, but the driver channel is down: offers cannot reach him while it is tried again. */
+function OffersUnreachable() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="home.offers_unreachable"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, { backgroundColor: theme.colors.surface }]}
+    >
+      <MaterialIcons name="sync-problem" size={r(20)} color={AppColors.warning} />
+      <Text style={[styles.noticeText, { color: theme.app.titleText }]}>
+        {t('home.offers_unreachable')}
+      </Text>
     </View>
   );
 }
@@ -306,6 +334,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
   },
   bannerText: { flex: 1, color: AppColors.white, fontSize: sp(15), ...appFont('600') },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: w(10),
+    paddingHorizontal: w(14),
+    paddingVertical: h(10),
+    borderRadius: r(14),
+    borderWidth: 1,
+    borderColor: AppColors.warning,
+  },
+  noticeText: { flex: 1, fontSize: sp(14), ...appFont('500') },
   reason: { flexDirection: 'row', alignItems: 'flex-start', gap: w(8) },
   reasonText: { flex: 1, fontSize: sp(15) },
 });
