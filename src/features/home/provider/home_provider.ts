@@ -232,11 +232,15 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The start-up refusal, once: the home screen shows it. */
+  /** The start-up refusal, once: the home screen shows it until the driver dismisses it. */
   takeStartRefusal(): readonly HomeMessage[] | null {
     const reasons = this.startRefusal;
     this.startRefusal = null;
     return reasons;
+  }
+
+  dismissStartRefusal(): void {
+    if (this.takeStartRefusal()) this.notifyListeners();
   }
 
   /** Ends what runs for this driver: the position feed and the driver channel. */

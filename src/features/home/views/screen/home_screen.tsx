@@ -77,14 +77,6 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
     return () => dispatch.stop();
   }, [dispatch]);
 
-  // Held online by the service but refused at start: shown offline, with the reasons.
-  const startRefusal = home.startRefusal;
-  useEffect(() => {
-    if (!startRefusal) return;
-    home.takeStartRefusal();
-    setBlockReasons(startRefusal);
-  }, [home, startRefusal]);
-
   const onToggle = useCallback(async () => {
     if (!home.isOnline) {
       // The tap lets the browser ring for the offers that follow, and ask about notifications.
@@ -109,7 +101,14 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
       <TopSection onToggle={onToggle} />
       <ActiveOrderBanner />
       {home.isOnline ? <MyLocationButton onPress={recenterMap} /> : null}
-      <BlockDialog reasons={blockReasons} onDismiss={() => setBlockReasons(null)} />
+      <BlockDialog
+        // Held online by the service but refused at start: shown offline, with the reasons.
+        reasons={blockReasons ?? home.startRefusal}
+        onDismiss={() => {
+          setBlockReasons(null);
+          home.dismissStartRefusal();
+        }}
+      />
     </View>
   );
 }
