@@ -205,10 +205,15 @@ export function buildAppProviders(
     provide(
       AuthProvider,
       (scope) =>
-        new AuthProvider(services.authRepository, AuthSession.instance, scope.read(SignedInScopes), {
-          // A driver who logs out must not be offered orders any more.
-          goOffline: () => services.homeRepository.toggleOnline(false),
-        }),
+        new AuthProvider(
+          services.authRepository,
+          AuthSession.instance,
+          scope.read(SignedInScopes),
+          {
+            // A driver who logs out must not be offered orders any more.
+            goOffline: () => services.homeRepository.toggleOnline(false),
+          },
+        ),
     ),
   ];
 }

@@ -394,7 +394,7 @@ describe('PusherService', () => {
     expect(onCancelled.mock.calls).toEqual([[{ order_id: 7 }]]);
   });
 
-  it('tells the driver channel\'s subscriber each time it is joined or refused', async () => {
+  it("tells the driver channel's subscriber each time it is joined or refused", async () => {
     const { pusher, clients } = service();
     await pusher.init();
     const joined = jest.fn();

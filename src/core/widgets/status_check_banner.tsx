@@ -19,7 +19,11 @@ const TEXT = '#FFFFFF';
  * While a start could not reach the service, the driver runs from his stored record: this bar
  * says he is offline and that the account is checked again when the network returns.
  */
-export function StatusCheckBanner({ recheck = StatusRecheck.instance }: { recheck?: StatusRecheck }) {
+export function StatusCheckBanner({
+  recheck = StatusRecheck.instance,
+}: {
+  recheck?: StatusRecheck;
+}) {
   const { t } = useTranslation();
   const owed = useSyncExternalStore(
     (listener) => recheck.owed.addListener(listener),

@@ -55,5 +55,4 @@ export class AuthResponseModel implements AuthResponseFields {
   toResult(): AuthResult {
     return authResultOf(this.status, this.registrationCompleted);
   }
-
 }

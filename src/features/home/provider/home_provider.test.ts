@@ -70,17 +70,20 @@ describe('loading', () => {
   it.each([
     ['with its reasons', refused('Due over limit'), [{ text: 'Due over limit' }]],
     ['without reasons', refused(), [{ key: 'home.start_refused' }]],
-  ])('a refused return online shows him offline and why (%s), starting nothing', async (_l, answer, why) => {
-    repository.data = homeData({ is_online: true });
-    repository.toggleAnswer = answer;
-    await home.loadDriverData();
-    expect(home.isOnline).toBe(false);
-    expect(home.takeStartRefusal()).toEqual(why);
-    expect(home.takeStartRefusal()).toBeNull();
-    expect([location.isTracking, channel.subscribed]).toEqual([false, []]);
-    // The service, which still holds him online, is told he is not.
-    expect(repository.named('toggleOnline').map((args) => args[0])).toEqual([true, false]);
-  });
+  ])(
+    'a refused return online shows him offline and why (%s), starting nothing',
+    async (_l, answer, why) => {
+      repository.data = homeData({ is_online: true });
+      repository.toggleAnswer = answer;
+      await home.loadDriverData();
+      expect(home.isOnline).toBe(false);
+      expect(home.takeStartRefusal()).toEqual(why);
+      expect(home.takeStartRefusal()).toBeNull();
+      expect([location.isTracking, channel.subscribed]).toEqual([false, []]);
+      // The service, which still holds him online, is told he is not.
+      expect(repository.named('toggleOnline').map((args) => args[0])).toEqual([true, false]);
+    },
+  );
 });
 
 describe('switching', () => {

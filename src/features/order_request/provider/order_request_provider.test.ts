@@ -200,7 +200,11 @@ describe('answering', () => {
     provider.showRequest(offer(2));
     await flush();
     await expect(provider.rejectOrder()).resolves.toBe(false);
-    expect([provider.status, tone.ringing, provider.isRejecting]).toEqual(['offered', false, false]);
+    expect([provider.status, tone.ringing, provider.isRejecting]).toEqual([
+      'offered',
+      false,
+      false,
+    ]);
     expect(provider.error?.english()).toBe(
       'The reject did not reach the service. The offer stands until you answer again.',
     );
@@ -242,7 +246,11 @@ describe('while an order runs', () => {
 describe('the page loaded at its own address (a reload)', () => {
   const now = Date.now();
   it.each([
-    ['stands 12 s more', { status: 'pending', expires_at: new Date(now + 11_500).toISOString() }, 12],
+    [
+      'stands 12 s more',
+      { status: 'pending', expires_at: new Date(now + 11_500).toISOString() },
+      12,
+    ],
     ['has run out', { status: 'pending', expires_at: new Date(now - 1000).toISOString() }, null],
     ['was taken', { status: 'accepted', expires_at: new Date(now + 9000).toISOString() }, null],
     ['names no deadline', { status: 'pending' }, null],
