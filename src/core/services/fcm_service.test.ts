@@ -107,6 +107,19 @@ describe('foreground messages', () => {
     expect(platform.shown.size).toBe(0);
   });
 
+  it('hands a foreground order request to its listeners instead of the tray, others not', async () => {
+    const { fcm, platform } = await started();
+    const offered: string[] = [];
+    const subscription = fcm.onForegroundOrderRequest((m) => offered.push(m.data.order_id));
+    platform.receiveInForeground(pushMessage({ type: 'new_order', order_id: '5' }));
+    platform.receiveInForeground(pushMessage({ type: 'wallet', order_id: '6' }));
+    subscription.remove();
+    platform.receiveInForeground(pushMessage({ type: 'order_request', order_id: '7' }));
+    await Promise.resolve();
+    expect(offered).toEqual(['5']);
+    expect(platform.shown.size).toBe(0);
+  });
+
   it('leaves one notification for two messages with the same title and body', async () => {
     const { fcm, platform } = await started();
     await fcm._showLocal(pushMessage({ type: 'chat', sender_name: 'Ali', body: 'Hi' }, null, 'a'));

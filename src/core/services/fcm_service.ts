@@ -78,6 +78,7 @@ export class FcmService {
   /** Ids of taps already handed out, so that the same tap is never handled twice. */
   private readonly _launchIds = new Set<string>();
   private readonly _openedIds = new Set<string>();
+  private readonly _offerListeners = new Set<(message: PushMessage) => void>();
 
   constructor(private readonly _platform: NotificationsPlatform) {}
 
@@ -137,6 +138,16 @@ export class FcmService {
     });
   }
 
+  /**
+   * Order requests that arrive while the app is in the foreground: no notification is posted,
+   * they go to `handler` to be offered as the driver channel's event would be (the channel may
+   * be down; the duplicate checks keep one order from being offered twice).
+   */
+  onForegroundOrderRequest(handler: (message: PushMessage) => void): Subscription {
+    this._offerListeners.add(handler);
+    return { remove: () => void this._offerListeners.delete(handler) };
+  }
+
   onTokenRefresh(handler: (token: string) => void): Subscription {
     return this._platform.onTokenChange(handler);
   }
@@ -160,7 +171,16 @@ export class FcmService {
   async _showLocal(message: PushMessage): Promise<void> {
     const data = message.data;
     const type = data.type ?? '';
-    if (ORDER_REQUEST_TYPES.has(type)) return;
+    if (ORDER_REQUEST_TYPES.has(type)) {
+      for (const listener of [...this._offerListeners]) {
+        try {
+          listener(message);
+        } catch (error) {
+          log(`FCM foreground offer failed: ${error}`);
+        }
+      }
+      return;
+    }
     let title = message.notification?.title ?? null;
     let body = message.notification?.body ?? null;
     if (title === null && body === null && type === 'chat') {

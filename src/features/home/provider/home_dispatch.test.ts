@@ -6,6 +6,7 @@ import {
   offer,
 } from '@/features/order_request/testing/fake_order_request_repository';
 import { Message } from '@/core/i18n/message';
+import type { PushMessage } from '@/core/platform/notifications_common';
 import { orderRequestPageOpen } from '@/features/order_request/views/order_request_page';
 import { FakePositionPlatform } from '@/test/fake_position_platform';
 import { FakeRingTone } from '@/test/fake_ring_tone';
@@ -33,6 +34,7 @@ function setup({ online = true, active = null as ActiveOrderRef | null } = {}) {
   );
   let onLifecycle: (state: string) => void = () => undefined;
   let onToken: (token: string) => void = () => undefined;
+  let onForegroundOffer: (message: PushMessage) => void = () => undefined;
   const auth = { updateFcmToken: jest.fn(async (_token: string) => undefined) };
   let shown = true;
   const shownMessages: string[] = [];
@@ -49,6 +51,10 @@ function setup({ online = true, active = null as ActiveOrderRef | null } = {}) {
       onTokenRefresh: (listener) => {
         onToken = listener;
         return { remove: () => undefined };
+      },
+      onForegroundOrderRequest: (listener) => {
+        onForegroundOffer = listener;
+        return { remove: () => (onForegroundOffer = () => undefined) };
       },
     },
     lifecycle: {
@@ -70,6 +76,7 @@ function setup({ online = true, active = null as ActiveOrderRef | null } = {}) {
     hide: () => (shown = false),
     lifecycle: (state: string) => onLifecycle(state),
     token: (token: string) => onToken(token),
+    foregroundPush: (message: PushMessage) => onForegroundOffer(message),
   };
 }
 
@@ -131,6 +138,18 @@ describe('HomeDispatch', () => {
     orderRequestPageOpen.value = false;
     expect(shownMessages).toEqual(['This order has already been taken by another driver.']);
     expect(offers.endedWith).toBeNull();
+  });
+
+  it('offers an order pushed while the app is open, once, whichever of push and channel is first', async () => {
+    const { home, offers, foregroundPush } = started({ online: false });
+    await flush();
+    const data = { type: 'order_request', order_id: '12', pickup: 'Moi Avenue' };
+    foregroundPush({ messageId: 'm1', data, notification: null });
+    expect(offers.request?.orderId).toBe(12);
+    offers.dismiss();
+    home.onOrderRequest?.(offer(12));
+    foregroundPush({ messageId: 'm2', data, notification: null });
+    expect(offers.request).toBeNull();
   });
 
   it('renews the driver channel in the foreground and sends a refreshed push token', async () => {

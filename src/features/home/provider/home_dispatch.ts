@@ -16,7 +16,8 @@ import type { HomeProvider } from './home_provider';
 export type PushTaps = Pick<
   FcmService,
   'onMessageOpenedApp' | 'getInitialMessage' | 'onTokenRefresh'
->;
+> &
+  Partial<Pick<FcmService, 'onForegroundOrderRequest'>>;
 interface Lifecycle {
   addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 }
@@ -150,6 +151,11 @@ export class HomeDispatch {
       const fcm = this._fcm ?? FcmService.instance;
       const opened = fcm.onMessageOpenedApp((message) => void handleFcmTap(message, context));
       this._stops.push(() => opened.remove());
+      // An offer pushed while the app is open is offered like the channel's (never "run out").
+      const arrived = fcm.onForegroundOrderRequest?.(
+        (message) => void handleFcmTap(message, { ...context, showExpired: () => undefined }),
+      );
+      if (arrived) this._stops.push(() => arrived.remove());
       const captured = capturedInitialMessage.take();
       if (captured) {
         log('FCMTAP draining captured initialMessage');
