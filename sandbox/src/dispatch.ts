@@ -275,6 +275,20 @@ export class Dispatcher {
     return delivered;
   }
 
+  /** Resolves once the driver's offer of the order is no longer open (or after two minutes). */
+  async untilOfferEnds(driverId: number, orderId: number): Promise<void> {
+    const ends = Date.now() + 120_000;
+    while (Date.now() < ends) {
+      this.sweep();
+      const offer = this.state.orders
+        .get(orderId)
+        ?.offers.filter((f) => f.driver_id === driverId)
+        .at(-1);
+      if (!offer || offer.state !== 'open') return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   /** The driver's answer to an offer. Accepting answers the order he now carries out. */
   respond(driver: Driver, orderId: number, action: 'accept' | 'reject'): Order | null {
     this.sweep();

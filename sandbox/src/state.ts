@@ -209,6 +209,11 @@ export class SandboxState {
   directionsStatus = 'OK';
   shapes: AnswerShapes = { ...DEFAULT_SHAPES };
   faults: Fault[] = [];
+  /**
+   * How the next accept of an offer is answered, by "driver id:order id": refused with 409 (as
+   * if another driver took it first), or held until the offer has run out.
+   */
+  respondFaults = new Map<string, 'conflict' | 'hold'>();
   requests: RequestLogEntry[] = [];
   clockOffsetMs = 0;
   /** Wallet movements, payouts, recharges, ratings and past earnings (see money.ts). */
@@ -241,6 +246,7 @@ export class SandboxState {
     this.directionsStatus = 'OK';
     this.shapes = { ...DEFAULT_SHAPES };
     this.faults = [];
+    this.respondFaults.clear();
     this.requests = [];
     this.clockOffsetMs = 0;
     this.nextIds = { ...FIRST_IDS };
@@ -299,7 +305,9 @@ export class SandboxState {
     const driver = this.drivers.get(driverId);
     if (!driver) throw new ApiError(404, `No driver with id ${driverId}.`);
     driver.status = status;
-    driver.rejection_reason = status === 'rejected' ? reason || null : null;
+    // The back office's reason goes with a rejection, a block or a suspension.
+    const reasoned = status === 'rejected' || status === 'blocked' || status === 'suspended';
+    driver.rejection_reason = reasoned ? reason || null : null;
     if (status !== 'approved') driver.is_online = false;
     return driver;
   }

@@ -203,6 +203,23 @@ describe('seeded drivers sign in with their state', () => {
     assert.equal(status.body.data.status, 'rejected');
     assert.equal(status.body.data.rejection_reason, 'Insurance does not match the vehicle.');
   });
+
+  it('a block or a suspension reaches the driver with its reason', async () => {
+    const s = sb.get();
+    const token = await signIn(s, PENDING_PHONE);
+    const id = (await call(s, 'GET', '/driver/auth/status', { token })).body.data.driver.id;
+    for (const [status, reason] of [
+      ['blocked', 'Repeated cancellations.'],
+      ['suspended', 'Documents under review.'],
+    ]) {
+      await call(s, 'POST', `/__sandbox/drivers/${id}/status`, { json: { status, reason } });
+      const answer = await call(s, 'GET', '/driver/auth/status', { token });
+      assert.deepEqual(
+        [answer.body.data.status, answer.body.data.rejection_reason],
+        [status, reason],
+      );
+    }
+  });
 });
 
 describe('device token', () => {

@@ -250,6 +250,41 @@ describe('offers', () => {
 });
 
 describe('respond', () => {
+  it('the control API can refuse the next accept with 409 or hold it until the offer runs out', async () => {
+    const s = sb.get();
+    const token = await tokenFor(s, DEMO_DRIVER_ID);
+    const fault = (orderId: number, mode: string) =>
+      call(s, 'POST', `/__sandbox/orders/${orderId}/respond-fault`, {
+        json: { driver_id: DEMO_DRIVER_ID, mode },
+      });
+    assert.equal((await fault(999_999, 'conflict')).status, 404);
+
+    const taken = (await offer(s)).order;
+    assert.equal((await fault(taken.id, 'sometimes')).status, 422);
+    assert.equal((await fault(taken.id, 'conflict')).status, 200);
+    const refused = await respond(s, token, taken.id, 'accept');
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [409, 'This order has already been taken by another driver.'],
+    );
+    // Once only: the next accept is answered as usual.
+    assert.equal((await respond(s, token, taken.id, 'accept')).status, 200);
+    await call(s, 'POST', `/__sandbox/orders/${taken.id}/cancel`, { json: {} });
+
+    const held = (await offer(s, { timeout_seconds: 30 })).order;
+    await fault(held.id, 'hold');
+    let answered = false;
+    const accepting = respond(s, token, held.id, 'accept').then((res) => {
+      answered = true;
+      return res;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(answered, false);
+    await call(s, 'POST', '/__sandbox/clock', { json: { advance_ms: 31_000 } });
+    const late = await accepting;
+    assert.deepEqual([late.status, late.body.message], [422, 'This order request has expired.']);
+  });
+
   it('accept assigns the order and answers the ride with its fare', async () => {
     const s = sb.get();
     const token = await tokenFor(s, DEMO_DRIVER_ID);

@@ -143,6 +143,21 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return { order: controlOrderJson(ctx, order), delivered, published_at_ms: Date.now() };
   });
 
+  /** The driver's next accept of this order is refused with 409, or held until the offer ends. */
+  app.post<{ Params: { id: string } }>('/__sandbox/orders/:id/respond-fault', async (request) => {
+    const order = orderParam(request.params.id);
+    const v = new Validator(bodyObject(request));
+    const driverId = v.integer('driver_id', { required: true, label: 'driver id' });
+    const mode = v.string('mode', { required: true });
+    if (mode !== undefined && mode !== 'conflict' && mode !== 'hold') {
+      v.add('mode', 'The mode must be "conflict" or "hold".');
+    }
+    v.check();
+    const driver = driverParam(String(driverId));
+    state.respondFaults.set(`${driver.id}:${order.id}`, mode as 'conflict' | 'hold');
+    return { ok: true };
+  });
+
   app.post<{ Params: { id: string } }>('/__sandbox/orders/:id/withdraw', async (request) => {
     const order = orderParam(request.params.id);
     const v = new Validator(bodyObject(request));

@@ -143,6 +143,16 @@ export function homeRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       v.add('action', 'The action must be "accept" or "reject".');
     }
     v.check();
+    if (action === 'accept') {
+      const key = `${driver.id}:${orderId}`;
+      const fault = state.respondFaults.get(key);
+      state.respondFaults.delete(key);
+      if (fault === 'conflict') {
+        throw new ApiError(409, 'This order has already been taken by another driver.');
+      }
+      // Held until the offer runs out on the sandbox clock; the answer is then the usual one.
+      if (fault === 'hold') await dispatch.untilOfferEnds(driver.id, orderId!);
+    }
     const order = dispatch.respond(driver, orderId!, action as 'accept' | 'reject');
     if (!order) return done(state, 'Order request rejected.');
     return ok(state, orderJson(order, dispatch.conversationOf(order.id)), 'Order accepted.');

@@ -35,12 +35,25 @@ describe('PendingApprovalScreen', () => {
   it.each([
     ['no driver record', null],
     ['a pending driver', new DriverModel({ status: 'pending' })],
-    ['a blocked driver', new DriverModel({ status: 'blocked' })],
   ])('shows the review variant for %s', (_label, driver) => {
     setup(driver);
     expect(screen.getByText('Application under review')).toBeOnTheScreen();
     expect(screen.getByTestId('auth.approval.check')).toBeOnTheScreen();
     expect(screen.queryByTestId('auth.approval.resubmit')).toBeNull();
+  });
+
+  // Replaces the old rule (a held driver was told his application was under review).
+  it.each([
+    ['blocked', 'Account blocked', 'Repeated cancellations.'],
+    ['suspended', 'Account suspended', null],
+  ])('tells a %s driver so, with the service\'s reason when given', (status, title, reason) => {
+    setup(new DriverModel({ status, rejectionReason: reason }));
+    expect(screen.getByTestId('auth.approval.blocked')).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('Application under review')).toBeNull();
+    if (reason) expect(screen.getByTestId('auth.approval.reason')).toHaveTextContent(reason);
+    else expect(screen.queryByTestId('auth.approval.reason')).toBeNull();
+    expect(screen.getByTestId('auth.approval.check')).toBeOnTheScreen();
   });
 
   it('shows a rejected driver the reason and sends him back to the registration', async () => {
@@ -87,7 +100,17 @@ describe('PendingApprovalScreen', () => {
   });
 
   it.each([
-    ['blocked', () => Promise.resolve(new AuthResponseModel({ status: 'blocked' })), null],
+    [
+      'blocked',
+      () =>
+        Promise.resolve(
+          new AuthResponseModel({
+            status: 'blocked',
+            driver: new DriverModel({ status: 'blocked', rejectionReason: 'Fraud check.' }),
+          }),
+        ),
+      'Account blocked',
+    ],
     [
       'failing',
       () => Promise.reject(new ApiException('No internet connection.')),
@@ -98,7 +121,7 @@ describe('PendingApprovalScreen', () => {
     repository.checkStatus.mockImplementationOnce(answer);
     await press('auth.approval.check');
     expect(go).not.toHaveBeenCalled();
-    // A failure says so; a blocked driver is simply held.
+    // A failure says so; a blocked driver is told he is held.
     expect(screen.queryByTestId('app.snackbar.message')?.props.children ?? null).toBe(message);
     // The spinner is gone: the button can be pressed again.
     expect(screen.getByTestId('auth.approval.check')).toBeEnabled();

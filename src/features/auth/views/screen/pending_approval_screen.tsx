@@ -10,6 +10,7 @@ import { useIsRtl } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { routeForAuthResult } from '@/core/routing/auth_routes';
+import { AuthSession } from '@/core/services/auth_session';
 import { useWatch } from '@/core/state/provider_scope';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -41,7 +42,11 @@ export function PendingApprovalScreen() {
   const bidi = useBidi();
 
   const rejected = auth.driver?.isRejected === true;
-  const reason = rejected ? (auth.driver?.rejectionReason ?? '').trim() : '';
+  // A reload reaches the gate without a driver record: the login's status says where he stands.
+  const status = auth.driver?.status ?? AuthSession.instance.status;
+  const held = !rejected && (status === 'blocked' || status === 'suspended');
+  const suspended = held && status === 'suspended';
+  const reason = rejected || held ? (auth.driver?.rejectionReason ?? '').trim() : '';
   const variant: Variant = rejected
     ? {
         icon: 'cancel',
@@ -49,7 +54,14 @@ export function PendingApprovalScreen() {
         title: t('auth.application_rejected'),
         message: t('auth.application_rejected_message'),
       }
-    : {
+    : held
+      ? {
+          icon: 'block',
+          color: AppColors.error,
+          title: t(suspended ? 'auth.account_suspended' : 'auth.account_blocked'),
+          message: t(suspended ? 'auth.account_suspended_message' : 'auth.account_blocked_message'),
+        }
+      : {
         icon: 'hourglass-top',
         color: AppColors.warning,
         title: t('auth.application_under_review'),
@@ -63,6 +75,12 @@ export function PendingApprovalScreen() {
     setRefreshing(false);
     if (result === AuthResult.pendingApproval) {
       AppSnackbar.show(t('auth.still_under_review'));
+      return;
+    }
+    if (result === AuthResult.blocked) {
+      // Still held: the screen now shows which, with the service's reason.
+      const now = auth.driver?.status ?? AuthSession.instance.status;
+      AppSnackbar.show(t(now === 'suspended' ? 'auth.account_suspended' : 'auth.account_blocked'));
       return;
     }
     if (result === AuthResult.failed) {
@@ -82,7 +100,9 @@ export function PendingApprovalScreen() {
 
   return (
     <SafeAreaView
-      testID={rejected ? 'auth.approval.rejected' : 'auth.approval.review'}
+      testID={
+        rejected ? 'auth.approval.rejected' : held ? 'auth.approval.blocked' : 'auth.approval.review'
+      }
       style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >
       <View
