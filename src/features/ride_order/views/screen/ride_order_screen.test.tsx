@@ -159,6 +159,11 @@ describe('RideOrderScreen steps', () => {
     const { repository } = setup({ status: 'confirm_arrival', otp_required: false });
     await shown('ride.step.at_pickup');
     expect(screen.getByText('Confirm pickup')).toBeTruthy();
+    // No code is asked for when none is required.
+    expect(screen.queryByText("Enter the customer's code")).toBeNull();
+    expect(
+      screen.getByText('Check that the customer is with you, then confirm the pickup.'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('ride.action')));
     await shown('ride.step.on_board');
     expect(repository.statusCalls).toEqual([{ orderId: 101, status: 'picked_up' }]);
@@ -191,6 +196,24 @@ describe('RideOrderScreen steps', () => {
     await shown('ride.step.on_board');
     expect(await screen.findByText('Pickup confirmed')).toBeTruthy();
     expect(repository.statusCalls.map((c) => c.otp)).toEqual(['4821', '4820', '4822']);
+  });
+
+  it.each([
+    ['a lost connection', ApiException.ofKey('errors.no_internet'), 'No internet connection.'],
+    [
+      'a server error',
+      ApiException.ofKey('errors.server_error', { status: '503' }, 503),
+      'Server error (503). Please try again.',
+    ],
+  ])('the code sheet blames no code for %s: it says what happened', async (_l, failure, text) => {
+    const { repository } = setup({ status: 'confirm_arrival' });
+    await shown('ride.step.at_pickup');
+    fireEvent.press(screen.getByTestId('ride.action'));
+    repository.statusAnswer = failure;
+    await act(async () => fireEvent.changeText(await shown('ride.otp.input'), '4821'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('That code is not right. Ask the customer again.')).toBeNull();
+    expect(screen.getByTestId('ride.otp')).toBeTruthy();
   });
 
   it('shows a dash for an empty pickup address', async () => {

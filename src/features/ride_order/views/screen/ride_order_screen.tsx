@@ -323,7 +323,7 @@ const StepContent = memo(function StepContent(props: StepProps) {
         <View testID="ride.step.at_pickup" style={styles.step}>
           {card}
           <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant, fontSize: sp(14) }]}>
-            {t('ride.ask_customer_otp')}
+            {t(ride.otpRequired ? 'ride.ask_customer_otp' : 'ride.confirm_pickup_hint')}
           </Text>
           <RideActionButton
             testID="ride.action"
