@@ -235,6 +235,12 @@ export function sandboxControl(url: string) {
           timeout_seconds: timeoutSeconds,
         },
       ),
+    /** The driver's next accept of the order: refused with 409, or held until the offer ends. */
+    respondFault: (orderId: number, driverId: number, mode: 'conflict' | 'hold') =>
+      call<{ ok: true }>('POST', `/orders/${orderId}/respond-fault`, {
+        driver_id: driverId,
+        mode,
+      }),
     /** Withdraws an open offer: the customer gave up ("cancelled") or another driver took it. */
     withdraw: (orderId: number, reason: 'cancelled' | 'taken' = 'cancelled') =>
       call<{ order: ControlOrder; delivered: number }>('POST', `/orders/${orderId}/withdraw`, {

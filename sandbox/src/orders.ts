@@ -175,6 +175,8 @@ export function requestJson(o: Order, offer: Offer | undefined, distanceToPickup
     payment_method: o.payment_method,
     timeout_seconds: offer?.timeout_seconds ?? 30,
     expires_at: offer ? new Date(offer.expires_at).toISOString() : null,
+    // Whether this driver's offer still stands ("open") or how it ended.
+    offer_status: offer?.state ?? null,
     customer: { name: o.customer.name, rating: o.customer.rating },
   };
   if (distanceToPickupKm !== null) json.distance_to_pickup_km = distanceToPickupKm;

@@ -57,12 +57,15 @@ export class OrderRequestModel {
     readonly expiresAtMs: number | null = null,
     /** The order's status at the service when read from it ("pending" while it is offered). */
     readonly status: string | null = null,
+    /** The offer's own state when read from the service ("open" while it stands). */
+    readonly offerStatus: string | null = null,
   ) {}
 
   /** Seconds the offer still stands at `nowMs`, as the service's deadline says; 0 when over. */
   secondsLeftAt(nowMs: number): number {
     if (this.expiresAtMs === null) return 0;
     if (this.status !== null && this.status !== 'pending') return 0;
+    if (this.offerStatus !== null && this.offerStatus !== 'open') return 0;
     return Math.max(0, Math.ceil((this.expiresAtMs - nowMs) / 1000));
   }
 
@@ -92,6 +95,7 @@ export class OrderRequestModel {
       _toInt(first(json, 'timeout_seconds'), { fallback: DEFAULT_TIMEOUT_SECONDS }),
       timeOf(json.expires_at),
       asTextOrNull(json.status),
+      asTextOrNull(json.offer_status),
     );
   }
 

@@ -253,6 +253,15 @@ describe('the page loaded at its own address (a reload)', () => {
     ],
     ['has run out', { status: 'pending', expires_at: new Date(now - 1000).toISOString() }, null],
     ['was taken', { status: 'accepted', expires_at: new Date(now + 9000).toISOString() }, null],
+    [
+      'was rejected',
+      {
+        status: 'pending',
+        offer_status: 'rejected',
+        expires_at: new Date(now + 9000).toISOString(),
+      },
+      null,
+    ],
     ['names no deadline', { status: 'pending' }, null],
   ])('shows the offer again only while it stands: it %s', async (_label, fields, left) => {
     jest.setSystemTime(now);
