@@ -19,6 +19,7 @@ export interface SnackMessage {
   /** null: the theme's own message colour. */
   readonly background: string | null;
   readonly icon: IconName | null;
+  readonly clearance: number;
 }
 
 export interface SnackOptions {
@@ -26,6 +27,8 @@ export interface SnackOptions {
   background?: string;
   /** White icon before the message. */
   icon?: IconName;
+  /** Space kept free below the bar: the screen's bottom action stays in sight. */
+  clearance?: number;
 }
 
 const DISPLAY_MS = 4000;
@@ -43,6 +46,7 @@ class SnackbarSlot extends ChangeNotifier {
       message,
       background: options.background ?? null,
       icon: options.icon ?? null,
+      clearance: options.clearance ?? 0,
     };
     this.notifyListeners();
   }
@@ -76,8 +80,8 @@ export const AppSnackbar = {
   show(message: string, options?: SnackOptions): void {
     slot.show(message, options);
   },
-  error(message: string): void {
-    slot.show(message, { background: AppColors.error, icon: 'error-outline' });
+  error(message: string, options: Pick<SnackOptions, 'clearance'> = {}): void {
+    slot.show(message, { background: AppColors.error, icon: 'error-outline', ...options });
   },
   success(message: string): void {
     slot.show(message, { background: AppColors.success, icon: 'check-circle-outline' });
@@ -108,7 +112,10 @@ export function AppSnackbarHost() {
   if (!message || !slot.isActive(hostId)) return null;
 
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, styles.layer, { paddingBottom: message.clearance }]}
+    >
       <Snackbar
         key={message.id}
         testID="app.snackbar"

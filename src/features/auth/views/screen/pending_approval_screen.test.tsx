@@ -46,7 +46,7 @@ describe('PendingApprovalScreen', () => {
   it.each([
     ['blocked', 'Account blocked', 'Repeated cancellations.'],
     ['suspended', 'Account suspended', null],
-  ])('tells a %s driver so, with the service\'s reason when given', (status, title, reason) => {
+  ])("tells a %s driver so, with the service's reason when given", (status, title, reason) => {
     setup(new DriverModel({ status, rejectionReason: reason }));
     expect(screen.getByTestId('auth.approval.blocked')).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();

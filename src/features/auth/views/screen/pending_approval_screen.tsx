@@ -62,11 +62,11 @@ export function PendingApprovalScreen() {
           message: t(suspended ? 'auth.account_suspended_message' : 'auth.account_blocked_message'),
         }
       : {
-        icon: 'hourglass-top',
-        color: AppColors.warning,
-        title: t('auth.application_under_review'),
-        message: t('auth.application_review_message'),
-      };
+          icon: 'hourglass-top',
+          color: AppColors.warning,
+          title: t('auth.application_under_review'),
+          message: t('auth.application_review_message'),
+        };
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -101,7 +101,11 @@ export function PendingApprovalScreen() {
   return (
     <SafeAreaView
       testID={
-        rejected ? 'auth.approval.rejected' : held ? 'auth.approval.blocked' : 'auth.approval.review'
+        rejected
+          ? 'auth.approval.rejected'
+          : held
+            ? 'auth.approval.blocked'
+            : 'auth.approval.review'
       }
       style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >

@@ -20,6 +20,9 @@ import { orderRequestPageOpen } from '../order_request_page';
 import { CountdownTimer } from '../widgets/countdown_timer';
 import { RequestDetailsCard } from '../widgets/request_details_card';
 
+/** Room for the answer buttons under a message bar, so the driver can still answer. */
+const ACTION_CLEARANCE = h(16) + h(52) + 4;
+
 /** Back to what lay beneath; a page loaded at its own address (a reload) has home instead. */
 function closeIfShown(isShown: () => boolean) {
   if (!isShown()) return;
@@ -80,8 +83,12 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
       closeIfShown(isShown);
       return;
     }
-    if (isShown()) AppSnackbar.error(Message.showOr(offers.error, t('common.failed'), t));
-  }, [offers, isShown, t]);
+    if (isShown()) {
+      AppSnackbar.error(Message.showOr(offers.error, t('common.failed'), t), {
+        clearance: ACTION_CLEARANCE + insets.bottom,
+      });
+    }
+  }, [offers, isShown, t, insets.bottom]);
 
   const accept = useCallback(async () => {
     const offered = offers.request;
@@ -98,8 +105,10 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
     }
     // An offer that ended meanwhile (taken, run out) closes; home says why.
     if (offers.request !== offered) return;
-    AppSnackbar.error(Message.showOr(offers.error, t('order.could_not_accept'), t));
-  }, [offers, isShown, t]);
+    AppSnackbar.error(Message.showOr(offers.error, t('order.could_not_accept'), t), {
+      clearance: ACTION_CLEARANCE + insets.bottom,
+    });
+  }, [offers, isShown, t, insets.bottom]);
 
   if (!request) {
     if (!restoring) return null;
