@@ -215,22 +215,26 @@ appTest(
   { timeout: 90_000 },
 );
 
+// Replaces the old rule (a check that could not reach the service erased the login): only a
+// refusal of the login (401) does; without the service the driver starts from his record.
 appTest(
-  'a stored login the service cannot confirm is erased at start',
+  'a stored login the service cannot be asked about is kept at start and checked again',
   async ({ page, url, control }) => {
     await signIn(page, url, control, PENDING_TYPED);
     await waitForPath(page, '/pending-approval');
 
     await control.fault({ path: '/driver/auth/status', drop: true });
     await restart(page, url);
-    await waitForPath(page, '/onboarding', 25_000);
+    await waitForPath(page, '/pending-approval', 25_000);
+    await page.getByTestId('app.status_unchecked').waitFor();
 
-    // The service is back, but the login is gone: the next start does not even ask.
+    // The service is back: the next start asks it, and the login is still there.
     await control.clearFaults();
     await control.clearRequests();
     await restart(page, url);
-    await page.getByTestId('onboarding').waitFor({ timeout: 20_000 });
-    assert.equal((await control.requests('/driver/auth/status')).length, 0);
+    await waitForPath(page, '/pending-approval', 25_000);
+    assert.equal((await control.requests('/driver/auth/status')).length, 1);
+    assert.equal(await page.getByTestId('app.status_unchecked').count(), 0);
   },
   { timeout: 90_000 },
 );
