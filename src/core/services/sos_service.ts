@@ -9,6 +9,9 @@ export type PositionFix = () => Promise<LatLng>;
 
 type HttpClient = Pick<DioClient, 'post'>;
 
+/** What an alert carries: numbers only. */
+export type SosBody = { order_id?: number; lat?: number; lng?: number };
+
 async function defaultFix(): Promise<LatLng> {
   const fix = await LocationService.instance.getCurrentPosition();
   return { latitude: fix.latitude, longitude: fix.longitude };
@@ -45,29 +48,49 @@ export class SosService {
   ) {}
 
   /**
-   * True when the service took the alert. Never raises. A fix that fails or takes longer than a
-   * few seconds gives way to `lastKnown` (the position feed's latest), else no position at all:
-   * in an emergency the alert must not wait.
+   * Where the alert says the driver is: the position feed's latest when there is one (the alert
+   * goes at once), else one fresh fix given a few seconds, else none.
    */
-  async triggerSos(orderId?: number | null, lastKnown?: LatLng | null): Promise<boolean> {
-    let position: LatLng | null = null;
+  async position(lastKnown?: LatLng | null): Promise<LatLng | null> {
+    if (isPosition(lastKnown)) return lastKnown;
     try {
-      position = await withTimeout(this._fix(), this._fixTimeoutMs);
+      const fix = await withTimeout(this._fix(), this._fixTimeoutMs);
+      return isPosition(fix) ? fix : null;
     } catch {
-      // No fresh fix in time: the alert goes with the last known position.
-      position = lastKnown ?? null;
+      return null;
     }
-    const body: Record<string, number> = {};
+  }
+
+  /** The alert's body: the order when there is one, the position when there is one. */
+  static body(orderId: number | null | undefined, position: LatLng | null): SosBody {
+    const body: SosBody = {};
     if (orderId !== undefined && orderId !== null) body.order_id = orderId;
-    if (position && Number.isFinite(position.latitude) && Number.isFinite(position.longitude)) {
+    if (isPosition(position)) {
       body.lat = position.latitude;
       body.lng = position.longitude;
     }
+    return body;
+  }
+
+  /** Posts one alert; true when the service took it. Raises the client's `ApiException`. */
+  async post(body: SosBody): Promise<boolean> {
+    return isActionSuccess((await this._dio.post(ApiEndpoints.sos, body)).data);
+  }
+
+  /** True when the service took the alert. Never raises. */
+  async triggerSos(orderId?: number | null, lastKnown?: LatLng | null): Promise<boolean> {
+    const body = SosService.body(orderId, await this.position(lastKnown));
     try {
-      return isActionSuccess((await this._dio.post(ApiEndpoints.sos, body)).data);
+      return await this.post(body);
     } catch {
       // The caller tells the driver the alert did not go; nothing is lost by not throwing.
       return false;
     }
   }
+}
+
+function isPosition(position: LatLng | null | undefined): position is LatLng {
+  return (
+    position != null && Number.isFinite(position.latitude) && Number.isFinite(position.longitude)
+  );
 }

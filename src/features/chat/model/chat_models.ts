@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { Helpers } from '@/core/utils/helpers';
 import { asIntOrNull, asMap, asText, type JsonMap } from '@/core/utils/json_read';
 
@@ -139,6 +140,10 @@ export class ChatMessage {
     readonly createdAt: Date | null,
     readonly failed: boolean = false,
     readonly pending: boolean = false,
+    /** Why a send failed: the service's wording, or what happened to the connection. */
+    readonly failure: Message | null = null,
+    /** Failed for want of a connection: it goes again by itself when the connection is back. */
+    readonly waitsForNetwork: boolean = false,
   ) {}
 
   static fromJson(json: JsonMap, isMineOverride?: boolean): ChatMessage {
@@ -160,6 +165,8 @@ export class ChatMessage {
     readAt?: Date | null;
     failed?: boolean;
     pending?: boolean;
+    failure?: Message | null;
+    waitsForNetwork?: boolean;
   }): ChatMessage {
     return new ChatMessage(
       this.id,
@@ -173,6 +180,8 @@ export class ChatMessage {
       this.createdAt,
       changes.failed ?? this.failed,
       changes.pending ?? this.pending,
+      changes.failure !== undefined ? changes.failure : this.failure,
+      changes.waitsForNetwork ?? this.waitsForNetwork,
     );
   }
 }

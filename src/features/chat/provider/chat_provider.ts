@@ -1,5 +1,7 @@
 import type { Message } from '@/core/i18n/message';
+import { ApiException } from '@/core/network/api_exception';
 import type { PusherService } from '@/core/network/pusher_service';
+import { networkState, type NetworkState } from '@/core/platform/network_state';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { guarded } from '@/core/state/guarded';
 import type { Resource } from '@/core/state/resource';
@@ -28,6 +30,15 @@ export type ConversationChannels = Pick<
 export const HEARTBEAT_MS = 60_000;
 /** How often an order screen's unread badge follows the service while the chat is closed. */
 export const UNREAD_REFRESH_MS = 12_000;
+/** While messages wait for the connection, they are tried again this often besides. */
+export const RESEND_MS = 15_000;
+
+/** A message written and not yet taken by the service, in the order it was written. */
+interface Outgoing {
+  id: number;
+  conversationId: number;
+  body: string;
+}
 
 const NO_MESSAGES: readonly ChatMessage[] = [];
 
@@ -63,9 +74,13 @@ export class ChatProvider extends ChangeNotifier {
     private readonly _now: () => number = Date.now,
     private readonly _conversations: ChatConversations = chatConversationsOf(_repository),
     private readonly _threads: ChatThreads = chatThreadsOf(_repository),
+    private readonly _network: NetworkState = networkState,
   ) {
     super();
-    this.onDispose(() => this._unbind());
+    this.onDispose(() => {
+      this._unbind();
+      this._stopWaiting();
+    });
   }
 
   /** The conversation of the current order, or null while none was found. */
@@ -184,17 +199,40 @@ export class ChatProvider extends ChangeNotifier {
     await thread.loadMore();
   }
 
+  /**
+   * Sends a message, shown at once. Messages go one at a time in the order written; one that
+   * fails for want of a connection waits (with those after it) and all go by themselves when the
+   * connection is back. A refusal by the service marks the message failed with its reason.
+   */
   async send(text: string): Promise<void> {
     const body = text.trim();
     const conversation = this.conversation;
     if (!conversation || body === '' || this.isSending) return;
-    const thread = this._bindThread(conversation.id);
+    await this._enqueue(conversation.id, body);
+  }
+
+  /** Sends a failed message again, after any still on their way: never dropped meanwhile. */
+  async retry(message: ChatMessage): Promise<void> {
+    this._outbox = this._outbox.filter((item) => item.id !== message.id);
+    this._threadOwner?.update((items) => items.filter((m) => m.id !== message.id));
+    const conversation = this.conversation;
+    if (!conversation || message.body.trim() === '') return;
+    await this._enqueue(conversation.id, message.body.trim());
+  }
+
+  private _outbox: Outgoing[] = [];
+  private _draining: Promise<void> | null = null;
+  private _stopNetwork: (() => void) | null = null;
+  private _stopResend: (() => void) | null = null;
+
+  private async _enqueue(conversationId: number, body: string): Promise<void> {
+    const thread = this._bindThread(conversationId);
     // Negative ids never meet the service's; two sends in one millisecond still differ.
     const id = Math.min(-this._now(), this._lastLocalId - 1);
     this._lastLocalId = id;
     const local = new ChatMessage(
       id,
-      conversation.id,
+      conversationId,
       body,
       'driver',
       0,
@@ -206,41 +244,106 @@ export class ChatProvider extends ChangeNotifier {
       true,
     );
     this._quietly(() => thread.update((items) => [local, ...items]));
-    await guarded(
-      this,
-      async () => {
-        const sent = await this._repository.sendMessage(conversation.id, body);
-        // The channel may have delivered the service's copy already: keep that one only.
-        this._quietly(() =>
-          thread.update((items) =>
-            items.some((m) => m.id === sent.id && m.id !== id)
-              ? items.filter((m) => m.id !== id)
-              : items.map((m) => (m.id === id ? sent : m)),
-          ),
-        );
-      },
-      (busy, outcome) => {
-        this.isSending = busy;
-        if (outcome?.ok !== false) return;
-        const { exception } = outcome;
-        if (
-          exception.statusCode === 422 &&
-          asMap(exception.errors)?.conversation_status === 'closed'
-        ) {
-          this._quietly(() => this._markClosed());
-        }
-        this._quietly(() =>
-          thread.update((items) =>
-            items.map((m) => (m.id === id ? m.copyWith({ failed: true, pending: false }) : m)),
-          ),
-        );
-      },
-    );
+    this._outbox.push({ id, conversationId, body });
+    await this._drain();
   }
 
-  async retry(message: ChatMessage): Promise<void> {
-    this._threadOwner?.update((items) => items.filter((m) => m.id !== message.id));
-    await this.send(message.body);
+  /** Sends what the outbox holds, oldest first; joins a run already going. */
+  private _drain(): Promise<void> {
+    if (this._draining) return this._draining;
+    this._stopResendTimer();
+    this.isSending = true;
+    this.error = null;
+    this.notifyListeners();
+    this._draining = (async () => {
+      try {
+        while (this._outbox.length > 0 && !this.isDisposed) {
+          const item = this._outbox[0];
+          const outcome = await this._sendOne(item);
+          if (outcome === 'network') {
+            this._waitForNetwork();
+            return;
+          }
+          this._outbox = this._outbox.filter((queued) => queued !== item);
+        }
+        this._stopWaiting();
+      } finally {
+        this._draining = null;
+        this.isSending = false;
+        this.notifyListeners();
+      }
+    })();
+    return this._draining;
+  }
+
+  private async _sendOne(item: Outgoing): Promise<'sent' | 'refused' | 'network'> {
+    const thread = this._threads.get(item.conversationId);
+    const id = item.id;
+    this._quietly(() =>
+      thread.update((items) =>
+        items.map((m) =>
+          m.id === id
+            ? m.copyWith({ pending: true, failed: false, failure: null, waitsForNetwork: false })
+            : m,
+        ),
+      ),
+    );
+    this.notifyListeners();
+    try {
+      const sent = await this._repository.sendMessage(item.conversationId, item.body);
+      // The channel may have delivered the service's copy already: keep that one only.
+      this._quietly(() =>
+        thread.update((items) =>
+          items.some((m) => m.id === sent.id && m.id !== id)
+            ? items.filter((m) => m.id !== id)
+            : items.map((m) => (m.id === id ? sent : m)),
+        ),
+      );
+      return 'sent';
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.statusCode === 422 && asMap(error.errors)?.conversation_status === 'closed') {
+        this._quietly(() => this._markClosed());
+      }
+      // No answer at all: the connection, not the message, is at fault.
+      const network = error.statusCode === undefined;
+      const failure = error.toMessage();
+      this.error = failure;
+      const waiting = new Set(network ? this._outbox.map((queued) => queued.id) : [id]);
+      this._quietly(() =>
+        thread.update((items) =>
+          items.map((m) =>
+            waiting.has(m.id)
+              ? m.copyWith({ failed: true, pending: false, failure, waitsForNetwork: network })
+              : m,
+          ),
+        ),
+      );
+      return network ? 'network' : 'refused';
+    }
+  }
+
+  /** Messages wait: they go when the platform says the connection is back, or at the next try. */
+  private _waitForNetwork(): void {
+    this._stopNetwork ??= this._network.subscribe(() => {
+      if (this._network.isConnected() && this._outbox.length > 0) void this._drain();
+    });
+    this._stopResendTimer();
+    this._stopResend = this.after(RESEND_MS, () => {
+      this._stopResend = null;
+      if (this._outbox.length > 0) void this._drain();
+    });
+  }
+
+  private _stopResendTimer(): void {
+    this._stopResend?.();
+    this._stopResend = null;
+  }
+
+  private _stopWaiting(): void {
+    this._stopResendTimer();
+    this._stopNetwork?.();
+    this._stopNetwork = null;
   }
 
   async closeThread(): Promise<void> {
@@ -260,6 +363,9 @@ export class ChatProvider extends ChangeNotifier {
     this._unbind();
     conversation?.clear();
     thread?.clear();
+    // The chat closes with its order: what waits can no longer be delivered.
+    this._outbox = [];
+    this._stopWaiting();
     this.error = null;
     this.notifyListeners();
   }

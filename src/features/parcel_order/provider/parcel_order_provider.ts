@@ -66,10 +66,17 @@ export class ParcelOrderProvider extends ChangeNotifier {
   proofOtp: string | null = null;
   proofSignature: string | null = null;
   proofPhoto: ProofPhoto | null = null;
+  /**
+   * Why the service refused the completion for the proof (a wrong receiver's code): the proof
+   * task is open again, and its sheet shows this. Cleared when a new proof is kept.
+   */
+  proofRefusal: Message | null = null;
   /** Told when a delivery ends, so what it changes elsewhere (wallet, history) is read again. */
   onOrderFinished: ((orderId: number, end: OrderEnd) => void) | null = null;
 
   private _orderId: number | null = null;
+  // The order the handover state (cash, proof) belongs to: another order starts without it.
+  private _handoverOrderId: number | null = null;
   private _owner: Resource<ActiveParcelModel | null> | null = null;
   private _stopOwner: (() => void) | null = null;
   private _ownerStatus: ResourceStatus = 'idle';
@@ -153,7 +160,10 @@ export class ParcelOrderProvider extends ChangeNotifier {
       this,
       async () => {
         const ok = await this._repository.collectCod(order.orderId, amount);
-        if (ok) this.codCollected = true;
+        if (ok) {
+          this._handoverOrderId = order.orderId;
+          this.codCollected = true;
+        }
         return ok;
       },
       undefined,
@@ -176,11 +186,13 @@ export class ParcelOrderProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+    this._handoverOrderId = this.order.orderId;
     this.proofType = proofType;
     this.proofOtp = otp ?? null;
     this.proofPhoto = photo ?? null;
     this.proofSignature = signature ?? null;
     this.proofCollected = true;
+    this.proofRefusal = null;
     this.error = null;
     this.notifyListeners();
     return true;
@@ -199,12 +211,14 @@ export class ParcelOrderProvider extends ChangeNotifier {
     const completed = await guarded(
       this,
       async () => {
+        // Only this order's own proof goes with it.
+        const own = this._handoverOrderId === order.orderId;
         const ok = await this._repository.complete({
           orderId: order.orderId,
-          otp: this.proofOtp,
-          photo: this.proofPhoto,
-          proofType: this.proofType,
-          signature: this.proofSignature,
+          otp: own ? this.proofOtp : null,
+          photo: own ? this.proofPhoto : null,
+          proofType: own ? this.proofType : null,
+          signature: own ? this.proofSignature : null,
         });
         if (ok) {
           this._setOrder((held) => held.copyWith({ status: 'completed' }));
@@ -212,7 +226,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
           await this._location.setUpdateInterval(IDLE_INTERVAL_S).catch(() => undefined);
           this.onOrderFinished?.(order.orderId, 'completed');
         } else {
-          this._reopenProof();
+          this._reopenProof(null);
         }
         return ok;
       },
@@ -222,15 +236,19 @@ export class ParcelOrderProvider extends ChangeNotifier {
         // A refusal by the service (a wrong code, a picture that is none) reopens the proof task
         // so the driver can correct it; a lost connection leaves it done for a plain retry.
         const status = outcome.exception.statusCode;
-        if (status !== undefined && status >= 400 && status < 500) this._reopenProof();
+        if (status !== undefined && status >= 400 && status < 500) {
+          this._reopenProof(outcome.exception.toMessage());
+        }
       },
     );
     return completed.ok && completed.value;
   }
 
-  /** The kept proof stays, so the sheet shows it again for correcting. */
-  private _reopenProof(): void {
-    if (this.order?.proofRequired) this.proofCollected = false;
+  /** The kept proof stays, so the sheet shows it again for correcting, with the reason. */
+  private _reopenProof(reason: Message | null): void {
+    if (!this.order?.proofRequired || !this.proofCollected) return;
+    this.proofCollected = false;
+    this.proofRefusal = reason ?? Message.key('parcel.could_not_verify_proof');
   }
 
   async callSender(): Promise<void> {
@@ -260,9 +278,20 @@ export class ParcelOrderProvider extends ChangeNotifier {
     this._unbind();
     // The delivery is over for this driver: a later look at the order reads it anew.
     owner?.clear();
+    this._resetHandover();
+    this.notifyListeners();
+  }
+
+  /** Cash and proof belong to one order: nothing of them is kept for the next. */
+  private _resetHandover(): void {
+    this._handoverOrderId = null;
     this.codCollected = false;
     this.proofCollected = false;
-    this.notifyListeners();
+    this.proofRefusal = null;
+    this.proofType = null;
+    this.proofOtp = null;
+    this.proofSignature = null;
+    this.proofPhoto = null;
   }
 
   _beforePickup(): boolean {
@@ -273,6 +302,7 @@ export class ParcelOrderProvider extends ChangeNotifier {
   private _bind(orderId: number): Resource<ActiveParcelModel | null> {
     if (this._orderId === orderId && this._owner) return this._owner;
     this._unbind();
+    if (this._handoverOrderId !== orderId) this._resetHandover();
     const owner = this._orders.get(orderId);
     this._orderId = orderId;
     this._owner = owner;

@@ -159,10 +159,14 @@ export class RideOrderProvider extends ChangeNotifier {
     return true;
   }
 
-  async rateCustomer(rating: number, comment?: string): Promise<boolean> {
-    const ride = this.ride;
-    if (!ride) return false;
-    const rated = await guarded(this, () => this._repository.rate(ride.orderId, rating, comment));
+  /** Rates the customer of the ride held, or of `orderId` (a completion screen after a reload). */
+  async rateCustomer(
+    rating: number,
+    comment?: string,
+    orderId: number | null = this.ride?.orderId ?? null,
+  ): Promise<boolean> {
+    if (orderId === null || orderId <= 0) return false;
+    const rated = await guarded(this, () => this._repository.rate(orderId, rating, comment));
     return rated.ok && rated.value;
   }
 

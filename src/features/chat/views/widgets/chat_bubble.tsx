@@ -6,6 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { Message } from '@/core/i18n/message';
+import { useBidi } from '@/core/utils/bidi';
 import { Helpers } from '@/core/utils/helpers';
 import { sp } from '@/core/utils/screen_util';
 
@@ -20,6 +22,7 @@ export const ChatBubble = memo(function ChatBubble({
   onRetry?: (message: ChatMessage) => void;
 }) {
   const { t } = useTranslation();
+  const { auto } = useBidi();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const mine = message.isMine;
@@ -73,6 +76,14 @@ export const ChatBubble = memo(function ChatBubble({
       >
         <Text style={{ color: textColor, fontSize: sp(15) }}>{message.body}</Text>
       </View>
+      {failed && message.failure ? (
+        <Text
+          testID={`chat.failure.${message.id}`}
+          style={[styles.reason, { color: textColor, maxWidth: width * 0.75 }]}
+        >
+          {auto(Message.showOr(message.failure, t('chat.tap_to_retry')))}
+        </Text>
+      ) : null}
       {failed ? (
         <Pressable
           testID={`chat.retry.${message.id}`}
@@ -83,7 +94,11 @@ export const ChatBubble = memo(function ChatBubble({
           style={[styles.meta, styles.retry]}
         >
           <MaterialIcons name="refresh" size={14} color={textColor} />
-          <Text style={{ color: textColor, fontSize: 11 }}>{t('chat.tap_to_retry')}</Text>
+          <Text style={{ color: textColor, fontSize: 11 }}>
+            {message.waitsForNetwork
+              ? `${t('chat.sends_when_online')} · ${t('chat.tap_to_retry')}`
+              : t('chat.tap_to_retry')}
+          </Text>
         </Pressable>
       ) : (
         <View style={styles.meta}>
@@ -110,4 +125,5 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 12, paddingVertical: 8 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   retry: { minHeight: 32 },
+  reason: { fontSize: 12, marginTop: 2 },
 });

@@ -5,8 +5,9 @@ import { ScrollView, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
 import { useRead } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -14,24 +15,69 @@ import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { parseAmount } from '@/core/utils/json_read';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { LoadState } from '@/core/widgets/load_state';
 
+import type { ActiveParcelModel } from '../../model/active_parcel_model';
 import { ParcelOrderProvider } from '../../provider/parcel_order_provider';
 
+interface Figures {
+  earning: number;
+  cod: number;
+  isCod: boolean;
+}
+
+function figuresOf(order: ActiveParcelModel): Figures {
+  return {
+    earning: parseAmount(order.deliveryCharge),
+    cod: order.codCollectible,
+    isCod: order.isCod,
+  };
+}
+
 /** The finished delivery: what the driver earned and, for cash on delivery, what he now holds. */
-export function ParcelCompleteScreen() {
+export function ParcelCompleteScreen({ orderId: given }: { orderId?: number } = {}) {
+  const provider = useRead(ParcelOrderProvider);
+  const param = useOrderIdParam();
+  const orderId = given ?? param;
+  // Read once: the figures stay as they were when the delivery finished.
+  const [held] = useState(() => (provider.order ? figuresOf(provider.order) : null));
+  if (held) return <ParcelComplete figures={held} />;
+  // Opened by a reload: the order is read from the service, never shown as nothing earned.
+  return <CompletedParcelLoad orderId={orderId} />;
+}
+
+function CompletedParcelLoad({ orderId }: { orderId: number }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const provider = useRead(ParcelOrderProvider);
+  const owner = useFresh(provider.owner(orderId));
+  const order = owner.value;
+  if (order) return <ParcelComplete figures={figuresOf(order)} />;
+  return (
+    <View
+      testID="parcel.complete.page"
+      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+    >
+      <LoadState of={owner} onRetry={() => void owner.load()} testID="parcel.complete">
+        {() => (
+          <EmptyState
+            icon="inventory-2"
+            title={t('order.not_found')}
+            testID="parcel.complete.not_found"
+            action={{ label: t('common.done'), onPressed: () => AppRouter.go(AppRoutes.home) }}
+          />
+        )}
+      </LoadState>
+    </View>
+  );
+}
+
+function ParcelComplete({ figures }: { figures: Figures }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const provider = useRead(ParcelOrderProvider);
-  // Read once: the figures stay as they were when the delivery finished.
-  const [figures] = useState(() => {
-    const order = provider.order;
-    return {
-      earning: parseAmount(order?.deliveryCharge ?? '0'),
-      cod: order?.codCollectible ?? 0,
-      isCod: order?.isCod ?? false,
-    };
-  });
   const successText = theme.dark ? '#31C48D' : AppColors.success;
 
   const done = () => {

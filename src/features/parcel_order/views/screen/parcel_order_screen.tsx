@@ -118,6 +118,9 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
       void home.setTripActive();
       chat.clear();
       AppRouter.go(AppRoutes.parcelComplete, id);
+    } else if (provider.proofRefusal) {
+      // The service refused the proof (a wrong code): its sheet opens again with the reason.
+      setSheet('proof');
     } else {
       AppSnackbar.error(Message.showOr(provider.error, t('parcel.could_not_complete')));
     }
@@ -135,7 +138,16 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
   const onProof = useCallback(() => setSheet('proof'), []);
   const onCod = useCallback(() => setSheet('cod'), []);
   const onComplete = useCallback(() => void complete(), [complete]);
-  const onStep = useCallback((status: string) => void provider.updateStatus(status), [provider]);
+  const onStep = useCallback(
+    async (status: string) => {
+      const ok = await provider.updateStatus(status);
+      // A step that did not go says why; the step stays for another try.
+      if (!ok && mounted() && provider.order) {
+        AppSnackbar.error(Message.showOr(provider.error, t('parcel.step_failed')));
+      }
+    },
+    [provider, mounted, t],
+  );
   const onNavigate = useCallback(() => void provider.openNavigation(), [provider]);
   const onCallSender = useCallback(() => provider.callSender(), [provider]);
   const onCallReceiver = useCallback(() => provider.callReceiver(), [provider]);
@@ -172,6 +184,7 @@ export function ParcelOrderScreen({ orderId }: { orderId: number }) {
           order={order}
           isUpdating={provider.isUpdating}
           proofCollected={provider.proofCollected}
+          proofOtp={provider.proofOtp}
           codCollected={provider.codCollected}
           canComplete={provider.canComplete}
           onStep={onStep}
@@ -224,6 +237,7 @@ function HandoverSheets({
               photo: restoredPhoto ?? provider.proofPhoto,
               signature: provider.proofSignature,
             }}
+            initialError={provider.proofRefusal?.show() ?? null}
             pickPurpose={pickPurpose}
             onSubmit={(values) => provider.collectProof({ ...values, proofType })}
             onClose={onClose}
@@ -286,6 +300,9 @@ const PARCEL_SOS: SosTexts = {
   send: 'parcel.send_sos',
   sent: 'parcel.sos_sent',
   failed: 'parcel.sos_failed',
+  sending: 'parcel.sos_sending',
+  retrying: 'parcel.sos_retrying',
+  delivered: 'parcel.sos_delivered',
 };
 
 function TopRow({
@@ -334,9 +351,10 @@ interface StepProps {
   order: ActiveParcelModel;
   isUpdating: boolean;
   proofCollected: boolean;
+  proofOtp: string | null;
   codCollected: boolean;
   canComplete: boolean;
-  onStep: (status: string) => void;
+  onStep: (status: string) => Promise<void>;
   onCallSender: () => Promise<void>;
   onCallReceiver: () => Promise<void>;
   onMessage: () => void;
@@ -427,7 +445,7 @@ const StepContent = memo(function StepContent(props: StepProps) {
           color={AppColors.brand}
           icon="chevron-right"
           isLoading={props.isUpdating}
-          onPressed={() => props.onStep(action.next)}
+          onPressed={() => void props.onStep(action.next)}
         />
       ) : null}
     </>
@@ -464,6 +482,7 @@ function Handover({
   order,
   isUpdating,
   proofCollected,
+  proofOtp,
   codCollected,
   canComplete,
   onProof,
@@ -483,12 +502,21 @@ function Handover({
       >
         {t('parcel.complete_delivery')}
       </Text>
-      {order.proofRequired ? (
+      {order.proofRequired && proofCollected && order.proofType === 'otp' && proofOtp ? (
+        // Only the service can say the code is right: until the completion it is just entered.
+        <TaskTile
+          testID="parcel.task.proof"
+          state="entered"
+          icon="edit"
+          text={t('parcel.code_entered', { code: ltr(proofOtp) })}
+          onPress={onProof}
+        />
+      ) : order.proofRequired ? (
         <TaskTile
           testID="parcel.task.proof"
           icon="verified"
           text={t('parcel.proof_of_delivery', { type: proofName })}
-          done={proofCollected}
+          state={proofCollected ? 'done' : 'open'}
           onPress={onProof}
         />
       ) : null}
@@ -499,7 +527,7 @@ function Handover({
           text={t('parcel.collect_cod', {
             amount: ltr(CurrencyHelper.format(order.codCollectible)),
           })}
-          done={codCollected}
+          state={codCollected ? 'done' : 'open'}
           onPress={onCod}
         />
       ) : null}
@@ -518,22 +546,27 @@ function Handover({
   );
 }
 
+/** Open (tap to do), entered (kept, not yet judged by the service: tap to change) or done. */
+type TaskState = 'open' | 'entered' | 'done';
+
 function TaskTile({
   icon,
   text,
-  done,
+  state,
   onPress,
   testID,
 }: {
   icon: IconName;
   text: string;
-  done: boolean;
+  state: TaskState;
   onPress: () => void;
   testID: string;
 }) {
   const theme = useAppTheme();
   const mirror = useIconMirror();
   const green = theme.dark ? '#31C48D' : AppColors.success;
+  const done = state === 'done';
+  const entered = state === 'entered';
   return (
     <Pressable
       testID={testID}
@@ -544,21 +577,36 @@ function TaskTile({
       style={[
         styles.tile,
         {
-          borderColor: done ? withAlpha(AppColors.success, 0.3) : theme.app.card.border,
-          backgroundColor: done ? withAlpha(AppColors.success, 0.1) : theme.app.pageBackground,
+          borderColor: done
+            ? withAlpha(AppColors.success, 0.3)
+            : entered
+              ? withAlpha(AppColors.amber, 0.5)
+              : theme.app.card.border,
+          backgroundColor: done
+            ? withAlpha(AppColors.success, 0.1)
+            : entered
+              ? withAlpha(AppColors.amber, 0.12)
+              : theme.app.pageBackground,
         },
       ]}
     >
       <MaterialIcons
         name={done ? 'check-circle' : icon}
         size={r(22)}
-        color={done ? green : AppColors.brand}
+        color={done ? green : entered ? AppColors.amber : AppColors.brand}
       />
       <Text style={[styles.grow, styles.strong, { color: theme.app.titleText, fontSize: sp(15) }]}>
         {text}
       </Text>
       {done ? (
         <MaterialIcons testID={`${testID}.done`} name="done" size={r(20)} color={green} />
+      ) : entered ? (
+        <MaterialIcons
+          testID={`${testID}.entered`}
+          name="schedule"
+          size={r(20)}
+          color={theme.app.mutedText}
+        />
       ) : (
         <MaterialIcons
           name="chevron-right"

@@ -41,6 +41,8 @@ export interface ProofCollectionSheetProps {
   onClose: (result: boolean) => void;
   /** A proof captured earlier (and refused), shown again so the driver can send it again. */
   initial?: ProofValues;
+  /** Why the service refused the proof last sent (a wrong code), shown when the sheet opens. */
+  initialError?: string | null;
   picker?: ImagePickerAdapter;
   /** Notes a photo pick as this order's, so a photo that outlives the app comes back to it. */
   pickPurpose?: string;
@@ -85,6 +87,7 @@ export function ProofCollectionSheet({
   onSubmit,
   onClose,
   initial,
+  initialError = null,
   picker = defaultPicker,
   pickPurpose,
 }: ProofCollectionSheetProps) {
@@ -95,7 +98,7 @@ export function ProofCollectionSheet({
   const [photo, setPhoto] = useState<ProofPhoto | null>(initial?.photo ?? null);
   const [signature, setSignature] = useState<string | null>(initial?.signature ?? null);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(initialError);
 
   const titleKey = TITLES[proofType];
   const title = titleKey

@@ -6,15 +6,19 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/i18n';
-import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { Message } from '@/core/i18n/message';
+import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
 import { useRead } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { LoadState } from '@/core/widgets/load_state';
 import { useMounted } from '@/core/utils/use_mounted';
 
+import type { ActiveRideModel } from '../../model/active_ride_model';
 import { RideOrderProvider } from '../../provider/ride_order_provider';
 import { fareAmount } from '../widgets/fare_amount';
 import { TagChip } from '../widgets/tag_chip';
@@ -37,17 +41,45 @@ export function ratingToSend(
 }
 
 /** The end of a ride: what the driver earned, the breakdown, and a rating of the customer. */
-export function RideCompleteScreen() {
+export function RideCompleteScreen({ orderId: given }: { orderId?: number } = {}) {
+  const rides = useRead(RideOrderProvider);
+  const param = useOrderIdParam();
+  const orderId = given ?? param;
+  // Read once: the ride state is cleared on the way out.
+  const [held] = useState(() => rides.ride);
+  if (held) return <RideComplete ride={held} orderId={held.orderId} />;
+  // Opened by a reload: the ride is read from the service, never shown as nothing earned.
+  return <CompletedRideLoad orderId={orderId} />;
+}
+
+function CompletedRideLoad({ orderId }: { orderId: number }) {
+  const rides = useRead(RideOrderProvider);
+  const theme = useAppTheme();
+  const owner = useFresh(rides.owner(orderId));
+  const ride = owner.value;
+  if (ride) return <RideComplete ride={ride} orderId={orderId} />;
+  return (
+    <View
+      testID="ride_complete.page"
+      style={{ flex: 1, backgroundColor: theme.app.pageBackground }}
+    >
+      <LoadState of={owner} onRetry={() => void owner.load()} testID="ride_complete">
+        {() => null}
+      </LoadState>
+    </View>
+  );
+}
+
+function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: number }) {
   const rides = useRead(RideOrderProvider);
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isShown = useMounted();
-  // Read once: the ride state is cleared on the way out.
-  const [ride] = useState(() => rides.ride);
   const [rating, setRating] = useState(0);
   const [tags, setTags] = useState<readonly string[]>([]);
   const [isSubmitting, setSubmitting] = useState(false);
+  const [ratingError, setRatingError] = useState<string | null>(null);
 
   const toggle = (tag: string) =>
     setTags((current) =>
@@ -57,14 +89,20 @@ export function RideCompleteScreen() {
   async function submit(skip: boolean) {
     if (isSubmitting) return;
     setSubmitting(true);
+    setRatingError(null);
     const send = ratingToSend(rating, tags, skip);
-    // A refused rating does not keep the driver here.
-    if (send) await rides.rateCustomer(send.rating, send.comment);
+    if (send && !(await rides.rateCustomer(send.rating, send.comment, orderId))) {
+      // Not sent: he hears why and may send it again, or skip.
+      if (!isShown()) return;
+      setSubmitting(false);
+      setRatingError(Message.showOr(rides.error, t('ride.rating_failed')));
+      return;
+    }
     rides.clear();
     if (isShown()) AppRouter.go(AppRoutes.home);
   }
 
-  const fare = ride?.fare ?? null;
+  const fare = ride.fare;
   const earning = fareAmount(fare?.driverEarning ?? '0');
 
   return (
@@ -142,6 +180,15 @@ export function RideCompleteScreen() {
         ))}
       </View>
 
+      {ratingError ? (
+        <Text
+          testID="ride_complete.rating_error"
+          accessibilityLiveRegion="polite"
+          style={[styles.error, { color: theme.dark ? '#F98080' : AppColors.error }]}
+        >
+          {ratingError}
+        </Text>
+      ) : null}
       <View style={[styles.actions, { marginTop: h(24) }]}>
         <CustomButton
           label={t('common.submit')}
@@ -209,6 +256,7 @@ const styles = StyleSheet.create({
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   actions: { alignSelf: 'stretch', gap: 8 },
+  error: { fontSize: 14, textAlign: 'center', alignSelf: 'stretch' },
   skip: {
     alignSelf: 'center',
     minWidth: 120,
