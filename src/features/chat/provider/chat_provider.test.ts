@@ -260,3 +260,129 @@ describe('ChatProvider.refreshUnread', () => {
     expect(provider.unreadCount).toBe(0);
   });
 });
+
+describe('ChatProvider outbox', () => {
+  /** A network whose state the test sets; listeners hear each change. */
+  function fakeNetwork() {
+    const listeners = new Set<() => void>();
+    let connected = false;
+    return {
+      isConnected: () => connected,
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      set(on: boolean) {
+        connected = on;
+        for (const listener of [...listeners]) listener();
+      },
+      get listening() {
+        return listeners.size;
+      },
+    };
+  }
+
+  async function withNetwork() {
+    const repository = new FakeChatRepository();
+    const channels = new FakeConversationChannels();
+    const network = fakeNetwork();
+    let clock = 2_000_000;
+    const provider = new ChatProvider(
+      repository,
+      channels,
+      () => clock++,
+      undefined,
+      undefined,
+      network,
+    );
+    made.push(provider);
+    repository.pages = [page([1])];
+    await provider.loadForOrder(101);
+    await provider.openThread();
+    return { repository, provider, network };
+  }
+
+  const offline = () => new ApiException('No internet connection.');
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const bodies = (provider: ChatProvider) =>
+    provider.messages.filter((m) => m.isMine).map((m) => [m.body, m.failed, m.pending]);
+
+  it('messages written offline wait in order and go by themselves when the connection is back', async () => {
+    const { repository, provider, network } = await withNetwork();
+    repository.sendAnswer = offline();
+    await provider.send('first');
+    await provider.send('second');
+    expect(bodies(provider)).toEqual([
+      ['first', true, false],
+      ['second', true, false],
+    ]);
+    const second = provider.messages.at(-1)!;
+    expect([second.waitsForNetwork, second.failure?.english()]).toEqual([
+      true,
+      'No internet connection.',
+    ]);
+
+    repository.sendAnswer = null;
+    repository.sent.length = 0;
+    network.set(true);
+    await flush();
+    expect(repository.sent).toEqual(['first', 'second']);
+    expect(provider.messages.map((m) => m.body)).toEqual(['Message 1', 'first', 'second']);
+    expect(provider.messages.every((m) => !m.failed && !m.pending)).toBe(true);
+    // Nothing waits: the provider no longer listens to the network.
+    expect(network.listening).toBe(0);
+  });
+
+  it('without word from the platform, waiting messages are tried again after a while', async () => {
+    jest.useFakeTimers();
+    const { repository, provider } = await withNetwork();
+    repository.sendAnswer = offline();
+    await provider.send('hello');
+    repository.sendAnswer = null;
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(repository.sent).toEqual(['hello', 'hello']);
+    expect(provider.messages.at(-1)!.failed).toBe(false);
+  });
+
+  it('a refusal keeps the service’s reason on the message and is not sent again by itself', async () => {
+    const { repository, provider, network } = await withNetwork();
+    repository.sendAnswer = new ApiException('Messages may not contain phone numbers.', 422);
+    await provider.send('call 0700 000000');
+    const refused = provider.messages.at(-1)!;
+    expect([refused.failed, refused.waitsForNetwork, refused.failure?.show()]).toEqual([
+      true,
+      false,
+      'Messages may not contain phone numbers.',
+    ]);
+    network.set(true);
+    await flush();
+    expect(repository.sent).toHaveLength(1);
+  });
+
+  it('a failed message retried while another is on its way is sent after it, never lost', async () => {
+    const { repository, provider } = await withNetwork();
+    repository.sendAnswer = new ApiException('Server error (500). Please try again.', 500);
+    await provider.send('first');
+    const failed = provider.messages.at(-1)!;
+    let release: () => void = () => undefined;
+    repository.sendAnswer = () =>
+      new Promise((resolve) => {
+        release = () =>
+          resolve(messageJson(70, { body: 'second', sender_type: 'driver', is_mine: true }));
+      });
+    const sending = provider.send('second');
+    expect(provider.isSending).toBe(true);
+    const retrying = provider.retry(failed);
+    expect(provider.messages.map((m) => m.body)).toEqual(['Message 1', 'second', 'first']);
+    repository.sendAnswer = null;
+    release();
+    await Promise.all([sending, retrying]);
+    expect(repository.sent).toEqual(['first', 'second', 'first']);
+    expect(bodies(provider)).toEqual([
+      ['second', false, false],
+      ['first', false, false],
+    ]);
+  });
+});

@@ -294,6 +294,16 @@ describe('a refused completion', () => {
       expect(provider.proofCollected).toBe(stillDone);
       expect(provider.proofOtp).toBe('1111');
       expect(provider.canComplete).toBe(stillDone);
+      // Reopened, the task says why: the service's words, or that the proof was not accepted.
+      expect(provider.proofRefusal?.english() ?? null).toBe(
+        stillDone
+          ? null
+          : result instanceof ApiException
+            ? result.message
+            : 'Could not verify the proof. Please try again.',
+      );
+      await provider.collectProof({ proofType: 'otp', otp: '2222' });
+      expect(provider.proofRefusal).toBeNull();
     },
   );
 });
@@ -338,7 +348,7 @@ describe('shortcuts', () => {
 });
 
 describe('clear', () => {
-  it('leaves the channel, stops the poll and resets the tasks, keeping the captured proof', async () => {
+  it('leaves the channel, stops the poll and resets the tasks and the captured proof', async () => {
     const { provider, repository, pusher } = setup();
     repository.loadActiveOrder.mockResolvedValue(parcel({ status: 'dropped_off', is_cod: true }));
     await provider.loadActiveOrder(41);
@@ -353,7 +363,8 @@ describe('clear', () => {
       isCancelled: false,
       subscribedOrderId: null,
       pollTimer: null,
-      proofOtp: '4321',
+      proofOtp: null,
+      proofType: null,
     });
     jest.advanceTimersByTime(POLL_INTERVAL_MS * 2);
     expect(repository.loadActiveOrder).toHaveBeenCalledTimes(1);
@@ -379,7 +390,41 @@ describe('clear', () => {
     repository.loadActiveOrder.mockResolvedValue(parcel({ status: 'dropped_off', is_cod: true }));
     await provider.loadActiveOrder(41);
     await provider.collectCod(100);
+    await provider.collectProof({ proofType: 'otp', otp: '4321' });
     await provider.loadActiveOrder(41);
-    expect(provider.codCollected).toBe(true);
+    expect([provider.codCollected, provider.proofCollected, provider.proofOtp]).toEqual([
+      true,
+      true,
+      '4321',
+    ]);
+  });
+
+  it.each([
+    ['after clear', true],
+    ['without clear (another order opened)', false],
+  ])('the next order %s starts without the last one’s cash or proof', async (_, cleared) => {
+    const { provider, repository } = setup();
+    repository.loadActiveOrder.mockResolvedValueOnce(
+      parcel({ id: 41, status: 'dropped_off', is_cod: true, proof_type: 'otp' }),
+    );
+    await provider.loadActiveOrder(41);
+    await provider.collectCod(100);
+    await provider.collectProof({ proofType: 'otp', otp: '4321' });
+    if (cleared) provider.clear();
+    repository.loadActiveOrder.mockResolvedValueOnce(parcel({ id: 42, status: 'dropped_off' }));
+    await provider.loadActiveOrder(42);
+    expect([provider.codCollected, provider.proofCollected, provider.proofOtp]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    await provider.completeDelivery();
+    expect(repository.complete).toHaveBeenLastCalledWith({
+      orderId: 42,
+      otp: null,
+      photo: null,
+      proofType: null,
+      signature: null,
+    });
   });
 });

@@ -84,6 +84,11 @@ export const ChatBubble = memo(function ChatBubble({
           {auto(Message.showOr(message.failure, t('chat.tap_to_retry')))}
         </Text>
       ) : null}
+      {failed && message.waitsForNetwork ? (
+        <Text testID={`chat.waiting.${message.id}`} style={[styles.reason, { color: hint }]}>
+          {t('chat.sends_when_online')}
+        </Text>
+      ) : null}
       {failed ? (
         <Pressable
           testID={`chat.retry.${message.id}`}
@@ -94,11 +99,7 @@ export const ChatBubble = memo(function ChatBubble({
           style={[styles.meta, styles.retry]}
         >
           <MaterialIcons name="refresh" size={14} color={textColor} />
-          <Text style={{ color: textColor, fontSize: 11 }}>
-            {message.waitsForNetwork
-              ? `${t('chat.sends_when_online')} · ${t('chat.tap_to_retry')}`
-              : t('chat.tap_to_retry')}
-          </Text>
+          <Text style={{ color: textColor, fontSize: 11 }}>{t('chat.tap_to_retry')}</Text>
         </Pressable>
       ) : (
         <View style={styles.meta}>

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/network/api_exception';
 
 import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
@@ -52,10 +54,53 @@ describe('ParcelCompleteScreen', () => {
     }
   });
 
-  it('shows nothing earned without an order', async () => {
-    await show(null);
-    expect(earning()).toBe('You earned KSh0.00');
-    expect(screen.queryByTestId('parcel.complete.cod')).toBeNull();
+  it('with no order held (a reload) reads it from the service: placeholder, then its figures', async () => {
+    const repository = new FakeParcelOrderRepository();
+    let answer: (order: ReturnType<typeof parcel>) => void = () => undefined;
+    repository.loadActiveOrder.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const fakes = fakeCollaborators();
+    const provider = new ParcelOrderProvider(
+      repository,
+      fakes.location,
+      fakes.pusher,
+      fakes.launcher,
+    );
+    renderWithProviders(<ParcelCompleteScreen orderId={41} />, {
+      entries: [provide(ParcelOrderProvider, () => provider)],
+    });
+    expect(await screen.findByTestId('parcel.complete.loading')).toBeTruthy();
+    expect(screen.queryByTestId('parcel.complete.earning')).toBeNull();
+    await act(async () => answer(parcel({ status: 'completed', is_cod: true, cod_amount: 300 })));
+    expect(earning()).toBe('You earned KSh180.00');
+    expect(screen.getByTestId('parcel.complete.cod.collected')).toHaveTextContent('KSh300.00');
+    expect(repository.loadActiveOrder).toHaveBeenCalledWith(41);
+  });
+
+  it.each([
+    [
+      'a failed read shows its failure with a retry',
+      new ApiException('Server error (500).', 500),
+      'parcel.complete.error',
+    ],
+    ['an order the service does not have says so', null, 'parcel.complete.not_found'],
+  ])('%s, never a zero earning', async (_what, answer, shown) => {
+    const repository = new FakeParcelOrderRepository();
+    if (answer instanceof ApiException) repository.loadActiveOrder.mockRejectedValueOnce(answer);
+    else repository.loadActiveOrder.mockResolvedValueOnce(answer);
+    const fakes = fakeCollaborators();
+    const provider = new ParcelOrderProvider(
+      repository,
+      fakes.location,
+      fakes.pusher,
+      fakes.launcher,
+    );
+    renderWithProviders(<ParcelCompleteScreen orderId={41} />, {
+      entries: [provide(ParcelOrderProvider, () => provider)],
+    });
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('parcel.complete.earning')).toBeNull();
   });
 
   it('"Done" forgets the order, leaves its channel and goes home', async () => {

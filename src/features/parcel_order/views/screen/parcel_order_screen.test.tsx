@@ -182,7 +182,7 @@ describe('ParcelOrderScreen handover', () => {
     expect(go).toHaveBeenCalledWith('/parcel-complete', 41);
   });
 
-  it('refuses to complete before the tasks are done, and a done task cannot be opened again', async () => {
+  it('refuses to complete before the tasks are done; a code is only entered until the service takes it', async () => {
     const { provider, repository } = setup(
       parcel({ status: 'dropped_off', proof_type: 'otp', is_cod: true, cod_amount: 1250 }),
     );
@@ -204,28 +204,59 @@ describe('ParcelOrderScreen handover', () => {
     fireEvent.press(screen.getByTestId('parcel.task.proof'));
     fireEvent.changeText(await screen.findByTestId('parcel.proof.code'), '4321');
     await act(async () => fireEvent.press(screen.getByTestId('parcel.proof.submit')));
-    await screen.findByTestId('parcel.task.proof.done');
+    // Entered, not verified: no green tick, and it can still be changed.
+    await screen.findByTestId('parcel.task.proof.entered');
+    expect(screen.queryByTestId('parcel.task.proof.done')).toBeNull();
+    expect(screen.getByTestId('parcel.task.proof')).toHaveTextContent(/Code .*4321.* entered/);
     expect(provider.canComplete).toBe(true);
 
     repository.complete.mockRejectedValueOnce(
       new ApiException("The receiver's code is incorrect.", 422),
     );
     await activate('parcel.complete');
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+    // Refused: the proof sheet opens again by itself, with the service's words and the code kept.
+    expect(await screen.findByTestId('parcel.proof.error')).toHaveTextContent(
       "The receiver's code is incorrect.",
     );
-    // Refused: the proof task is open again, with the code as it was entered.
-    fireEvent.press(await screen.findByTestId('parcel.task.proof'));
-    expect(await screen.findByTestId('parcel.proof.code')).toHaveProp('value', '4321');
+    expect(screen.getByTestId('parcel.proof.code')).toHaveProp('value', '4321');
 
     // After too many wrong codes the service's own words say how long to wait.
     fireEvent.changeText(screen.getByTestId('parcel.proof.code'), '4322');
     await act(async () => fireEvent.press(screen.getByTestId('parcel.proof.submit')));
-    await screen.findByTestId('parcel.task.proof.done');
+    await screen.findByTestId('parcel.task.proof.entered');
     const wait = 'Too many wrong codes. Try again in 60 seconds.';
     repository.complete.mockRejectedValueOnce(new ApiException(wait, 429));
     await activate('parcel.complete');
-    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(wait);
+    expect(await screen.findByTestId('parcel.proof.error')).toHaveTextContent(wait);
+
+    // A lost connection is no verdict on the code: it stays entered, the snackbar says why.
+    fireEvent.changeText(screen.getByTestId('parcel.proof.code'), '4323');
+    await act(async () => fireEvent.press(screen.getByTestId('parcel.proof.submit')));
+    await screen.findByTestId('parcel.task.proof.entered');
+    repository.complete.mockRejectedValueOnce(new ApiException('No internet connection.'));
+    await activate('parcel.complete');
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent('No internet connection.');
+    expect(screen.getByTestId('parcel.task.proof.entered')).toBeTruthy();
+  });
+
+  it('a failed step says why and stays where it was', async () => {
+    const { repository } = setup(parcel({ status: 'go_to_pickup' }));
+    await screen.findByTestId('parcel.step');
+    repository.updateStatus.mockRejectedValueOnce(
+      new ApiException('The parcel service is busy.', 503),
+    );
+    await activate('parcel.step');
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+      'The parcel service is busy.',
+    );
+    expect(screen.getByTestId('parcel.step')).toHaveTextContent('Arrived at pickup', {
+      exact: false,
+    });
+    repository.updateStatus.mockResolvedValueOnce(false);
+    await activate('parcel.step');
+    expect(screen.getByTestId('app.snackbar.message')).toHaveTextContent(
+      'Could not update the delivery. Please try again.',
+    );
   });
 
   it('leaves for home once when the order is cancelled', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiException } from '@/core/network/api_exception';
 import { AppRouter } from '@/core/routing/app_router';
 import { provide } from '@/core/state/provider_scope';
 import { renderWithProviders } from '@/test/render';
@@ -34,10 +35,10 @@ async function setup(order: Record<string, unknown> | null = {}) {
     await rides.loadActiveOrder(101);
   }
   const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
-  renderWithProviders(<RideCompleteScreen />, {
+  renderWithProviders(<RideCompleteScreen orderId={101} />, {
     entries: [provide(RideOrderProvider, () => rides)],
   });
-  await screen.findByTestId('ride_complete.screen', {}, { timeout: 5000 });
+  if (order) await screen.findByTestId('ride_complete.screen', {}, { timeout: 5000 });
   return { repository, rides, go };
 }
 
@@ -97,18 +98,53 @@ describe('RideCompleteScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
   });
 
-  it('a refused rating still goes home', async () => {
+  it('a refused rating says why and stays; sent again it goes home, or skip leaves', async () => {
     const { repository, go } = await setup();
-    repository.rateAnswer = false;
+    repository.rateAnswer = new ApiException('Rating is unavailable right now.', 503);
     fireEvent.press(screen.getByTestId('ride_complete.star.5'));
     await act(async () => fireEvent.press(screen.getByTestId('ride_complete.submit')));
-    expect(repository.rates).toHaveLength(1);
+    expect(screen.getByTestId('ride_complete.rating_error')).toHaveTextContent(
+      'Rating is unavailable right now.',
+    );
+    expect(go).not.toHaveBeenCalled();
+    repository.rateAnswer = false;
+    await act(async () => fireEvent.press(screen.getByTestId('ride_complete.submit')));
+    expect(screen.getByTestId('ride_complete.rating_error')).toHaveTextContent(
+      'Your rating was not sent. Try again, or skip.',
+    );
+    repository.rateAnswer = true;
+    await act(async () => fireEvent.press(screen.getByTestId('ride_complete.submit')));
+    expect(repository.rates).toHaveLength(3);
     expect(go).toHaveBeenCalledWith('/home');
   });
 
-  it('without a ride there is no breakdown and the earning reads 0', async () => {
-    await setup(null);
-    expect(screen.queryByTestId('ride_complete.breakdown')).toBeNull();
-    expect(screen.getByTestId('ride_complete.earned')).toHaveTextContent(/KSh0\.00/);
+  it('opened with no ride held (a reload) reads the ride, then rates it by its id', async () => {
+    const { repository } = await setup(null);
+    expect(await screen.findByTestId('ride_complete.screen', {}, { timeout: 5000 })).toBeTruthy();
+    expect(repository.loads).toEqual([101]);
+    expect(screen.getByTestId('ride_complete.earned')).toHaveTextContent(/KSh585\.00/);
+    fireEvent.press(screen.getByTestId('ride_complete.star.4'));
+    await act(async () => fireEvent.press(screen.getByTestId('ride_complete.submit')));
+    expect(repository.rates).toEqual([{ orderId: 101, rating: 4 }]);
+  });
+
+  it('a failed read of the ride shows its failure with a retry, never a zero earning', async () => {
+    const repository = new FakeRideRepository();
+    repository.order = new ApiException('Server error (500). Please try again.', 500);
+    const rides = new RideOrderProvider(
+      repository,
+      new FakeCadence(),
+      new FakeOrderChannels(),
+      new FakeLauncher(),
+    );
+    made.push(rides);
+    renderWithProviders(<RideCompleteScreen orderId={101} />, {
+      entries: [provide(RideOrderProvider, () => rides)],
+    });
+    expect(await screen.findByTestId('ride_complete.error')).toHaveTextContent(/Server error/);
+    expect(screen.queryByTestId('ride_complete.earned')).toBeNull();
+    repository.order = rideJson({ status: 'completed' });
+    await act(async () => fireEvent.press(screen.getByTestId('ride_complete.error.action')));
+    expect(await screen.findByTestId('ride_complete.earned')).toHaveTextContent(/KSh585\.00/);
   });
 });
