@@ -314,6 +314,9 @@ export function sandboxControl(url: string) {
       call<{ marked: number; delivered: number }>('POST', `/conversations/${conversationId}/read`),
     setCustomerPresence: (conversationId: number, online: boolean) =>
       call<ControlConversation>('POST', `/conversations/${conversationId}/presence`, { online }),
+    /** The service refuses the driver's next `times` messages with 422 and `message`. */
+    refuseChat: (conversationId: number, message: string, times = 1) =>
+      call<unknown>('POST', `/conversations/${conversationId}/refuse`, { message, times }),
     /** Waits until the conversation satisfies `match` (a message arrived, the driver is in chat). */
     waitForConversation: (
       conversationId: number,

@@ -114,6 +114,8 @@ export interface Conversation {
   driver_seen_at: number | null;
   driver_online: boolean;
   customer_online: boolean;
+  /** The next driver messages are refused with 422 and this message (a moderation rule). */
+  refusal?: { message: string; remaining: number } | null;
 }
 
 export interface SosAlert {

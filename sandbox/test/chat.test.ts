@@ -171,6 +171,35 @@ describe('a conversation', () => {
     assert.deepEqual(messages, []);
   });
 
+  it('refuses the next messages from the control API with 422 and its message', async () => {
+    const s = sb.get();
+    const { token, conversation } = await rideWithChat(s);
+    const rule = 'Messages may not contain phone numbers.';
+    const set = await call(s, 'POST', `/__sandbox/conversations/${conversation.id}/refuse`, {
+      json: { message: rule, times: 2 },
+    });
+    assert.equal(set.status, 200, set.text);
+    assert.equal(
+      (await call(s, 'POST', `/__sandbox/conversations/${conversation.id}/refuse`, { json: {} }))
+        .status,
+      422,
+    );
+    const send = (body: string) =>
+      call(s, 'POST', `/driver/chat/${conversation.id}/send`, { token, json: { body } });
+    for (const body of ['call me', 'call me now']) {
+      const refused = await send(body);
+      assert.equal(refused.status, 422);
+      assert.deepEqual([refused.body.message, refused.body.errors.body], [rule, [rule]]);
+    }
+    assert.equal((await send('See you at the gate')).status, 200);
+    const messages = (await call(s, 'GET', `/__sandbox/conversations/${conversation.id}`)).body
+      .messages;
+    assert.deepEqual(
+      messages.map((m: { body: string }) => m.body),
+      ['See you at the gate'],
+    );
+  });
+
   it('tracks the driver in the chat by heartbeat and offline notice', async () => {
     const s = sb.get();
     const { token, conversation } = await rideWithChat(s);

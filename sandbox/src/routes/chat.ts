@@ -160,6 +160,12 @@ export function chatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         conversation_status: 'closed',
       });
     }
+    const refusal = c.refusal;
+    if (refusal && refusal.remaining > 0) {
+      refusal.remaining -= 1;
+      if (refusal.remaining === 0) c.refusal = null;
+      throw new ApiError(422, refusal.message, { body: [refusal.message] });
+    }
     const message = postMessage(ctx, c, 'driver', body!, reply);
     return ok(state, { message: messageJson(message) }, 'Message sent.');
   });

@@ -303,6 +303,18 @@ export function controlOrderRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return { marked: ids.length, delivered };
   });
 
+  /** The service refuses the driver's next messages (422 with `message`), `times` of them. */
+  app.post<{ Params: { id: string } }>('/__sandbox/conversations/:id/refuse', async (request) => {
+    const c = conversationParam(request.params.id);
+    const v = new Validator(bodyObject(request));
+    const message = v.string('message', { required: true, max: 300 });
+    const times = v.integer('times') ?? 1;
+    if (times < 1 || times > 100) v.add('times', 'The times must be 1 to 100.');
+    v.check();
+    c.refusal = { message: message!, remaining: times };
+    return { refusal: c.refusal };
+  });
+
   app.post<{ Params: { id: string } }>('/__sandbox/conversations/:id/presence', async (request) => {
     const c = conversationParam(request.params.id);
     const v = new Validator(bodyObject(request));

@@ -46,6 +46,20 @@ describe('SosService.triggerSos', () => {
     }
   });
 
+  it('with a last known position it does not wait for a fresh fix', async () => {
+    jest.useFakeTimers();
+    try {
+      const fix = jest.fn(() => new Promise<never>(() => undefined));
+      const { sos, bodies } = service(fix, { success: true });
+      // No timer is advanced: the alert goes without the fix's time limit running out.
+      await expect(sos.triggerSos(4, { latitude: 1, longitude: 2 })).resolves.toBe(true);
+      expect(fix).not.toHaveBeenCalled();
+      expect(bodies).toEqual([['/driver/sos', { order_id: 4, lat: 1, lng: 2 }]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [{ success: false }, false],
     [{ status: true }, true],
