@@ -107,16 +107,16 @@ appTest(
     await page.getByTestId('parcel.task.proof').click();
     await page.getByTestId('parcel.proof.code').fill(wrong);
     await page.getByTestId('parcel.proof.submit').click();
-    await page.getByTestId('parcel.task.proof.done').waitFor();
+    // Entered, not verified: only the service can say the code is right.
+    await page.getByTestId('parcel.task.proof.entered').waitFor();
 
-    // The service judges the code: refused, the task opens again with the code kept.
+    // The service judges the code: refused, the task opens again by itself with the code kept.
     await slideParcel(page, 'parcel.complete');
     await page.getByText("The receiver's code is incorrect.").waitFor();
-    await page.getByTestId('parcel.task.proof').click();
     assert.equal(await page.getByTestId('parcel.proof.code').inputValue(), wrong);
     await page.getByTestId('parcel.proof.code').fill(code);
     await page.getByTestId('parcel.proof.submit').click();
-    await page.getByTestId('parcel.task.proof.done').waitFor();
+    await page.getByTestId('parcel.task.proof.entered').waitFor();
 
     await completeAndGoHome(page, 'KSh170.00', 'KSh1,250.00');
     const order = await control.order(id);
