@@ -112,7 +112,7 @@ for (const language of ['en', 'ar'] as const) {
       assert.equal(plain(await page.getByTestId('parcel.complete.earning').innerText()), earned);
       await screenshot(page, `road/${language}-complete-reloaded`, 300);
     },
-    { timeout: 180_000 },
+    { timeout: 180_000, colorScheme: language === 'ar' ? 'dark' : 'light' },
   );
 }
 
@@ -155,7 +155,7 @@ appTest(
     });
     assert.equal((await control.sosAlerts()).length, 2);
   },
-  { timeout: 150_000 },
+  { timeout: 150_000, colorScheme: 'dark' },
 );
 
 appTest(
@@ -271,6 +271,6 @@ for (const language of ['en', 'ar'] as const) {
       ]);
       await page.getByText(t.chat.tap_to_retry).first().waitFor({ state: 'detached' });
     },
-    { timeout: 150_000 },
+    { timeout: 150_000, colorScheme: language === 'ar' ? 'dark' : 'light' },
   );
 }

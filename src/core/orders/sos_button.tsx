@@ -135,8 +135,17 @@ const SOS_NOTES: Record<SosStatus, 'sending' | 'retrying' | 'delivered' | null> 
 };
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', gap: 6, maxWidth: 200 },
-  note: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  // The note hangs under the button without moving what sits beside it.
+  column: { width: 52, height: 52 },
+  note: {
+    position: 'absolute',
+    top: 58,
+    start: 0,
+    width: 200,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   noteText: { color: '#FFFFFF', fontSize: sp(12) },
   button: {
     width: 52,

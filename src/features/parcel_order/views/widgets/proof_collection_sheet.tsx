@@ -12,6 +12,7 @@ import {
 } from '@/core/platform/image_picker';
 import { pendingPictures } from '@/core/platform/pending_picture';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useBidi } from '@/core/utils/bidi';
 import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { log } from '@/core/utils/log';
@@ -92,6 +93,7 @@ export function ProofCollectionSheet({
   pickPurpose,
 }: ProofCollectionSheetProps) {
   const { t } = useTranslation();
+  const { auto } = useBidi();
   const theme = useAppTheme();
   const mounted = useMounted();
   const [code] = useState(() => new TextEditingController(initial?.otp ?? ''));
@@ -226,7 +228,8 @@ export function ProofCollectionSheet({
           testID="parcel.proof.error"
           style={{ color: errorText(theme.dark), fontSize: sp(14) }}
         >
-          {error}
+          {/* The service's own wording keeps its direction inside an Arabic sheet. */}
+          {auto(error)}
         </Text>
       ) : null}
       <CustomButton

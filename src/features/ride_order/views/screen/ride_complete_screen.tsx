@@ -13,6 +13,7 @@ import { useFresh } from '@/core/state/use_fresh';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
+import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { LoadState } from '@/core/widgets/load_state';
@@ -73,6 +74,7 @@ function CompletedRideLoad({ orderId }: { orderId: number }) {
 function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: number }) {
   const rides = useRead(RideOrderProvider);
   const { t } = useTranslation();
+  const { auto } = useBidi();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isShown = useMounted();
@@ -186,7 +188,7 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
           accessibilityLiveRegion="polite"
           style={[styles.error, { color: theme.dark ? '#F98080' : AppColors.error }]}
         >
-          {ratingError}
+          {auto(ratingError)}
         </Text>
       ) : null}
       <View style={[styles.actions, { marginTop: h(24) }]}>
