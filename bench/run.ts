@@ -5,7 +5,7 @@
 // (scenarios or figures), --app-dist DIR / --blank-dist DIR (measure existing builds),
 // --reuse (keep the builds of the last run), --baseline FILE (a results JSON shown beside),
 // --strict (exit 1 when a figure is over budget). See docs/benchmarks.md.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -16,7 +16,7 @@ import { startSandbox, type Sandbox } from '../sandbox/src/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { sandboxControl } from '../e2e/control.ts';
 import { BUDGETS } from './budgets.ts';
-import { BLANK_FIXTURE, CACHE_DIR, exportWeb, ROOT } from './lib/build.ts';
+import { BLANK_FIXTURE, CACHE_DIR, exportAndroid, exportWeb, ROOT } from './lib/build.ts';
 import { applyProfile, PHONE_CONTEXT, PROFILE_IDS, PROFILES } from './lib/profiles.ts';
 import { evaluate, printTable, type Results, type Row } from './lib/report.ts';
 import { spread } from './lib/stats.ts';
@@ -93,6 +93,20 @@ async function builds(): Promise<Record<TargetId, string>> {
   return { app, blank };
 }
 
+const androidDists: Partial<Record<TargetId, Promise<string>>> = {};
+
+/** The Android export of a target, made once per run (or kept from the last with --reuse). */
+function androidDist(target: TargetId): Promise<string> {
+  androidDists[target] ??= (async () => {
+    const dir = join(CACHE_DIR, `android-${target}`);
+    if (args.reuse && existsSync(dir)) return dir;
+    console.log(`bench: exporting the Android build (${target})…`);
+    await exportAndroid(target === 'app' ? ROOT : BLANK_FIXTURE, dir);
+    return dir;
+  })();
+  return androidDists[target];
+}
+
 type Collected = Record<string, Record<TargetId, (number | null)[]>>;
 
 function collect(into: Collected, key: string, target: TargetId, values: Values): void {
@@ -143,7 +157,13 @@ async function main(): Promise<void> {
   for (const scenario of scenarios) {
     if (scenario.kind !== 'build') continue;
     for (const target of ['app', 'blank'] as const) {
-      collect(collected, 'build', target, await scenario.run({ target, dist: dists[target] }));
+      const values = await scenario
+        .run({ target, dist: dists[target], androidDist: () => androidDist(target) })
+        .catch((error: unknown) => {
+          console.error(`  ${scenario.id} on ${target} failed: ${String(error)}`);
+          return Object.fromEntries(scenario.figures.map((f) => [f.id, null]));
+        });
+      collect(collected, 'build', target, values);
     }
   }
 

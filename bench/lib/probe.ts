@@ -52,9 +52,10 @@ export async function installProbe(page: Page, watch: Record<string, string>): P
 
 /** Waits until the probe has marked `name`, and answers its time. */
 export async function waitForMark(page: Page, name: string, timeoutMs: number): Promise<number> {
+  // A function, not a string: the app's Content-Security-Policy refuses string evaluation.
   const handle = await page.waitForFunction(
-    `window.__benchProbe && window.__benchProbe.shown[${JSON.stringify(name)}]`,
-    undefined,
+    (mark) => (window as unknown as { __benchProbe?: ProbeMarks }).__benchProbe?.shown[mark],
+    name,
     { timeout: timeoutMs, polling: 50 },
   );
   return (await handle.jsonValue()) as number;

@@ -22,6 +22,14 @@ export const PROFILES: Record<ProfileId, Profile> = {
     network: { latencyMs: 150, downloadBps: 1_600_000, uploadBps: 750_000 },
     timeoutMs: 120_000,
   },
+  slow3g: {
+    id: 'slow3g',
+    label: 'slow 3G (400 kbps, 400 ms)',
+    cpuRate: 1,
+    // What a driver out of town gets: 400 kbit/s both ways, a round trip of 400 ms.
+    network: { latencyMs: 400, downloadBps: 400_000, uploadBps: 400_000 },
+    timeoutMs: 180_000,
+  },
 };
 
 /** The phone every measured page is opened as. */

@@ -5,7 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import type { SandboxControl } from '../../e2e/control.ts';
 
-export type ProfileId = 'cpu1x' | 'cpu4x' | '3g';
+export type ProfileId = 'cpu1x' | 'cpu4x' | '3g' | 'slow3g';
 
 /** Which build is measured: the app, or the blank Expo Router app it is compared with. */
 export type TargetId = 'app' | 'blank';
@@ -41,6 +41,8 @@ export interface BuildRunContext {
   target: TargetId;
   /** The exported web build (index.html and _expo/...). */
   dist: string;
+  /** The Android export (Hermes bytecode), made on first call (kept with --reuse). */
+  androidDist(): Promise<string>;
 }
 
 interface ScenarioBase {

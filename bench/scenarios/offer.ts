@@ -62,10 +62,12 @@ const scenario: PageScenario = {
       await arm(page);
       const sent = Date.now();
       await control.offer(DEMO_DRIVER_ID, { type: i % 2 === 0 ? 'ride' : 'parcel' });
-      const handle = await page.waitForFunction('window.__offerProbe.shownAt', undefined, {
-        timeout: timeoutMs,
-        polling: 'raf',
-      });
+      const handle = await page.waitForFunction(
+        () =>
+          (window as unknown as { __offerProbe: { shownAt: number | null } }).__offerProbe.shownAt,
+        undefined,
+        { timeout: timeoutMs, polling: 'raf' },
+      );
       latencies.push(((await handle.jsonValue()) as number) - sent);
       await page.getByTestId('order.reject').click({ timeout: timeoutMs });
       await page.locator(RING).waitFor({ state: 'detached', timeout: timeoutMs });

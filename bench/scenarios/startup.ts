@@ -15,6 +15,8 @@ const scenario: PageScenario = {
     { id: 'first_paint', label: 'first paint', unit: 'ms' },
     { id: 'splash_painted', label: 'splash painted', unit: 'ms' },
     { id: 'splash_to_onboarding', label: 'splash → onboarding', unit: 'ms' },
+    // From the navigation: the slides drawn with their skip button, every face loaded.
+    { id: 'onboarding_usable', label: 'onboarding usable', unit: 'ms' },
     { id: 'skip_to_phone_entry', label: 'skip → phone entry', unit: 'ms' },
     { id: 'js_heap', label: 'JS heap after GC', unit: 'bytes' },
     { id: 'requests_5s', label: 'requests in first 5 s', unit: 'count' },
@@ -25,12 +27,14 @@ const scenario: PageScenario = {
     await installProbe(page, {
       splash: '[data-testid="splash"]',
       onboarding: '[data-testid="onboarding"]',
+      skip: '[data-testid="onboarding.skip"]',
       phoneEntry: '[data-testid="auth.phone"]',
     });
     const opened = Date.now();
     await page.goto(`${url}/`, { waitUntil: 'commit', timeout: timeoutMs });
     const splash = await waitForMark(page, 'splash', timeoutMs);
     const onboarding = await waitForMark(page, 'onboarding', timeoutMs);
+    const usable = await waitForMark(page, 'skip', timeoutMs);
 
     const skip = page.getByTestId('onboarding.skip');
     await skip.waitFor({ state: 'visible', timeout: timeoutMs });
@@ -49,6 +53,7 @@ const scenario: PageScenario = {
       first_paint: await firstPaint(page),
       splash_painted: splash,
       splash_to_onboarding: onboarding - splash,
+      onboarding_usable: Math.max(onboarding, usable),
       skip_to_phone_entry: pressed === null ? null : phoneEntry - pressed,
       js_heap: heap.usedSize,
       requests_5s: first.requests,
