@@ -35,7 +35,12 @@ const publicSurface = {
   ],
   parcel_order: ['views/screen/parcel_order_route.tsx'],
   // The earnings show the performance figures' average rating (one owner of them).
-  performance: ['model/performance_keys.ts', 'model/performance_model.ts'],
+  // The dashboard fetches the performance page ahead while it is idle.
+  performance: [
+    'model/performance_keys.ts',
+    'model/performance_model.ts',
+    'views/screen/performance_screen.tsx',
+  ],
   profile: [
     'provider/account_deletion.ts',
     'provider/profile_provider.ts',

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 import {
   DarkTheme,
@@ -32,7 +31,7 @@ import { useWatch } from '@/core/state/provider_scope';
 import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { appFontMap } from '@/core/theme/fonts';
+import { laterFontMap } from '@/core/theme/fonts';
 import { useSplashFonts } from '@/core/theme/splash_fonts';
 import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
@@ -206,11 +205,11 @@ function AppView() {
     SplashScreen.hideAsync().catch(() => undefined);
     // The first screen is drawn in the frame after this commit; the page's own frame goes then.
     const frame = requestAnimationFrame(removeStaticSplash);
-    // The faces the first screen does not draw, and the icon font, load once the splash is up
-    // (it holds for seconds), so they neither hold up its first frame nor the next screens.
+    // The faces the first screen does not draw load once the splash is up (it holds for
+    // seconds), so they neither hold up its first frame nor the next screens. The icon font
+    // loads with the first icon drawn (the phone entry's, or home's), off the slides' path.
     const later = setTimeout(() => {
-      loadAsync(appFontMap).catch(() => undefined);
-      MaterialIcons.loadFont().catch(() => undefined);
+      loadAsync(laterFontMap).catch(() => undefined);
     }, LATER_FONTS_DELAY_MS);
     return () => {
       cancelAnimationFrame(frame);

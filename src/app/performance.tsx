@@ -1,6 +1,3 @@
-import { lazyScreen } from '@/core/widgets/lazy_screen';
+import { PerformanceRouteScreen } from '@/features/dashboard/views/order_road_screens';
 
-export default lazyScreen(
-  () => import('@/features/performance/views/screen/performance_screen'),
-  'PerformanceScreen',
-);
+export default PerformanceRouteScreen;

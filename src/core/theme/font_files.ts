@@ -5,9 +5,14 @@ import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
 import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
 import type { FontSource } from 'expo-font';
 
-export const fontFiles: Record<'regular' | 'medium' | 'semiBold' | 'bold', FontSource> = {
+export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold';
+
+export const fontFiles: Record<FontWeightName, FontSource> = {
   regular: Exo2_400Regular,
   medium: Exo2_500Medium,
   semiBold: Exo2_600SemiBold,
   bold: Exo2_700Bold,
 };
+
+/** Faces the page itself declares before the app runs (none outside the web). */
+export const facesDeclaredByPage: readonly FontWeightName[] = [];

@@ -8,7 +8,7 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { currentLanguage } from '@/core/i18n/i18n';
 
-import { fontFiles } from './font_files';
+import { facesDeclaredByPage, fontFiles, type FontWeightName } from './font_files';
 
 type MD3Typescale = MD3Theme['fonts'];
 
@@ -29,6 +29,13 @@ export const appFontMap = {
   [AppFontFamily.semiBold]: fontFiles.semiBold,
   [AppFontFamily.bold]: fontFiles.bold,
 };
+
+/** The faces loaded once the splash is up: all but those the page declares itself. */
+export const laterFontMap = Object.fromEntries(
+  (Object.keys(AppFontFamily) as FontWeightName[])
+    .filter((weight) => !facesDeclaredByPage.includes(weight))
+    .map((weight) => [AppFontFamily[weight], fontFiles[weight]]),
+);
 
 /**
  * The faces the splash draws (its title is bold): the only ones start-up waits for. The rest load

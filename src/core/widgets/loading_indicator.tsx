@@ -1,17 +1,10 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { r } from '@/core/utils/screen_util';
+
+import { SpinnerTurn } from './spinner_turn';
+import { SvgMarkup } from './svg_markup';
 
 export interface SpinnerProps {
   /** Outer size in design units. */
@@ -27,47 +20,25 @@ export interface SpinnerProps {
  * from its size). A three-quarter arc turning once every 0.9 s.
  */
 export function Spinner({ size, strokeWidth, color, testID }: SpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
   const box = r(size);
   const stroke = r(strokeWidth);
+  const xml = arcMarkup(box, stroke, color);
+  return (
+    <SpinnerTurn box={box} testID={testID}>
+      <SvgMarkup xml={xml} width={box} height={box} />
+    </SpinnerTurn>
+  );
+}
+
+/** The three-quarter arc, as markup: drawn by the browser on the web, by react-native-svg on a phone. */
+function arcMarkup(box: number, stroke: number, color: string): string {
   const radius = (box - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-
   return (
-    <Animated.View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={{ width: box, height: box, transform: [{ rotate }] }}
-    >
-      <Svg width={box} height={box}>
-        <Circle
-          cx={box / 2}
-          cy={box / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${box}" height="${box}" viewBox="0 0 ${box} ${box}">` +
+    `<circle cx="${box / 2}" cy="${box / 2}" r="${radius}" stroke="${color}" stroke-width="${stroke}" ` +
+    `stroke-linecap="round" stroke-dasharray="${circumference * 0.75} ${circumference}" fill="none"/>` +
+    `</svg>`
   );
 }
 

@@ -6,6 +6,7 @@ import { useIsRtl } from '@/core/i18n/i18n';
 import { AppRoutes, AppRouter } from '@/core/routing/app_router';
 import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
+import { whenIdle } from '@/core/utils/when_idle';
 import { useDrawerWidth } from '@/core/widgets/app_side_drawer';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
@@ -14,7 +15,7 @@ import { HistoryScreen } from '@/features/history/views/screen/history_screen';
 import { HomeScreen } from '@/features/home/views/screen/home_screen';
 import { ProfileScreen } from '@/features/profile/views/screen/profile_screen';
 
-import { preloadOrderRoad } from '../order_road_screens';
+import { preloadFromDashboard } from '../order_road_screens';
 import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
 import { HomeDrawer } from '../widgets/home_drawer';
 
@@ -32,11 +33,8 @@ export function DashboardScreen() {
   const drawerWidth = useDrawerWidth();
   const [open, setOpen] = useState(false);
 
-  useEffect(() => {
-    // After the dashboard's first frame, so its own drawing comes first.
-    const timer = setTimeout(preloadOrderRoad, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // Once the dashboard is drawn and the page is quiet, so its own drawing and loads come first.
+  useEffect(() => whenIdle(preloadFromDashboard), []);
 
   useEffect(() => {
     const key = tab.scaffoldKey;

@@ -28,6 +28,8 @@ import { EarningsChart } from '../widgets/earnings_chart';
 import { ACCENT, ACCENT_ON_DARK, EarningsSummaryCard } from '../widgets/earnings_summary_card';
 import { PeriodSelector } from '../widgets/period_selector';
 
+export { preloadEarningsChart } from '../widgets/earnings_chart';
+
 // translation keys
 const NAME_KEYS: Record<string, TranslationKey> = {
   Mon: 'earnings.day_mon',

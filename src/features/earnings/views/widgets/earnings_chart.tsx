@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -12,7 +12,25 @@ import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import type { ChartData } from '../../model/earnings_model';
 import { categoryLabel, indexOfMax } from './chart_scale';
 
-const EarningsBarChart = lazy(() => import('./earnings_bar_chart'));
+type BarChart = (typeof import('./earnings_bar_chart'))['default'];
+
+let loadedChart: BarChart | undefined;
+let loadingChart: Promise<BarChart> | undefined;
+
+/** The chart library is fetched when first drawn, or ahead by the dashboard while it is idle. */
+export function preloadEarningsChart(): Promise<BarChart> {
+  loadingChart ??= import('./earnings_bar_chart').then(
+    (module) => (loadedChart = module.default),
+    (error: unknown) => {
+      // A later drawing tries again.
+      loadingChart = undefined;
+      throw error;
+    },
+  );
+  return loadingChart;
+}
+
+const SuspendedChart = lazy(async () => ({ default: await preloadEarningsChart() }));
 
 /** Earnings per column for a period; the highest column is highlighted and carries its amount. */
 export function EarningsChart({
@@ -26,6 +44,10 @@ export function EarningsChart({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const rtl = useIsRtl();
+  // Fixed for the life of this chart: switching components later would draw it afresh.
+  const [EarningsBarChart] = useState<ComponentType<Parameters<BarChart>[0]>>(
+    () => loadedChart ?? SuspendedChart,
+  );
 
   if (points.length === 0) {
     return (

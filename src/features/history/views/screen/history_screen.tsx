@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { useIsRtl } from '@/core/i18n/i18n';
 import { useListen, useWatch } from '@/core/state/provider_scope';
 import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
@@ -19,7 +20,7 @@ import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import type { OrderModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import type { HistoryFilter } from '../../repository/history_repository';
-import { OrderTile } from '../widgets/order_tile';
+import { OrderTile, orderTileTexts, useOrderTileLook } from '../widgets/order_tile';
 
 const FILTERS: readonly HistoryFilter[] = ['all', 'ride', 'parcel'];
 const ROW_HEIGHT = h(68) + h(10);
@@ -98,15 +99,21 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   const { t } = useTranslation();
   const { pages } = provider;
   const { refreshControl } = usePullToRefresh(() => provider.loadOrders());
+  // The rows' look and texts are made here, once per theme and language (and once per order),
+  // so that a row itself calls no hook.
+  const rtl = useIsRtl();
+  const look = useOrderTileLook();
   const renderItem = useCallback(
     ({ item }: { item: OrderModel }) => (
       <OrderTile
         order={item}
+        texts={orderTileTexts(item, rtl)}
+        look={look}
         testID={`history.order.${item.id}`}
         onTap={() => AppRouter.push(AppRoutes.orderDetail, item.id)}
       />
     ),
-    [],
+    [rtl, look],
   );
 
   let footer: React.ReactElement | null = null;

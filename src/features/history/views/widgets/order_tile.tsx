@@ -1,13 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { useBidi } from '@/core/utils/bidi';
+import { autoIsolate, ltrIsolate } from '@/core/utils/bidi';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { Helpers } from '@/core/utils/helpers';
 import { parseAmount } from '@/core/utils/json_read';
@@ -35,49 +43,108 @@ export function orderTitle(order: OrderModel): string {
   return order.customerName ? order.customerName : `#${order.orderNumber}`;
 }
 
-/** One past order in the history list. */
+/** A row's texts, made by the list once per order (no hook and no translation in a row). */
+export interface OrderTileTexts {
+  title: string;
+  subtitle: string;
+  earning: string;
+}
+
+// Made once per order and direction: the list draws the same rows again as it scrolls back.
+const madeTexts = { ltr: new WeakMap<OrderModel, OrderTileTexts>(), rtl: new WeakMap() };
+
+export function orderTileTexts(order: OrderModel, rtl: boolean): OrderTileTexts {
+  const made = madeTexts[rtl ? 'rtl' : 'ltr'] as WeakMap<OrderModel, OrderTileTexts>;
+  let texts = made.get(order);
+  if (!texts) made.set(order, (texts = makeTexts(order, rtl)));
+  return texts;
+}
+
+function makeTexts(order: OrderModel, rtl: boolean): OrderTileTexts {
+  return {
+    title: autoIsolate(orderTitle(order), rtl),
+    subtitle:
+      autoIsolate(order.status, rtl) +
+      (order.createdAt ? `  ·  ${Helpers.dateTime(order.createdAt)}` : ''),
+    earning: ltrIsolate(CurrencyHelper.format(parseAmount(order.earning)), rtl),
+  };
+}
+
+/** The rows' colours and faces, made by the list once per theme and language. */
+export interface OrderTileLook {
+  card: StyleProp<ViewStyle>;
+  title: StyleProp<TextStyle>;
+  small: StyleProp<TextStyle>;
+  earning: StyleProp<TextStyle>;
+}
+
+export function useOrderTileLook(): OrderTileLook {
+  const theme = useAppTheme();
+  // A language switch (and the Arabic faces coming in) redraws the list with its own faces.
+  const { i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
+  return useMemo(
+    () => {
+      const colours = StyleSheet.create({
+        card: { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
+        title: { color: theme.app.titleText, ...appFont('600') },
+        small: { color: theme.app.mutedText, ...appFont('400') },
+        earning: { color: theme.dark ? '#31C48D' : AppColors.success, ...appFont('700') },
+      });
+      return {
+        card: [styles.card, colours.card],
+        title: [styles.title, colours.title],
+        small: [styles.small, colours.small],
+        earning: [styles.earning, colours.earning],
+      };
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [theme, language],
+  );
+}
+
+/**
+ * One past order in the history list. A thousand of these scroll by: the row takes its texts and
+ * look from the list and draws plain views and texts, with no hook of its own.
+ */
 export const OrderTile = memo(
   function OrderTile({
     order,
+    texts,
+    look,
     onTap,
     testID,
   }: {
     order: OrderModel;
+    texts: OrderTileTexts;
+    look: OrderTileLook;
     onTap: () => void;
     testID?: string;
   }) {
-    const theme = useAppTheme();
-    const { ltr, auto } = useBidi();
-    const success = theme.dark ? '#31C48D' : AppColors.success;
     return (
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        onPress={onTap}
-        style={[
-          styles.card,
-          { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
-        ]}
-      >
+      <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={look.card}>
         <OrderAvatar order={order} size={w(44)} />
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.title, { color: theme.app.titleText }]}>
-            {auto(orderTitle(order))}
+          <Text numberOfLines={1} style={look.title}>
+            {texts.title}
           </Text>
-          <Text numberOfLines={1} style={[styles.small, { color: theme.app.mutedText }]}>
-            {auto(order.status)}
-            {order.createdAt ? `  ·  ${Helpers.dateTime(order.createdAt)}` : ''}
+          <Text numberOfLines={1} style={look.small}>
+            {texts.subtitle}
           </Text>
         </View>
-        <Text style={[styles.earning, { color: success }]}>
-          {ltr(CurrencyHelper.format(parseAmount(order.earning)))}
-        </Text>
+        <Text style={look.earning}>{texts.earning}</Text>
       </Pressable>
     );
   },
-  // The list hands a fresh tap callback on every render; it only ever opens this order, so a row
-  // redraws only when its record or test id changes.
-  (before, after) => before.order === after.order && before.testID === after.testID,
+  // The list hands a fresh tap callback and texts on every render; it only ever opens this
+  // order, so a row redraws only when its record, texts, look or test id change.
+  (before, after) =>
+    before.order === after.order &&
+    before.look === after.look &&
+    before.testID === after.testID &&
+    before.texts.title === after.texts.title &&
+    before.texts.subtitle === after.texts.subtitle &&
+    before.texts.earning === after.texts.earning,
 );
 
 const styles = StyleSheet.create({
@@ -92,7 +159,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
   texts: { flex: 1, gap: h(3) },
-  title: { fontSize: sp(15), ...appFont('600') },
+  title: { fontSize: sp(15) },
   small: { fontSize: sp(12) },
-  earning: { fontSize: sp(15), ...appFont('700') },
+  earning: { fontSize: sp(15) },
 });

@@ -1,0 +1,39 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing } from 'react-native';
+
+export interface SpinnerTurnProps {
+  /** Side of the square that turns. */
+  box: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** Turns its content once every 0.9 s, on the native driver. */
+export function SpinnerTurn({ box, testID, children }: SpinnerTurnProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={{ width: box, height: box, transform: [{ rotate }] }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
