@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { lazyScreen } from '@/core/widgets/lazy_screen';
-import { preloadEarningsChart } from '@/features/earnings/views/screen/earnings_screen';
 
-// The offer and the order screens stay out of the start-up bundle, but an offer must be on screen
-// at once: their code is fetched while the driver is on the dashboard, before any offer comes.
+// The route files import these, so this module is in the start-up bundle: it names the screens'
+// code and holds none of it. An offer must be on screen at once: the dashboard fetches their code
+// while the driver is on it, before any offer comes (fetch_ahead.ts).
 export const OrderRequestRouteScreen = lazyScreen(
   () => import('@/features/order_request/views/screen/order_request_screen'),
   'OrderRequestRoute',
@@ -25,16 +23,3 @@ export const PerformanceRouteScreen = lazyScreen(
   () => import('@/features/performance/views/screen/performance_screen'),
   'PerformanceScreen',
 );
-
-/**
- * What the dashboard fetches while it is idle: the offer and order screens, the screens its tabs
- * and menu open first (the earnings chart, the performance page), and the icon font.
- */
-export function preloadFromDashboard(): void {
-  OrderRequestRouteScreen.preload();
-  RideOrderRouteScreen.preload();
-  ParcelOrderRouteScreen.preload();
-  PerformanceRouteScreen.preload();
-  preloadEarningsChart().catch(() => undefined);
-  MaterialIcons.loadFont().catch(() => undefined);
-}

@@ -15,7 +15,7 @@ import { HistoryScreen } from '@/features/history/views/screen/history_screen';
 import { HomeScreen } from '@/features/home/views/screen/home_screen';
 import { ProfileScreen } from '@/features/profile/views/screen/profile_screen';
 
-import { preloadFromDashboard } from '../order_road_screens';
+import { preloadFromDashboard } from '../fetch_ahead';
 import { DashboardBottomNav } from '../widgets/dashboard_bottom_nav';
 import { HomeDrawer } from '../widgets/home_drawer';
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { DashboardTab } from '@/core/utils/dashboard_tab';
-import { h, w } from '@/core/utils/screen_util';
+import { h, r, w } from '@/core/utils/screen_util';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { LoadState } from '@/core/widgets/load_state';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
@@ -38,18 +38,25 @@ export function HistoryScreen({ tabIndex }: { tabIndex?: number }) {
   useListen(tab);
   const visible = tabIndex === undefined || tab.value === tabIndex;
   const pages = useFresh(provider.pages, undefined, visible);
+  // Every page read as the list scrolls notifies this screen: its bar and chips stay as drawn.
+  const bar = useMemo(
+    () => (
+      <MoneyAppBar
+        testID="history.bar"
+        title={t('history.title')}
+        leading={tabIndex === undefined ? 'back' : 'none'}
+      />
+    ),
+    [t, tabIndex],
+  );
 
   return (
     <View
       testID="history.screen"
       style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
     >
-      <MoneyAppBar
-        testID="history.bar"
-        title={t('history.title')}
-        leading={tabIndex === undefined ? 'back' : 'none'}
-      />
-      <FilterChips provider={provider} />
+      {bar}
+      <FilterChips provider={provider} filter={provider.filter} />
       <LoadState
         of={pages}
         onRetry={() => void provider.loadOrders()}
@@ -62,13 +69,19 @@ export function HistoryScreen({ tabIndex }: { tabIndex?: number }) {
   );
 }
 
-function FilterChips({ provider }: { provider: HistoryProvider }) {
+const FilterChips = memo(function FilterChips({
+  provider,
+  filter,
+}: {
+  provider: HistoryProvider;
+  filter: HistoryFilter;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
     <View style={styles.chips}>
       {FILTERS.map((kind) => {
-        const selected = provider.filter === kind;
+        const selected = filter === kind;
         return (
           <Chip
             key={kind}
@@ -92,7 +105,7 @@ function FilterChips({ provider }: { provider: HistoryProvider }) {
       })}
     </View>
   );
-}
+});
 
 /** The orders read so far; an empty first page is "no orders yet", a failed next page a retry. */
 function OrderList({ provider }: { provider: HistoryProvider }) {
@@ -116,7 +129,11 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
     [rtl, look],
   );
 
-  let footer: React.ReactElement | null = null;
+  // The space the next page's spinner takes stays while no page is read, so the list's end does
+  // not change size (and is not measured again) twice per page.
+  let footer: React.ReactElement | null = pages.hasMore ? (
+    <View style={styles.footerSpace} />
+  ) : null;
   if (pages.isLoadingMore) {
     footer = <LoadingIndicator testID="history.more.loading" style={styles.footer} />;
   } else if (pages.moreError) {
@@ -138,7 +155,6 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={renderItem}
       getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-      ItemSeparatorComponent={Separator}
       onEndReached={() => void provider.loadMore()}
       onEndReachedThreshold={0.5}
       initialNumToRender={12}
@@ -160,16 +176,12 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', gap: w(8), paddingHorizontal: w(16), paddingTop: h(12) },
   chip: { minHeight: 48, justifyContent: 'center' },
   empty: { flex: 0, marginTop: h(100) },
   footer: { flex: 0, padding: h(12) },
+  footerSpace: { height: h(12) * 2 + r(28) },
   listContent: { flexGrow: 1, padding: w(16), paddingBottom: h(110) },
-  separator: { height: h(10) },
 });

@@ -157,6 +157,8 @@ const styles = StyleSheet.create({
     minHeight: h(68),
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth * 2,
+    // The gap below each row is its own margin: a separator would be another component per row.
+    marginBottom: h(10),
   },
   texts: { flex: 1, gap: h(3) },
   title: { fontSize: sp(15) },
