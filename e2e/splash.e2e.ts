@@ -16,3 +16,33 @@ appTest('a deep address falls back to the app instead of a server 404', async ({
   // The app, not the server, decides what this address shows.
   await page.locator('#root').waitFor({ state: 'attached' });
 });
+
+appTest(
+  "a first start fetches the splash's face once, and the icon font only with the first icon",
+  async ({ page, url }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${url}/`);
+    await page.getByTestId('onboarding.skip').waitFor({ timeout: 30_000 });
+    // The later faces load a second after the splash is up, long before the slides.
+    await page.waitForTimeout(1_500);
+    const icons = () => fetched.filter((path) => /MaterialIcons.*\.ttf$/.test(path));
+    assert.deepEqual(
+      fetched.filter((path) => path.endsWith('/magistralc-bold.woff2')),
+      ['/fonts/magistralc-bold.woff2'],
+    );
+    assert.deepEqual(icons(), [], 'no icon is drawn on the splash or the slides');
+
+    await page.getByTestId('onboarding.skip').click();
+    await page.getByTestId('auth.phone').waitFor();
+    await expectEventually(() => icons().length === 1);
+  },
+);
+
+async function expectEventually(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) assert.fail('not seen in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
