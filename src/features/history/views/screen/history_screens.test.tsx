@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { ApiException } from '@/core/network/api_exception';
 import { provide } from '@/core/state/provider_scope';
 import { renderWithProviders } from '@/test/render';
@@ -52,6 +53,22 @@ describe('HistoryScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('history.error.action')));
     expect(screen.getByTestId('history.order.7')).toBeTruthy();
+  });
+
+  it('draws its rows in the new language after a switch, though it makes their texts once', async () => {
+    const repository = new ScriptedHistory();
+    const named = OrderModel.fromJson({ id: 8, customer_name: 'Jane', earning: '250' });
+    repository.lists = [[named]];
+    show(<HistoryScreen />, repository);
+    await waitFor(() => expect(screen.getByText('Jane')).toBeTruthy());
+    try {
+      await act(() => i18n.changeLanguage('ar'));
+      // In Arabic a name worded by the service sits in its own first-strong isolate.
+      expect(screen.getByText('\u2068Jane\u2069')).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+    expect(screen.getByText('Jane')).toBeTruthy();
   });
 
   it('says "no orders yet" only for a first page that came back empty', async () => {
