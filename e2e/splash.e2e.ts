@@ -18,24 +18,26 @@ appTest('a deep address falls back to the app instead of a server 404', async ({
 });
 
 appTest(
-  "a first start fetches the splash's face once, and the icon font only with the first icon",
+  "a first start fetches the splash's face once, and the icon font only once the slides are up",
   async ({ page, url }) => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const icons = () => fetched.filter((path) => /MaterialIcons.*\.ttf$/.test(path));
     await page.goto(`${url}/`);
     await page.getByTestId('onboarding.skip').waitFor({ timeout: 30_000 });
-    // The later faces load a second after the splash is up, long before the slides.
-    await page.waitForTimeout(1_500);
-    const icons = () => fetched.filter((path) => /MaterialIcons.*\.ttf$/.test(path));
+    assert.deepEqual(icons(), [], 'the icon font is not on the way to the slides');
+    // It comes while the driver reads them, ahead of the phone entry's icons; the later faces
+    // have loaded by then too.
+    await expectEventually(() => icons().length === 1);
+    await page.waitForTimeout(500);
     assert.deepEqual(
       fetched.filter((path) => path.endsWith('/magistralc-bold.woff2')),
       ['/fonts/magistralc-bold.woff2'],
     );
-    assert.deepEqual(icons(), [], 'no icon is drawn on the splash or the slides');
 
     await page.getByTestId('onboarding.skip').click();
     await page.getByTestId('auth.phone').waitFor();
-    await expectEventually(() => icons().length === 1);
+    assert.equal(icons().length, 1);
   },
 );
 

@@ -206,8 +206,8 @@ function AppView() {
     // The first screen is drawn in the frame after this commit; the page's own frame goes then.
     const frame = requestAnimationFrame(removeStaticSplash);
     // The faces the first screen does not draw load once the splash is up (it holds for
-    // seconds), so they neither hold up its first frame nor the next screens. The icon font
-    // loads with the first icon drawn (the phone entry's, or home's), off the slides' path.
+    // seconds), so they neither hold up its first frame nor the next screens. The icon font is
+    // off this path: it loads once the slides are up, or with the first icon drawn.
     const later = setTimeout(() => {
       loadAsync(laterFontMap).catch(() => undefined);
     }, LATER_FONTS_DELAY_MS);

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -34,6 +35,8 @@ const CAPTIONS = [
 const SLIDE_MS = 300;
 
 /** Three slides about the app, shown whenever no login is stored. */
+const ICON_FONT_DELAY_MS = 1000;
+
 export function OnboardingScreen() {
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
@@ -42,6 +45,15 @@ export function OnboardingScreen() {
   const [index, setIndex] = useState(0);
   const [scroll] = useState(() => new Animated.Value(0));
   const last = ONBOARDING_SLIDES.length - 1;
+
+  // The phone entry draws the first icons: their font comes while the driver reads the slides,
+  // once they are up, so it never competes with the slides' own loads on a slow network.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      MaterialIcons.loadFont().catch(() => undefined);
+    }, ICON_FONT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The button slides with a fixed 300 ms ease-in-out instead of the platform's own scroll speed.
   useEffect(() => {
