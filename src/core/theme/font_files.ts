@@ -5,7 +5,7 @@ import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
 import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
 import type { FontSource } from 'expo-font';
 
-export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold';
+import type { FontWeightName } from './font_weight_name';
 
 export const fontFiles: Record<FontWeightName, FontSource> = {
   regular: Exo2_400Regular,

@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 
-import type { FontWeightName } from './font_files';
+import type { FontWeightName } from './font_weight_name';
 
 // On the web the same faces as WOFF2 (a third of the TTF's size) at fixed addresses under
 // public/fonts/, so that the page's HTML can preload the splash's face before the JavaScript runs.

@@ -8,7 +8,8 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { currentLanguage } from '@/core/i18n/i18n';
 
-import { facesDeclaredByPage, fontFiles, type FontWeightName } from './font_files';
+import { facesDeclaredByPage, fontFiles } from './font_files';
+import type { FontWeightName } from './font_weight_name';
 
 type MD3Typescale = MD3Theme['fonts'];
 

@@ -1,12 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-export interface SpinnerTurnProps {
-  /** Side of the square that turns. */
-  box: number;
-  testID?: string;
-  children: ReactNode;
-}
+import type { SpinnerTurnProps } from './spinner_turn_common';
+
+export type { SpinnerTurnProps } from './spinner_turn_common';
 
 /** Turns its content once every 0.9 s, on the native driver. */
 export function SpinnerTurn({ box, testID, children }: SpinnerTurnProps) {

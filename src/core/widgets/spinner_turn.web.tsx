@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { SpinnerTurnProps } from './spinner_turn';
+import type { SpinnerTurnProps } from './spinner_turn_common';
 
-export type { SpinnerTurnProps } from './spinner_turn';
+export type { SpinnerTurnProps } from './spinner_turn_common';
 
 /**
  * Turns its content once every 0.9 s as a CSS animation: the browser's compositor turns it, so a

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgMarkup } from '@/core/widgets/svg_markup';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { facesSettled } from '@/core/theme/faces_settled';
 import { appFont } from '@/core/theme/fonts';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -47,12 +48,21 @@ export function OnboardingScreen() {
   const last = ONBOARDING_SLIDES.length - 1;
 
   // The phone entry draws the first icons: their font comes while the driver reads the slides,
-  // once they are up, so it never competes with the slides' own loads on a slow network.
+  // once they are up with their faces, so it never competes with the slides' own loads on a slow
+  // network.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      MaterialIcons.loadFont().catch(() => undefined);
-    }, ICON_FONT_DELAY_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void facesSettled().then(() => {
+      if (!live) return;
+      timer = setTimeout(() => {
+        MaterialIcons.loadFont().catch(() => undefined);
+      }, ICON_FONT_DELAY_MS);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   // The button slides with a fixed 300 ms ease-in-out instead of the platform's own scroll speed.
