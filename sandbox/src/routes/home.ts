@@ -10,6 +10,9 @@ import { amount, openOffer, orderJson, requestJson } from '../orders.ts';
 import { documentStatus, done, ok } from '../present.ts';
 import type { Driver, SandboxState } from '../state.ts';
 
+/** How long a held accept goes on hanging after its offer ran out. */
+const HOLD_PAST_END_MS = 4000;
+
 const kes = (n: number) =>
   `KSh ${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -150,8 +153,13 @@ export function homeRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (fault === 'conflict') {
         throw new ApiError(409, 'This order has already been taken by another driver.');
       }
-      // Held until the offer runs out on the sandbox clock; the answer is then the usual one.
-      if (fault === 'hold') await dispatch.untilOfferEnds(driver.id, orderId!);
+      // A service that hangs: held until the offer has run out on the sandbox clock and a little
+      // longer, so the app's own clock (started when the offer reached it) runs out first; the
+      // answer is then the usual one.
+      if (fault === 'hold') {
+        await dispatch.untilOfferEnds(driver.id, orderId!);
+        await new Promise((resolve) => setTimeout(resolve, HOLD_PAST_END_MS));
+      }
     }
     const order = dispatch.respond(driver, orderId!, action as 'accept' | 'reject');
     if (!order) return done(state, 'Order request rejected.');
