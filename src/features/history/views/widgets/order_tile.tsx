@@ -153,15 +153,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: w(12),
-    padding: w(12),
-    minHeight: h(68),
+    paddingHorizontal: w(12),
+    // One height in every face (the Arabic one stands taller), as the list's row layout assumes.
+    height: h(68),
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth * 2,
     // The gap below each row is its own margin: a separator would be another component per row.
     marginBottom: h(10),
   },
   texts: { flex: 1, gap: h(3) },
-  title: { fontSize: sp(15) },
-  small: { fontSize: sp(12) },
-  earning: { fontSize: sp(15) },
+  title: { fontSize: sp(15), lineHeight: sp(21) },
+  small: { fontSize: sp(12), lineHeight: sp(17) },
+  earning: { fontSize: sp(15), lineHeight: sp(21) },
 });
