@@ -58,10 +58,10 @@ export async function signIn(page: Page, url: string, control: SandboxControl): 
   await page.getByTestId('home.screen').waitFor();
 }
 
-/** The availability switch shows the state (in any language). */
+/** The availability switch shows the state, settled (in any language). */
 export async function onlineShown(page: Page, online: boolean): Promise<void> {
   await page
-    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"]`)
+    .locator(`[data-testid="home.online_toggle"][aria-checked="${online}"][aria-busy="false"]`)
     .waitFor({ timeout: 20_000 });
 }
 

@@ -407,6 +407,20 @@ describe('PusherService', () => {
     expect(onNew).not.toHaveBeenCalled();
   });
 
+  it('answers "joined" at once when a renewal finds the channel already joined', async () => {
+    const { pusher, clients } = service();
+    await pusher.init();
+    const first = jest.fn();
+    await pusher.subscribeToDriverChannel(42, jest.fn(), jest.fn(), first);
+    expect(first).not.toHaveBeenCalled();
+    const channel = clients[0].channels.get('private-driver.42')!;
+    channel.subscribed = true;
+    // The client sends nothing for a channel it has joined, so no event would answer this one.
+    const renewed = jest.fn();
+    await pusher.subscribeToDriverChannel(42, jest.fn(), jest.fn(), renewed);
+    expect(renewed.mock.calls).toEqual([[true]]);
+  });
+
   it('routes order and conversation events to the callback of their kind', async () => {
     const { pusher, clients } = service();
     await pusher.init();

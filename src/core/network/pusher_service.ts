@@ -443,6 +443,8 @@ export class PusherService {
     };
     channel.bind_global(handler);
     this._handlers.set(channelName, { channel, handler });
+    // Subscribing to a channel already joined (a renewal) sends nothing, so no event answers.
+    if (channel.subscribed) onJoined?.(true);
   }
 
   private _unsubscribe(channelName: string) {

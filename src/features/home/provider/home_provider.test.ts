@@ -17,7 +17,7 @@ import {
   FakeHomeRepository,
   homeData,
 } from '../testing/home_fakes';
-import { HomeProvider } from './home_provider';
+import { CHANNEL_JOIN_WAIT_MS, CHANNEL_RETRY_FIRST_MS, HomeProvider } from './home_provider';
 
 let repository: FakeHomeRepository;
 let platform: FakePositionPlatform;
@@ -238,6 +238,50 @@ describe('a driver channel that cannot be joined', () => {
     channel.log.length = 0;
     await jest.advanceTimersByTimeAsync(60_000);
     expect(channel.log).toEqual([]);
+  });
+});
+
+describe('online is shown once offers can reach him', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('held online at start: busy from the start until the channel is joined', async () => {
+    repository.data = homeData({ is_online: true });
+    const seen: string[] = [];
+    home.addListener(() =>
+      seen.push(`${home.isOnline}/${home.isToggling || home.joiningChannel}/${home.channelDown}`),
+    );
+    await home.loadDriverData();
+    // Never shown online and settled before the channel answered.
+    expect(seen.filter((s) => s === 'true/false/false')).toEqual([]);
+    expect([home.isOnline, home.joiningChannel, home.channelDown]).toEqual([true, true, false]);
+    channel.acceptJoin(7);
+    expect([home.joiningChannel, home.channelDown]).toEqual([false, false]);
+    expect(seen.at(-1)).toBe('true/false/false');
+  });
+
+  it.each([
+    ['refused', (c: FakeDriverChannel) => c.refuseJoin(7), 0],
+    ['not answered in time', () => undefined, CHANNEL_JOIN_WAIT_MS],
+  ])('a channel %s after the switch: online with the notice', async (_name, answer, waitMs) => {
+    await home.loadDriverData();
+    await home.toggleOnline(true);
+    expect([home.isOnline, home.joiningChannel, home.channelDown]).toEqual([true, true, false]);
+    answer(channel);
+    await jest.advanceTimersByTimeAsync(waitMs);
+    expect([home.joiningChannel, home.channelDown]).toEqual([false, true]);
+    // Joined later (the retry or the late answer): the notice goes.
+    await jest.advanceTimersByTimeAsync(CHANNEL_RETRY_FIRST_MS);
+    channel.acceptJoin(7);
+    expect(home.channelDown).toBe(false);
+  });
+
+  it('going offline while the channel is asked for ends the wait', async () => {
+    await home.loadDriverData();
+    await home.toggleOnline(true);
+    await home.toggleOnline(false);
+    await jest.advanceTimersByTimeAsync(CHANNEL_JOIN_WAIT_MS);
+    expect([home.isOnline, home.joiningChannel, home.channelDown]).toEqual([false, false, false]);
   });
 });
 

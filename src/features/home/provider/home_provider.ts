@@ -49,6 +49,8 @@ export const ONLINE_INTERVAL_SECONDS = 10;
 /** Waits before joining the driver channel again after a failure: doubling, at most 30 s. */
 export const CHANNEL_RETRY_FIRST_MS = 1000;
 export const CHANNEL_RETRY_MAX_MS = 30_000;
+/** Longest the switch stays busy waiting for the channel before the notice says it is not up. */
+export const CHANNEL_JOIN_WAIT_MS = 8000;
 const START_REFUSED: HomeMessage = { key: 'home.start_refused' };
 const PERMISSION_REQUIRED: HomeMessage = { key: 'home.location_permission_required' };
 const PRECISE_REQUIRED: HomeMessage = { key: 'home.precise_location_required' };
@@ -69,6 +71,11 @@ export class HomeProvider extends ChangeNotifier {
   /** Online, but the driver channel could not be joined: offers cannot reach him (retrying). */
   channelDown = false;
   /**
+   * Online, and the channel asked for but not answered yet: offers cannot reach him so far, so
+   * the switch is shown busy, not simply online (then online, or the notice when it fails).
+   */
+  joiningChannel = false;
+  /**
    * A driver the service held online whom it refused to bring back online at start: he is shown
    * offline, and these are the reasons (shown once by the home screen, then cleared).
    */
@@ -76,6 +83,7 @@ export class HomeProvider extends ChangeNotifier {
 
   private _retryDelayMs = CHANNEL_RETRY_FIRST_MS;
   private _cancelRetry: (() => void) | null = null;
+  private _cancelJoinWait: (() => void) | null = null;
   private readonly _record: Resource<HomeData>;
   private readonly _activeOrder: ActiveOrder;
 
@@ -159,7 +167,13 @@ export class HomeProvider extends ChangeNotifier {
       }
       this.isOnline = data.driver.isOnline;
       if (this.isOnline) {
-        if (!(await this._activateOnline()) && !this.isDisposed) {
+        // Held online by the service, but not reachable until this settles: busy, not "Online".
+        this.isToggling = true;
+        this.notifyListeners();
+        const activated = await this._activateOnline().finally(() => {
+          this.isToggling = false;
+        });
+        if (!activated && !this.isDisposed) {
           // Refused (a due over the limit, an expired document, no permission): he is not
           // online, whatever the record says, and the service is told so it stops offering.
           this.isOnline = false;
@@ -247,6 +261,7 @@ export class HomeProvider extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return;
     this._stopRetry();
+    this._stopJoinWait();
     const driverId = this.subscribedDriverId ?? this.driver?.id ?? null;
     this.subscribedDriverId = null;
     this.onOrderRequest = null;
@@ -346,12 +361,16 @@ export class HomeProvider extends ChangeNotifier {
   private async _subscribeToOrderRequests(): Promise<void> {
     const driverId = this.driver?.id;
     if (driverId === undefined || driverId === this.subscribedDriverId) return;
+    // A retry after a failure keeps its notice; otherwise the switch waits for the answer.
+    if (!this.channelDown) this._startJoinWait();
     try {
       if (!(await this._realtime.init())) {
         this._channelFailed();
         return;
       }
       if (this.isDisposed) return;
+      // Set first: a channel already joined answers at once.
+      this.subscribedDriverId = driverId;
       await this._realtime.subscribeToDriverChannel(
         driverId,
         (event) => {
@@ -365,9 +384,9 @@ export class HomeProvider extends ChangeNotifier {
           else this._channelFailed();
         },
       );
-      this.subscribedDriverId = driverId;
     } catch {
       // Offers still come by push meanwhile; the channel is tried again.
+      if (this.subscribedDriverId === driverId) this.subscribedDriverId = null;
       this._channelFailed();
     }
   }
@@ -375,9 +394,33 @@ export class HomeProvider extends ChangeNotifier {
   private _channelJoined(): void {
     this._stopRetry();
     this._retryDelayMs = CHANNEL_RETRY_FIRST_MS;
-    if (!this.channelDown) return;
+    const joining = this._stopJoinWait();
+    if (!this.channelDown && !joining) return;
     this.channelDown = false;
     this.notifyListeners();
+  }
+
+  private _startJoinWait(): void {
+    if (this.joiningChannel) return;
+    this.joiningChannel = true;
+    this.notifyListeners();
+    this._cancelJoinWait = this.after(CHANNEL_JOIN_WAIT_MS, () => {
+      this._cancelJoinWait = null;
+      if (!this.joiningChannel) return;
+      // Still no answer: he is online, but offers cannot reach him yet; say so.
+      this.joiningChannel = false;
+      if (this.isOnline) this.channelDown = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** Whether a wait was running. */
+  private _stopJoinWait(): boolean {
+    this._cancelJoinWait?.();
+    this._cancelJoinWait = null;
+    const joining = this.joiningChannel;
+    this.joiningChannel = false;
+    return joining;
   }
 
   /**
@@ -385,7 +428,12 @@ export class HomeProvider extends ChangeNotifier {
    * he is online it is tried again, waiting longer each time, and the home screen says so.
    */
   private _channelFailed(): void {
-    if (this.isDisposed || !this.isOnline) return;
+    if (this.isDisposed) return;
+    const joining = this._stopJoinWait();
+    if (!this.isOnline) {
+      if (joining) this.notifyListeners();
+      return;
+    }
     if (!this.channelDown) {
       this.channelDown = true;
       this.notifyListeners();
@@ -409,6 +457,7 @@ export class HomeProvider extends ChangeNotifier {
   private async _unsubscribeOrderRequests(): Promise<void> {
     this.subscribedDriverId = null;
     this._stopRetry();
+    this._stopJoinWait();
     this._retryDelayMs = CHANNEL_RETRY_FIRST_MS;
     this.channelDown = false;
     const driverId = this.driver?.id;

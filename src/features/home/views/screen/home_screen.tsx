@@ -127,7 +127,12 @@ function TopSection({ onToggle }: { onToggle: () => void }) {
           labelKey="home.open_menu"
           onPress={() => DashboardTab.instance.scaffoldKey.openDrawer()}
         />
-        <OnlinePillToggle isOnline={home.isOnline} isBusy={home.isToggling} onToggle={onToggle} />
+        <OnlinePillToggle
+          isOnline={home.isOnline}
+          // Online is shown once offers can reach him; until the channel answers, busy.
+          isBusy={home.isToggling || (home.isOnline && home.joiningChannel)}
+          onToggle={onToggle}
+        />
         <NotificationButton />
       </View>
       {home.isOnline && home.channelDown ? <OffersUnreachable /> : null}
