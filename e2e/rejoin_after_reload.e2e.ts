@@ -131,10 +131,18 @@ for (const c of CASES) {
       const orderId = await c.open(page, control);
       await page.waitForURL((u) => u.pathname === `/${c.screen}`);
 
+      // Channel authorisations answer slowly: until his channel is joined he is not shown online
+      // and settled, only busy.
+      await control.fault({ path: '/api/broadcasting/auth', delay_ms: 2500 });
       await page.reload();
       await c.home(page, control, orderId);
       await page.waitForURL((u) => u.pathname === '/home', { timeout: 15_000 });
       await page.getByTestId('home.screen').waitFor();
+      await page
+        .locator('[data-testid="home.online_toggle"][aria-checked="true"][aria-busy="true"]')
+        .waitFor({ timeout: 15_000 });
+      await screenshot(page, `rejoin/${c.language}-home-joining-after-${c.screen}`);
+      await control.clearFaults();
       // Shown online means the channel is joined: an offer sent at once reaches him.
       await onlineShown(page, true);
       await screenshot(page, `rejoin/${c.language}-home-after-${c.screen}`, 300);
