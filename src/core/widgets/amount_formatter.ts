@@ -1,4 +1,4 @@
-import type { InputFormatter } from './input_formatters';
+import { westernDigits, type InputFormatter } from './input_formatters';
 
 /**
  * Money typed by the driver: digits, at most one decimal point and at most two digits after it
@@ -7,7 +7,10 @@ import type { InputFormatter } from './input_formatters';
  * as it was); other characters are dropped.
  */
 export const amountFormatter: InputFormatter = (next, previous) => {
-  const kept = next.replace(/[^0-9.]/g, '');
+  // An Arabic keyboard's decimal separator (U+066B) reads as the point.
+  const kept = westernDigits(next)
+    .replace(/\u066B/g, '.')
+    .replace(/[^0-9.]/g, '');
   const point = kept.indexOf('.');
   if (point !== kept.lastIndexOf('.')) return previous;
   if (point >= 0 && kept.length - point - 1 > 2) return previous;

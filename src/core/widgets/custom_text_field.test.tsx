@@ -23,6 +23,7 @@ function phoneForm(controller?: TextEditingController) {
         inputFormatters={[InputFormatters.digitsOnly, InputFormatters.lengthLimit(14)]}
         onChanged={onChanged}
       />
+      <CustomTextField testID="year" label="Year" keyboardType="number" />
       <CustomTextField testID="note" label="Note" />
     </Form>,
   );
@@ -84,6 +85,20 @@ describe('CustomTextField in a form', () => {
     expect(controller.text).toBe('07123456789012');
     expect(onChanged).toHaveBeenLastCalledWith('07123456789012');
     expect(screen.getByTestId('phone').props.value).toBe('07123456789012');
+  });
+
+  it.each([
+    // The phone field's filters, and numeric fields that have none (a year, an order number).
+    ['phone', '٠٧١٢ ٣٤٥', '0712345'],
+    ['phone', '۰۷۱۲۳', '07123'],
+    ['year', '٢٠١٩', '2019'],
+    ['note', 'شارع ٥', 'شارع ٥'],
+  ])('reads Arabic digits typed into %s as digits', (field, typed, kept) => {
+    phoneForm();
+
+    fireEvent.changeText(screen.getByTestId(field), typed);
+
+    expect(screen.getByTestId(field).props.value).toBe(kept);
   });
 
   it('keeps its own text when no controller is given', () => {

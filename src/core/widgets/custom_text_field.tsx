@@ -22,7 +22,7 @@ import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useEnclosingForm, type Validator } from './form_controller';
 import { useIconMirror, useStartAlign } from './direction';
 import type { IconName } from './icon_name';
-import { applyFormatters, type InputFormatter } from './input_formatters';
+import { applyFormatters, westernDigits, type InputFormatter } from './input_formatters';
 import { TextEditingController } from './text_editing_controller';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email';
@@ -67,6 +67,9 @@ const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
   phone: 'phone-pad',
   email: 'email-address',
 };
+
+// Fields whose value is a number read any digit form the keyboard types as 0-9.
+const NUMERIC_KEYBOARDS: ReadonlySet<KeyboardKind> = new Set(['number', 'decimal', 'phone']);
 
 /** The shared input: a caption above a bordered field, with the form's message under it. */
 export function CustomTextField({
@@ -125,7 +128,8 @@ export function CustomTextField({
 
   const onChangeText = (raw: string) => {
     const previous = text.text;
-    const formatted = applyFormatters(inputFormatters, raw, previous);
+    const typed = NUMERIC_KEYBOARDS.has(keyboardType) ? westernDigits(raw) : raw;
+    const formatted = applyFormatters(inputFormatters, typed, previous);
     const next = maxLength === undefined ? formatted : cutToLength(formatted, maxLength);
     if (next !== raw) forceRender((n) => n + 1);
     if (next === previous) return;

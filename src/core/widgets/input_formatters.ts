@@ -4,9 +4,20 @@
  */
 export type InputFormatter = (next: string, previous: string) => string;
 
+// Arabic-Indic (U+0660-0669) and Eastern Arabic (U+06F0-06F9) digits, as Arabic keyboards type them.
+const NATIVE_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The text with every Arabic-Indic or Eastern Arabic digit written as its 0-9 digit. */
+export function westernDigits(text: string): string {
+  return text.replace(NATIVE_DIGITS, (ch) => String(ch.charCodeAt(0) & 0xf));
+}
+
 export const InputFormatters = {
-  /** Keeps only the characters 0-9. */
-  digitsOnly: ((next: string) => next.replace(/[^0-9]/g, '')) as InputFormatter,
+  /** Reads Arabic-Indic and Eastern Arabic digits as 0-9 (numeric fields run it first). */
+  westernDigits: ((next: string) => westernDigits(next)) as InputFormatter,
+
+  /** Keeps only the characters 0-9 (any digit form typed reads as one). */
+  digitsOnly: ((next: string) => westernDigits(next).replace(/[^0-9]/g, '')) as InputFormatter,
 
   /** Keeps only characters matching the one-character pattern (for example /[0-9.]/). */
   allow(pattern: RegExp): InputFormatter {

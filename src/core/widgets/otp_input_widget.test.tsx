@@ -18,6 +18,8 @@ describe('OtpInputWidget', () => {
     ['a pasted code', '482915', '482915'],
     ['a pasted message', 'Your code: 48-29-15.', '482915'],
     ['a longer run of digits', '48291577', '482915'],
+    ['Arabic-Indic digits', '٤٨٢٩١٥', '482915'],
+    ['Eastern Arabic digits', '۴۸۲۹۱۵', '482915'],
   ])('fills every box from %s and reports the code once', (_label, typed, code) => {
     const onCompleted = jest.fn();
     const controller = new TextEditingController();

@@ -16,6 +16,7 @@ import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
+import { westernDigits } from '@/core/widgets/input_formatters';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 
 export interface OtpInputWidgetProps {
@@ -38,7 +39,7 @@ const GAP = 6;
 
 /** Keeps the digits of whatever was typed or pasted, up to the code's length. */
 export function otpDigits(text: string, length: number): string {
-  return text.replace(/\D/g, '').slice(0, length);
+  return westernDigits(text).replace(/\D/g, '').slice(0, length);
 }
 
 /**
