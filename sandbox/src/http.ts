@@ -2,6 +2,8 @@
 // field validator whose messages read like the service's own.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { worded } from './wording.ts';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** An error answer: status, "message" and optionally "errors". */
@@ -207,5 +209,8 @@ export function jsonProblem(value: unknown, maxDepth = MAX_JSON_DEPTH): string |
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   if (error.headers) reply.headers(error.headers);
-  return reply.code(error.statusCode).type('application/json').send(errorBody(error));
+  return reply
+    .code(error.statusCode)
+    .type('application/json')
+    .send(worded(errorBody(error), reply.request.headers['accept-language']));
 }

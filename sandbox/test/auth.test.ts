@@ -236,3 +236,43 @@ describe('device token', () => {
     assert.deepEqual([driver.device_token, driver.platform], ['fcm-xyz', 'android']);
   });
 });
+
+describe('refusals in the language asked for', () => {
+  it('words a wrong code, a resend too soon and a missing login in Arabic when asked, else English', async () => {
+    const s = sb.get();
+    const phone = '0798765433';
+    const arabic = { 'Accept-Language': 'ar' };
+    await call(s, 'POST', '/driver/auth/send-otp', { json: { phone } });
+    const code = await codeFor(phone);
+    const wrongCode = code === '000000' ? '111111' : '000000';
+
+    const wrongAr = await call(s, 'POST', '/driver/auth/verify-otp', {
+      json: { phone, otp: wrongCode },
+      headers: { 'Accept-Language': 'ar-KE,ar;q=0.9,en;q=0.5' },
+    });
+    const wrongEn = await call(s, 'POST', '/driver/auth/verify-otp', {
+      json: { phone, otp: wrongCode },
+      headers: { 'Accept-Language': 'en' },
+    });
+    const tooSoon = await call(s, 'POST', '/driver/auth/send-otp', {
+      json: { phone },
+      headers: arabic,
+    });
+    const signedOut = await call(s, 'GET', '/driver/profile', { headers: arabic });
+    // A refusal without an Arabic form stays as the service words it.
+    const untranslated = await call(s, 'POST', '/driver/auth/verify-otp', {
+      body: '[1]',
+      headers: { ...arabic, 'Content-Type': 'application/json' },
+    });
+
+    assert.deepEqual(
+      [wrongAr.status, wrongAr.body.message, wrongAr.body.errors.otp],
+      [422, 'الرمز غير صحيح.', ['الرمز غير صحيح.']],
+    );
+    assert.equal(wrongEn.body.message, 'The code is invalid.');
+    assert.equal(tooSoon.status, 429);
+    assert.match(tooSoon.body.message, /^يرجى الانتظار \d+ ثانية قبل طلب رمز جديد\.$/);
+    assert.deepEqual([signedOut.status, signedOut.body.message], [401, 'لم يتم تسجيل الدخول.']);
+    assert.equal(untranslated.body.message, 'The request body must be a JSON object.');
+  });
+});

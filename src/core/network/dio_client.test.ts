@@ -74,6 +74,19 @@ describe('requests', () => {
     expect(JSON.parse(del.body.toString())).toEqual({ reason: 'moving' });
   });
 
+  it('asks for the current language on every request, a switch taking effect on the next', async () => {
+    await client.get('/driver/profile');
+    await i18n.changeLanguage('ar');
+    try {
+      await client.post('/driver/auth/send-otp', { phone: '0712345678' });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    await client.delete('/driver/account');
+
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'ar', 'en']);
+  });
+
   it('sends a form with files as multipart form data', async () => {
     const form = new FormData();
     form.append('name', 'Amina');

@@ -11,6 +11,7 @@ import {
 } from 'axios';
 
 import { BuildSettings } from '@/core/constants/build_settings';
+import { currentLanguage } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -28,6 +29,8 @@ export interface DioClientOptions {
   storage?: SecureStorage;
   /** How long a request may go without any progress before it fails; 30 s unless given. */
   connectTimeoutMs?: number;
+  /** The language the service answers in; the app's current language unless given. */
+  language?: () => string;
 }
 
 export interface PostOptions {
@@ -148,6 +151,8 @@ export class DioClient {
   private readonly _authInterceptor = {
     // The token is read for every request, so a login or a wipe takes effect at once.
     onRequest: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+      // Read per request: a language switch takes effect on the next call.
+      config.headers.set('Accept-Language', (this._options.language ?? currentLanguage)());
       const stored = await this._storage.getToken();
       if (stored) {
         config.headers.set('Authorization', `Bearer ${stored}`);
