@@ -102,6 +102,18 @@ describe('Helpers formatting in Arabic', () => {
     expect(Helpers.dateTime('2024-05-01 09:03:00')).toBe('01 مايو 2024، 09:03 ص');
   });
 
+  it('names the day of the week from the date, in the current language', async () => {
+    // 2024-05-06 is a Monday; a date without a time is that calendar day.
+    expect(['2024-05-06', '2024-05-12', 'soon'].map((d) => Helpers.weekday(d))).toEqual([
+      'الاثنين',
+      'الأحد',
+      '',
+    ]);
+    await i18n.changeLanguage('en');
+    expect(Helpers.weekday('2024-05-06')).toBe('Mon');
+    await i18n.changeLanguage('ar');
+  });
+
   it('returns to the fixed English form after switching back', async () => {
     await i18n.changeLanguage('en');
     expect(Helpers.date('2027-12-20')).toBe('20 Dec 2027');

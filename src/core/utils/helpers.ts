@@ -135,6 +135,23 @@ export class Helpers {
   }
 
   /**
+   * The short name of the date's day of the week in the current language ("Mon", "الاثنين"); ""
+   * when absent or unparsable. A date without a time is that calendar day in local time.
+   */
+  static weekday(value: DateInput): string {
+    const d = toDate(value);
+    if (!d) return '';
+    const locale = intlLocale[currentLanguage()] ?? 'en-GB';
+    const key = `${locale}|weekday`;
+    let format = intlCache.get(key);
+    if (format === undefined) {
+      format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+      intlCache.set(key, format);
+    }
+    return format.format(d);
+  }
+
+  /**
    * A stored file path of the service as a loadable address: full addresses stay as they are,
    * anything else is served from "<service origin>/storage/...". null when there is no path.
    */

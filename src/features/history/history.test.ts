@@ -61,7 +61,7 @@ describe('OrderModel.fromJson', () => {
     ['completed', 'Completed', '#057A55'],
     ['cancelled_by_customer', 'Cancelled_by_customer', '#C81E1E'],
     ['rejected', 'Rejected', '#C81E1E'],
-    ['picked_up', 'Picked_up', '#C27803'],
+    ['picked_up', 'Picked up', '#C27803'],
     ['', '—', '#C27803'],
   ])('status %p reads %p in %p', (status, label, color) => {
     expect(orderStatusLabel(status)).toBe(label);

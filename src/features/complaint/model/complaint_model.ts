@@ -1,5 +1,6 @@
 import { Helpers } from '@/core/utils/helpers';
 import { asText, asTextOrNull, pick, type JsonMap } from '@/core/utils/json_read';
+import { codeLabel } from '@/core/i18n/code_label';
 
 /** The kinds of complaint offered, sent as they stand. */
 export const COMPLAINT_CATEGORIES = [
@@ -41,5 +42,6 @@ export function complaintStatusColor(status: string): string {
 }
 
 export function complaintStatusLabel(status: string): string {
-  return status.replace(/_/g, ' ').toUpperCase();
+  const label = codeLabel('complaint_status', status);
+  return (label === status ? status.replace(/_/g, ' ') : label).toUpperCase();
 }

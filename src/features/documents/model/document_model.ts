@@ -1,4 +1,5 @@
 import { asIntOrNull, asText, asTextOrNull, pick, type JsonMap } from '@/core/utils/json_read';
+import { codeLabel } from '@/core/i18n/code_label';
 
 /** One of the driver's documents with its review state and expiry. */
 export class DocumentModel {
@@ -41,7 +42,8 @@ export class DocumentModel {
 
 /** "expiring_soon" reads EXPIRING SOON. */
 export function documentStatusLabel(status: string): string {
-  return status.replace(/_/g, ' ').toUpperCase();
+  const label = codeLabel('document_status', status);
+  return (label === status ? status.replace(/_/g, ' ') : label).toUpperCase();
 }
 
 export function documentStatusColor(status: string): string {

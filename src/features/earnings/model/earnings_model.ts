@@ -1,4 +1,12 @@
-import { asIntOrNull, asMap, asText, parseAmount, pick } from '@/core/utils/json_read';
+import { durationLabel } from '@/core/i18n/code_label';
+import {
+  asIntOrNull,
+  asMap,
+  asText,
+  asTextOrNull,
+  parseAmount,
+  pick,
+} from '@/core/utils/json_read';
 
 import { textOf } from '@/core/utils/money_json';
 
@@ -37,7 +45,7 @@ export class EarningsModel {
   /** Hours online as "3h" or "1h 15m"; nothing (or nonsense) is "0h". */
   get formattedOnlineTime(): string {
     const hours = parseAmount(this.onlineHours);
-    if (hours <= 0) return '0h';
+    if (hours <= 0) return durationLabel({ hours: 0 });
     let h = Math.floor(hours);
     let m = Math.round((hours - h) * 60);
     // 1.999 h rounds to 60 minutes: that is the next hour.
@@ -45,7 +53,7 @@ export class EarningsModel {
       h += 1;
       m = 0;
     }
-    return m === 0 ? `${h}h` : `${h}h ${m}m`;
+    return durationLabel({ hours: h, minutes: m });
   }
 }
 
@@ -54,6 +62,8 @@ export class ChartData {
   constructor(
     readonly label: string,
     readonly value: number,
+    /** The day the column stands for, when the service names one ("2024-05-06"). */
+    readonly date: string | null = null,
   ) {}
 
   static fromJson(json: unknown): ChartData {
@@ -67,6 +77,7 @@ export class ChartData {
     return new ChartData(
       textOf(map, ['label', 'date', 'day'], ''),
       Number.isFinite(value) ? value : 0,
+      asTextOrNull(map.date),
     );
   }
 }

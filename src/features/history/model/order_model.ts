@@ -1,5 +1,6 @@
 import { asInt, asMap, asText, asTextOrNull, pick, type JsonMap } from '@/core/utils/json_read';
 import { Helpers } from '@/core/utils/helpers';
+import { codeLabel } from '@/core/i18n/code_label';
 
 function addressOf(map: JsonMap, flat: string, nested: string): string | null {
   const direct = asTextOrNull(map[flat]);
@@ -71,5 +72,7 @@ export function orderStatusColor(status: string): string {
 }
 
 export function orderStatusLabel(status: string): string {
-  return status === '' ? '—' : status.charAt(0).toUpperCase() + status.slice(1);
+  if (status === '') return '—';
+  const label = codeLabel('order_status', status);
+  return label === status ? status.charAt(0).toUpperCase() + status.slice(1) : label;
 }

@@ -1,3 +1,4 @@
+import type { Message } from '@/core/i18n/message';
 import { isParcelType } from '@/core/models/order_kind';
 import { numberOfText } from '@/core/utils/money_json';
 import { DriverModel } from '@/features/auth/model/driver_model';
@@ -107,7 +108,8 @@ export class ToggleOnlineResult {
   constructor(
     readonly success: boolean,
     readonly isOnline: boolean,
-    readonly errors: readonly string[],
+    /** The service's reasons as worded; a failure of the app's own wording as its message. */
+    readonly errors: readonly (string | Message)[],
   ) {}
 }
 

@@ -2,6 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import type { RealtimeCallback } from '@/core/network/pusher_service';
 import type { DevicePosition } from '@/core/platform/location_common';
 import type { TranslationKey } from '@/core/i18n/i18n';
+import type { Message, MessageArgs } from '@/core/i18n/message';
 import type { PositionHandler } from '@/core/services/location_service';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import type { Resource } from '@/core/state/resource';
@@ -17,7 +18,12 @@ import type { HomeRepository } from '../repository/home_repository';
 
 /** A reason shown to the driver: a key of ours, or the service's own wording. */
 export type HomeMessage =
-  { key: TranslationKey; text?: undefined } | { text: string; key?: undefined };
+  { key: TranslationKey; args?: MessageArgs; text?: undefined } | { text: string; key?: undefined };
+
+function homeMessageOf(reason: string | Message): HomeMessage {
+  if (typeof reason === 'string') return { text: reason };
+  return reason.key === null ? { text: reason.show() } : { key: reason.key, args: reason.args };
+}
 
 /** What the home state needs of the location service. */
 export interface PositionSource {
@@ -305,7 +311,7 @@ export class HomeProvider extends ChangeNotifier {
     const result = await this._repository.toggleOnline(true, at);
     if (this.isDisposed) return false;
     if (!result.success) {
-      this.errors = result.errors.map((text) => ({ text }));
+      this.errors = result.errors.map(homeMessageOf);
       return false;
     }
     this.isOnline = result.isOnline;
@@ -321,7 +327,7 @@ export class HomeProvider extends ChangeNotifier {
     const result = await this._repository.toggleOnline(false);
     if (this.isDisposed) return false;
     if (!result.success) {
-      this.errors = result.errors.map((text) => ({ text }));
+      this.errors = result.errors.map(homeMessageOf);
       return false;
     }
     this.isOnline = result.isOnline;

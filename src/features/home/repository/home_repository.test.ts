@@ -1,7 +1,8 @@
+import { Message } from '@/core/i18n/message';
 import { DioClient } from '@/core/network/dio_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { FakeSecureStore } from '@/test/fake_secure_store';
-import { sendJson, startScriptedServer, type ScriptedServer } from '@/test/http_server';
+import { sendJson, sendText, startScriptedServer, type ScriptedServer } from '@/test/http_server';
 
 import { HomeData } from '../model/home_data';
 import { HomeRepositoryImpl } from './home_repository';
@@ -182,6 +183,15 @@ describe('HomeRepositoryImpl over HTTP', () => {
     );
   });
 
+  it('hands a failure of its own wording on as a message, so it reads in the current language', async () => {
+    server.handle((_req, res) => sendText(res, 500, '<html>oops</html>', 'text/html'));
+    const result = await repository.toggleOnline(true);
+    expect(result.success).toBe(false);
+    const [reason] = result.errors;
+    expect(reason).toBeInstanceOf(Message);
+    expect(reason).toMatchObject({ key: 'errors.server_error', args: { status: '500' } });
+  });
+
   it('sends lat and lng only when given', async () => {
     server.handle((_req, res) => sendJson(res, 200, { success: true }));
     await repository.toggleOnline(true, { lat: -1.28, lng: 36.82 });
@@ -201,7 +211,10 @@ describe('HomeRepositoryImpl over HTTP', () => {
     );
     const result = await offline.toggleOnline(true);
     expect(result.success).toBe(false);
-    expect(result.errors).toEqual(['No internet connection.']);
+    // The app's own wording travels as a key, shown in the current language.
+    expect(result.errors.map((e) => (typeof e === 'string' ? e : e.show()))).toEqual([
+      'No internet connection.',
+    ]);
   });
 
   it.each([

@@ -63,7 +63,10 @@ export class HomeRepositoryImpl extends HomeRepository {
     } catch (error) {
       const exception = DioClient.toApiException(error);
       const reasons = reasonsOf(exception.errors);
-      return new ToggleOnlineResult(false, false, reasons.length ? reasons : [exception.message]);
+      // No reasons from the service: its message, or the app's own (no network, a 500) as a key.
+      const message = exception.toMessage();
+      const fallback = message.key === null ? exception.message : message;
+      return new ToggleOnlineResult(false, false, reasons.length ? reasons : [fallback]);
     }
   }
 

@@ -24,6 +24,7 @@ import {
   type ComplaintModel,
 } from '../../model/complaint_model';
 import { ComplaintProvider } from '../../provider/complaint_provider';
+import { codeLabel } from '@/core/i18n/code_label';
 
 function ComplaintTile({ complaint, testID }: { complaint: ComplaintModel; testID: string }) {
   const { t } = useTranslation();
@@ -43,7 +44,7 @@ function ComplaintTile({ complaint, testID }: { complaint: ComplaintModel; testI
     >
       <View style={styles.row}>
         <Text style={[styles.category, { color: theme.app.titleText }]}>
-          {auto(complaint.category)}
+          {auto(codeLabel('complaint_category', complaint.category))}
         </Text>
         <View
           testID={`${testID}.status`}

@@ -20,6 +20,7 @@ import { goBack } from '@/core/routing/go_back';
 
 import { COMPLAINT_CATEGORIES, COMPLAINT_MAX_LENGTH } from '../../model/complaint_model';
 import { ComplaintProvider, parseOrderId } from '../../provider/complaint_provider';
+import { codeLabel } from '@/core/i18n/code_label';
 
 function useController(): TextEditingController {
   const [controller] = useState(() => new TextEditingController());
@@ -84,7 +85,7 @@ export function CreateComplaintScreen() {
                   key={item}
                   testID={`create_complaint.category.${item}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected }}
+                  accessibilityState={{ checked: selected }}
                   onPress={() => setCategory(item)}
                   style={[
                     styles.choice,
@@ -96,7 +97,9 @@ export function CreateComplaintScreen() {
                     },
                   ]}
                 >
-                  <Text style={{ color: theme.app.titleText, fontSize: sp(13) }}>{item}</Text>
+                  <Text style={{ color: theme.app.titleText, fontSize: sp(13) }}>
+                    {codeLabel('complaint_category', item)}
+                  </Text>
                 </Pressable>
               );
             })}

@@ -9,6 +9,7 @@ import { AppSideDrawer, type DrawerMenuItem } from '@/core/widgets/app_side_draw
 import type { LoadStatus } from '@/core/widgets/load_state';
 import type { DriverModel } from '@/features/auth/model/driver_model';
 import { numberOfText } from '@/core/utils/money_json';
+import { codeLabel } from '@/core/i18n/code_label';
 
 export const APP_NAME = 'Tolvana Driver';
 export const APP_VERSION = '1.0.0';
@@ -130,7 +131,7 @@ export function HomeDrawer({
         avatar: driver?.avatar ?? null,
         isVerified: driver?.status === 'approved',
         verifiedLabel: t('home.verified'),
-        pendingLabel: (driver?.status ?? 'pending').toUpperCase(),
+        pendingLabel: codeLabel('driver_status', driver?.status ?? 'pending').toUpperCase(),
       }}
       summary={
         driver

@@ -16,6 +16,7 @@ import {
   documentStatusLabel,
   type DocumentModel,
 } from '../../model/document_model';
+import { durationLabel } from '@/core/i18n/code_label';
 
 /** One document: its label, review state, expiry and, when it needs action, the upload button. */
 export function DocumentStatusCard({
@@ -35,7 +36,10 @@ export function DocumentStatusCard({
   const red = readableTone('#C81E1E', theme.dark);
   const urgent = document.isExpired || document.isExpiringSoon;
   const expiryColor = urgent ? red : theme.app.mutedText;
-  const days = document.daysUntilExpiry !== null ? ` (${document.daysUntilExpiry}d)` : '';
+  const days =
+    document.daysUntilExpiry !== null
+      ? ` (${durationLabel({ days: document.daysUntilExpiry })})`
+      : '';
   return (
     <View
       testID={testID}

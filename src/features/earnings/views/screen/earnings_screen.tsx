@@ -12,6 +12,7 @@ import { withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { DashboardTab } from '@/core/utils/dashboard_tab';
+import { Helpers } from '@/core/utils/helpers';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useIconMirror } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icon_name';
@@ -197,8 +198,19 @@ function ChartCard() {
   const { chart, period } = provider;
   // The labels follow the period chosen, as the chart shown does once one was chosen.
   const names = labelsFor(period, chart.length);
+  // Day names come from the columns' dates when the service gives them, in the current language.
   const labels =
-    names?.map((name) => (Object.hasOwn(NAME_KEYS, name) ? t(NAME_KEYS[name]) : name)) ?? null;
+    names?.map((name, i) => {
+      const date = period === 'week' ? chart[i]?.date : null;
+      const day = date ? Helpers.weekday(date) : '';
+      if (day !== '') return day;
+      return Object.hasOwn(NAME_KEYS, name) ? t(NAME_KEYS[name]) : name;
+    }) ??
+    // Today's columns are hours of the day ("09h"), written with the language's hour unit.
+    chart.map((point) => {
+      const hour = /^(\d{1,2})h$/.exec(point.label);
+      return hour ? t('codes.duration.hours', { value: hour[1] }) : point.label;
+    });
   const accent = theme.dark ? ACCENT_ON_DARK : ACCENT;
   return (
     <EarningsCard testID="earnings.chart_card">

@@ -21,7 +21,7 @@ import { Helpers } from '@/core/utils/helpers';
 import { parseAmount } from '@/core/utils/json_read';
 import { h, sp, w } from '@/core/utils/screen_util';
 
-import type { OrderModel } from '../../model/order_model';
+import { orderStatusLabel, type OrderModel } from '../../model/order_model';
 
 /** The customer's picture, or a box (parcel) or car icon on a light green disc. */
 export function OrderAvatar({ order, size }: { order: OrderModel; size: number }) {
@@ -64,7 +64,7 @@ function makeTexts(order: OrderModel, rtl: boolean): OrderTileTexts {
   return {
     title: autoIsolate(orderTitle(order), rtl),
     subtitle:
-      autoIsolate(order.status, rtl) +
+      autoIsolate(orderStatusLabel(order.status), rtl) +
       (order.createdAt ? `  ·  ${Helpers.dateTime(order.createdAt)}` : ''),
     earning: ltrIsolate(CurrencyHelper.format(parseAmount(order.earning)), rtl),
   };

@@ -279,7 +279,7 @@ function BlockDialog({
               <MaterialIcons name="close" size={r(20)} color={AppColors.error} />
               <Text style={[styles.reasonText, { color: theme.app.titleText }]}>
                 {/* The service's own wording keeps its direction inside the other language. */}
-                {reason.key ? t(reason.key) : `\u2068${reason.text}\u2069`}
+                {reason.key ? t(reason.key, reason.args) : `\u2068${reason.text}\u2069`}
               </Text>
             </View>
           ))}

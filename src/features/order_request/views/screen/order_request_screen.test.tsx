@@ -47,7 +47,7 @@ describe('OrderRequestScreen', () => {
     expect(screen.getByText('Kenyatta Avenue')).toBeTruthy();
     expect(screen.getByText(/1\.3.* km away/)).toBeTruthy();
     expect(screen.getByText(/5\.4.* km trip/)).toBeTruthy();
-    expect(screen.getByText('Payment: MPESA')).toBeTruthy();
+    expect(screen.getByText('Payment: M-Pesa')).toBeTruthy();
     expect(screen.queryByTestId('order.cod')).toBeNull();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByTestId('order.countdown.seconds')).toHaveTextContent('27');

@@ -13,6 +13,7 @@ import type { IconName } from '@/core/widgets/icon_name';
 import { numberOfText } from '@/core/utils/money_json';
 
 import type { OrderRequestModel } from '../../model/order_request_model';
+import { codeLabel } from '@/core/i18n/code_label';
 
 // Figures keep their left-to-right order inside Arabic text.
 const ltr = (text: string) => `\u2066${text}\u2069`;
@@ -58,7 +59,7 @@ export function RequestDetailsCard({ request }: { request: OrderRequestModel }) 
       <View style={styles.chips}>
         <InfoChip
           icon="payments"
-          text={`${t('order.payment')}: ${request.paymentMethod.toUpperCase()}`}
+          text={`${t('order.payment')}: ${codeLabel('payment_method', request.paymentMethod)}`}
           testID="order.payment"
         />
         {request.isParcel && request.isCod ? (

@@ -25,6 +25,7 @@ import type { DriverModel } from '@/features/auth/model/driver_model';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 import { MenuRow, RowDivider, SectionCard } from '@/core/widgets/menu_section';
+import { codeLabel } from '@/core/i18n/code_label';
 
 const HEADER_HEIGHT = 108 + 32;
 
@@ -55,7 +56,7 @@ function Header({ driver }: { driver: DriverModel }) {
     ? { icon: 'verified' as IconName, text: t('profile.verified'), fg: '#137A52', bg: '#E8F8EF' }
     : {
         icon: 'hourglass-top' as IconName,
-        text: driver.status.toUpperCase(),
+        text: codeLabel('driver_status', driver.status).toUpperCase(),
         fg: '#B45309',
         bg: '#FFF3E4',
       };

@@ -37,6 +37,7 @@ import { fareAmount } from '../widgets/fare_amount';
 import { NavigationButton } from '@/core/widgets/navigation_button';
 import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
 import { SosButton } from '@/core/orders/sos_button';
+import { codeLabel } from '@/core/i18n/code_label';
 
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
 export function RideOrderScreen({ orderId }: { orderId: number }) {
@@ -509,7 +510,9 @@ function PaymentBox({ ride }: { ride: ActiveRideModel }) {
       <Text style={[start, styles.grow, { color: text, fontSize: sp(14), ...appFont('600') }]}>
         {cash
           ? t('ride.collect_from_customer', { amount: fareAmount(ride.fare.customerPayable) })
-          : t('ride.payment_auto_processed', { method: ride.paymentMethod })}
+          : t('ride.payment_auto_processed', {
+              method: codeLabel('payment_method', ride.paymentMethod),
+            })}
       </Text>
     </View>
   );

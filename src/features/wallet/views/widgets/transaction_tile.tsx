@@ -61,7 +61,7 @@ export function TransactionTile({
         >
           {title}
         </Text>
-        <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align, ...ltr }}>
+        <Text style={{ fontSize: sp(12), color: theme.app.mutedText, ...align }}>
           {Helpers.dateTime(transaction.createdAt)}
         </Text>
       </View>

@@ -14,6 +14,7 @@ import { useStartAlign } from '@/core/widgets/direction';
 import type { WithdrawalModel } from '../../model/withdrawal_model';
 import { isolate, ltr, ownDirection } from '@/core/widgets/ltr';
 import { type Tone, toneText, toneTint } from '@/core/theme/tone';
+import { codeLabel } from '@/core/i18n/code_label';
 
 // translation keys
 const STATUS_KEYS: Record<string, TranslationKey> = {
@@ -64,9 +65,9 @@ export function WithdrawalTile({
           {CurrencyHelper.format(parseAmount(withdrawal.amount))}
         </Text>
         <Text style={{ color: theme.app.mutedText, fontSize: sp(13), ...align }}>
-          {`${withdrawal.method.toUpperCase()} • ${isolate(withdrawal.account)}`}
+          {`${codeLabel('payment_method', withdrawal.method).toUpperCase()} • ${isolate(withdrawal.account)}`}
         </Text>
-        <Text style={{ color: theme.app.mutedText, fontSize: sp(12), ...align, ...ltr }}>
+        <Text style={{ color: theme.app.mutedText, fontSize: sp(12), ...align }}>
           {Helpers.dateTime(withdrawal.createdAt)}
         </Text>
         {reason ? (
