@@ -213,6 +213,7 @@ appTest(
     await page.getByTestId('drawer').waitFor();
     await screenshot(page, 'home/drawer-en-light');
     await page.getByTestId('drawer.logout').click();
+    await page.getByTestId('logout.confirm').click();
     await page.waitForURL((u) => u.pathname === '/onboarding', { timeout: 20_000 });
 
     const before = (await feedReports(control)).length;

@@ -59,6 +59,7 @@ appTest(
     await control.setDriverStatus(DEMO_DRIVER_ID, 'blocked');
     await restartAt(page, '/pending-approval');
     await byId(page, 'auth.approval.logout').click();
+    await byId(page, 'logout.confirm').click();
     await page.waitForURL(/\/onboarding$/);
 
     // Another driver signs in on the same page: an empty wizard.

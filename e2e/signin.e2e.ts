@@ -205,6 +205,7 @@ appTest(
     await signIn(page, url, control, PENDING_TYPED);
     await waitForPath(page, '/pending-approval');
     await page.getByTestId('auth.approval.logout').click();
+    await page.getByTestId('logout.confirm').click();
     await waitForPath(page, '/onboarding');
     const logouts = await control.requests('/driver/auth/logout');
     assert.equal(logouts.length, 1);

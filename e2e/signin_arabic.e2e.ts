@@ -1,6 +1,6 @@
 // The sign-in road in Arabic: every text the app holds is Arabic, numbers keep their left-to-right
-// order inside right-to-left lines, and an English sentence from the service keeps its full stop
-// at its end. Also: the configuration is asked whatever address the page is opened at.
+// order inside right-to-left lines, the service answers in Arabic, and a sentence it words only in
+// English keeps its full stop at its end. Also: the configuration is asked whatever address the page is opened at.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -95,9 +95,15 @@ appTest(
     const [zero, nine] = await drawnX(page, 'auth.otp.phone', ['0', '9']);
     assert.ok(zero < nine, 'the phone number reads left to right');
 
-    // A wrong code: the service's English sentence is shown as sent, full stop at its end.
+    // A sentence the service words only in English is shown as sent, full stop at its end.
     const code = await control.waitForOtp(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
+    await control.fault({
+      path: '/driver/auth/verify-otp',
+      status: 422,
+      body: { success: false, message: 'The code is invalid.' },
+      times: 1,
+    });
     await page.getByTestId('auth.otp.input').fill(wrong);
     await page
       .getByTestId('app.snackbar.message')
@@ -106,6 +112,14 @@ appTest(
     assert.equal(await snackbar(page), 'The code is invalid.');
     const [t, stop] = await drawnX(page, 'app.snackbar.message', ['T', '.']);
     assert.ok(t < stop, 'the full stop is drawn after the sentence');
+
+    // The service itself answers in the language the app asks for.
+    await page.getByTestId('auth.otp.input').fill('');
+    await page.getByTestId('auth.otp.input').fill(wrong);
+    await page
+      .getByTestId('app.snackbar.message')
+      .filter({ hasText: 'الرمز غير صحيح.' })
+      .waitFor({ timeout: 10_000 });
 
     await page.getByTestId('auth.otp.input').fill(code);
     await page.waitForURL((u) => u.pathname === '/registration', { timeout: 20_000 });

@@ -137,10 +137,17 @@ describe('PendingApprovalScreen', () => {
     expect(screen.queryByTestId('auth.approval.check.spinner')).toBeNull();
   });
 
-  it('logs out to the onboarding slides with the local login erased', async () => {
+  it('logs out to the onboarding slides with the local login erased, once the driver confirms', async () => {
     const { repository, session, go } = setup();
     session.update('pending', true, 'tok');
+    // Cancelled: nothing happens.
     await press('auth.approval.logout');
+    await press('logout.cancel');
+    expect(repository.logout).not.toHaveBeenCalled();
+    expect(session.isLoggedIn).toBe(true);
+
+    await press('auth.approval.logout');
+    await press('logout.confirm');
     expect(repository.logout).toHaveBeenCalledTimes(1);
     expect(session.isLoggedIn).toBe(false);
     expect(go).toHaveBeenCalledWith('/onboarding');

@@ -18,6 +18,7 @@ import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
 
@@ -93,7 +94,9 @@ export function PendingApprovalScreen() {
     if (route !== null && route !== AppRoutes.pendingApproval) AppRouter.go(route);
   };
 
+  const [askingLogout, setAskingLogout] = useState(false);
   const _logout = async () => {
+    setAskingLogout(false);
     await auth.logout();
     if (isMounted()) AppRouter.go(AppRoutes.onboarding);
   };
@@ -145,7 +148,7 @@ export function PendingApprovalScreen() {
             )}
             iconColor={theme.app.appBar.foreground}
             accessibilityLabel={t('auth.logout')}
-            onPress={() => void _logout()}
+            onPress={() => setAskingLogout(true)}
             // Drawn 40 across; the slop makes the target 48.
             hitSlop={4}
             testID="auth.approval.logout"
@@ -234,6 +237,16 @@ export function PendingApprovalScreen() {
           )}
         </View>
       </ScrollView>
+      <ConfirmDialog
+        visible={askingLogout}
+        title={t('auth.logout')}
+        message={t('auth.logout_confirm')}
+        confirmLabel={t('auth.logout')}
+        destructive
+        onConfirm={() => void _logout()}
+        onCancel={() => setAskingLogout(false)}
+        testID="logout"
+      />
     </SafeAreaView>
   );
 }

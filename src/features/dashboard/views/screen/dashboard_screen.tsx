@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -8,6 +9,7 @@ import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { whenIdle } from '@/core/utils/when_idle';
 import { useDrawerWidth } from '@/core/widgets/app_side_drawer';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
 import { HomeProvider } from '@/features/home/provider/home_provider';
@@ -24,6 +26,7 @@ import { HomeDrawer } from '../widgets/home_drawer';
  * and brings the driver back online, whichever tab is open), the floating tab bar and the menu.
  */
 export function DashboardScreen() {
+  const { t } = useTranslation();
   const tab = DashboardTab.instance;
   useListen(tab.index);
   const current = tab.index.value;
@@ -45,7 +48,9 @@ export function DashboardScreen() {
     };
   }, [tab]);
 
+  const [askingLogout, setAskingLogout] = useState(false);
   const logout = useCallback(async () => {
+    setAskingLogout(false);
     setOpen(false);
     // Ending the session disposes this driver's scope: position reports, the driver channel, an
     // offer on screen and its tone all stop there.
@@ -72,7 +77,11 @@ export function DashboardScreen() {
       drawerType="front"
       drawerStyle={{ width: drawerWidth, backgroundColor: 'transparent' }}
       renderDrawerContent={() => (
-        <HomeDrawer driver={home.driver} record={home.record} onLogout={() => void logout()} />
+        <HomeDrawer
+          driver={home.driver}
+          record={home.record}
+          onLogout={() => setAskingLogout(true)}
+        />
       )}
     >
       <View testID="dashboard.screen" style={styles.fill}>
@@ -95,6 +104,16 @@ export function DashboardScreen() {
           }}
         />
       </View>
+      <ConfirmDialog
+        visible={askingLogout}
+        title={t('auth.logout')}
+        message={t('auth.logout_confirm')}
+        confirmLabel={t('auth.logout')}
+        destructive
+        onConfirm={() => void logout()}
+        onCancel={() => setAskingLogout(false)}
+        testID="logout"
+      />
     </Drawer>
   );
 }

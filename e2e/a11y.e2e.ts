@@ -1,0 +1,348 @@
+// One walk over every screen of the app, in English with the light theme and in Arabic with the
+// dark one: the signed-out road, home with its drawer and dialogs, an offer, a ride and a parcel
+// step by step, the money screens, the account and settings. On each screen axe-core finds no
+// critical or serious violation (contrast included), every control is at least 48 × 48 px, and in
+// Arabic no English of the app's own is shown. Screenshots go to e2e/artifacts/a11y/.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { audit, type AuditOptions } from './a11y_audit.ts';
+import {
+  appTest,
+  type AppTestContext,
+  DEMO_DRIVER_ID,
+  keepLocal,
+  openInApp,
+  DEMO_PHONE,
+  DEMO_PHONE_TYPED,
+  PENDING_PHONE,
+  screenshot,
+} from './harness.ts';
+import {
+  enterPhoneAndCode,
+  goOnline,
+  PARCEL_STATUSES,
+  rideStep,
+  slide,
+  slideParcel,
+  slideParcelStep,
+  takeOffer,
+} from './road.ts';
+
+interface Mode {
+  name: string;
+  language: 'en' | 'ar';
+  theme: 'light' | 'dark';
+}
+
+const MODES: Mode[] = [
+  { name: 'en-light', language: 'en', theme: 'light' },
+  { name: 'ar-dark', language: 'ar', theme: 'dark' },
+];
+
+const NEW_PHONE = '0799444333';
+const PENDING_PHONE_TYPED = '0722000111';
+
+/** Waits for animations and fonts to settle: contrast is read from what is drawn. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(700);
+}
+
+async function walk({ page, context, url, control }: AppTestContext, mode: Mode): Promise<void> {
+  const findings: string[] = [];
+  const seen: string[] = [];
+  const check = async (screen: string, options: Omit<AuditOptions, 'arabic'> = {}) => {
+    await settle(page);
+    await screenshot(page, `a11y/${mode.name}/${String(seen.length).padStart(2, '0')}-${screen}`);
+    seen.push(screen);
+    findings.push(...(await audit(page, screen, { arabic: mode.language === 'ar', ...options })));
+  };
+  const byId = (id: string) => page.getByTestId(id);
+
+  await keepLocal(context, url);
+  await page.addInitScript(
+    ({ language, theme }) => {
+      if (!window.localStorage.getItem('app_language')) {
+        window.localStorage.setItem('app_language', language);
+        window.localStorage.setItem('app_theme', theme);
+      }
+    },
+    { language: mode.language, theme: mode.theme },
+  );
+  // An expired licence makes the service refuse the first go-online.
+  await control.setDocumentExpiry(DEMO_DRIVER_ID, 'license_front', -3);
+
+  // ---- signed out ----
+  await page.goto(`${url}/`);
+  await byId('onboarding').waitFor({ timeout: 30_000 });
+  await check('onboarding');
+  await byId('onboarding.skip').click();
+  await byId('auth.phone').waitFor();
+  await byId('auth.phone.input').fill('07123');
+  await byId('auth.phone.submit').click();
+  await byId('auth.phone.input.error').waitFor();
+  await check('phone-entry');
+
+  // A driver waiting for approval: the gate, and its logout asks first.
+  await byId('auth.phone.input').fill(PENDING_PHONE_TYPED);
+  await byId('auth.phone.submit').click();
+  await byId('auth.otp').waitFor();
+  const code = await control.waitForOtp(PENDING_PHONE);
+  await byId('auth.otp.input').fill(code === '000000' ? '111111' : '000000');
+  await byId('app.snackbar.message').waitFor();
+  await check('code-entry');
+  await byId('auth.otp.input').fill('');
+  await byId('auth.otp.input').fill(code);
+  await byId('auth.approval.check').waitFor({ timeout: 20_000 });
+  await check('approval-gate');
+  await byId('auth.approval.logout').click();
+  await byId('logout.dialog').waitFor();
+  await check('approval-logout-dialog');
+  await byId('logout.confirm').click();
+  await toPhoneEntry(page);
+
+  await enterPhoneAndCode(page, control, DEMO_PHONE_TYPED, DEMO_PHONE);
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+
+  // ---- home ----
+  await byId('home.screen').waitFor();
+  await byId('home.alert.due').waitFor({ timeout: 20_000 });
+  await check('home-offline');
+  await byId('home.online_toggle').click();
+  await byId('home.block_dialog').waitFor();
+  await check('home-block-dialog');
+  await byId('home.block_dialog.ok').click();
+  await control.setDocumentExpiry(DEMO_DRIVER_ID, 'license_front', 400);
+  await goOnline(page, control);
+  await check('home-online');
+  await byId('home.menu').click();
+  await byId('drawer').waitFor();
+  await check('drawer');
+  await byId('drawer.earnings').click();
+
+  // ---- tabs ----
+  await byId('earnings.chart').waitFor({ timeout: 20_000 });
+  await check('earnings');
+  await byId('dashboard.nav.2').click();
+  await byId('history.list').waitFor({ timeout: 20_000 });
+  await check('history');
+  await byId('history.order.500000').click();
+  await byId('order_detail.number').waitFor({ timeout: 20_000 });
+  await check('order-detail');
+  await page.goBack();
+  await byId('dashboard.nav.3').click();
+  await byId('profile.menu').waitFor({ timeout: 20_000 });
+  await check('profile');
+  await byId('profile.menu.vehicle').click();
+  await byId('profile.vehicle_sheet').waitFor();
+  await check('profile-vehicle-sheet');
+  await page.keyboard.press('Escape');
+  await byId('profile.vehicle_sheet')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+  await byId('dashboard.nav.0').click();
+  await byId('home.screen').waitFor();
+
+  // ---- a ride ----
+  const rideId = await takeOfferChecked(page, control, check, 'ride');
+  await rideStep(page, 'to_pickup');
+  await check('ride-to-pickup');
+  await slide(page);
+  await rideStep(page, 'at_pickup');
+  await check('ride-at-pickup');
+  await byId('ride.action').click();
+  await byId('ride.otp.input').waitFor();
+  await check('ride-code-sheet');
+  await byId('ride.otp.input').fill(await control.customerCode(rideId));
+  await rideStep(page, 'on_board');
+  await check('ride-on-board');
+  await byId('ride.customer.message').click();
+  await byId('chat.input').waitFor({ timeout: 20_000 });
+  await check('chat');
+  await byId('chat.back').click();
+  await rideStep(page, 'on_board');
+  await slide(page);
+  await rideStep(page, 'to_drop');
+  await check('ride-to-drop');
+  await byId('ride.sos').click();
+  await byId('ride.sos.confirm').waitFor();
+  await check('ride-sos-dialog');
+  await page.keyboard.press('Escape');
+  await byId('ride.sos.confirm').waitFor({ state: 'hidden' });
+  await slide(page);
+  await rideStep(page, 'payment');
+  await check('ride-payment');
+  await slide(page);
+  await page.waitForURL((u) => u.pathname === '/ride-complete', { timeout: 15_000 });
+  await byId('ride_complete.breakdown').waitFor();
+  await check('ride-complete');
+  await byId('ride_complete.skip').click();
+  await page.waitForURL(/\/home$/);
+
+  // ---- a parcel ----
+  const parcelId = await takeOfferChecked(page, control, check, 'parcel');
+  await byId('parcel.step').waitFor({ timeout: 15_000 });
+  for (const [index, status] of PARCEL_STATUSES.entries()) {
+    await check(`parcel-step-${index + 1}`);
+    await slideParcelStep(page, control, parcelId, status);
+  }
+  await byId('parcel.complete').waitFor();
+  await check('parcel-handover');
+  await byId('parcel.task.cod').click();
+  await byId('parcel.cod.confirm').waitFor();
+  await check('parcel-cash-sheet');
+  await byId('parcel.cod.confirm').click();
+  await byId('parcel.task.cod.done').waitFor();
+  await byId('parcel.task.proof').click();
+  await byId('parcel.proof.code').waitFor();
+  await check('parcel-proof-sheet');
+  await byId('parcel.proof.code').fill(await control.receiverCode(parcelId));
+  await byId('parcel.proof.submit').click();
+  await byId('parcel.task.proof.done').waitFor();
+  await slideParcel(page, 'parcel.complete');
+  await page.waitForURL((u) => u.pathname === '/parcel-complete', { timeout: 15_000 });
+  await byId('parcel.complete.earning').waitFor();
+  await check('parcel-complete');
+  await byId('parcel.complete.done').click();
+  await page.waitForURL(/\/home$/);
+
+  // ---- money ----
+  await openInApp(page, '/wallet');
+  await byId('wallet.card.balance').waitFor({ timeout: 20_000 });
+  await byId('wallet.transaction.0').waitFor({ timeout: 20_000 });
+  await check('wallet');
+  await byId('wallet.withdraw').click();
+  await byId('withdrawal.methods').waitFor({ timeout: 20_000 });
+  await check('withdrawal');
+  await page.goBack();
+  await byId('wallet.history').click();
+  await byId('withdrawal_history.list').waitFor({ timeout: 20_000 });
+  await check('withdrawal-history');
+  await page.goBack();
+  await byId('wallet.recharge').click();
+  await byId('recharge.method.mpesa').waitFor({ timeout: 20_000 });
+  await check('recharge');
+  await byId('recharge.amount').fill('500');
+  await byId('recharge.proceed').click();
+  await byId('recharge.webview.screen').waitFor();
+  await page
+    .frameLocator('[data-testid="recharge.webview.frame"]')
+    .getByTestId('payment.pay')
+    .waitFor({ timeout: 20_000 });
+  await check('recharge-payment-page');
+  await byId('recharge.webview.close').click();
+  await openInApp(page, '/withdrawal-account');
+  await byId('payout.methods').waitFor({ timeout: 20_000 });
+  await check('payout-account');
+  await openInApp(page, '/performance');
+  await byId('performance.list').waitFor({ timeout: 20_000 });
+  await check('performance');
+
+  // ---- account ----
+  await openInApp(page, '/documents');
+  await byId('documents.list').waitFor({ timeout: 20_000 });
+  await check('documents');
+  await openInApp(page, '/complaints');
+  await byId('complaints.list').or(byId('complaints.empty')).waitFor({ timeout: 20_000 });
+  await check('complaints');
+  await byId('complaints.new').click();
+  await byId('create_complaint.category').waitFor();
+  await check('create-complaint');
+  await openInApp(page, '/notifications');
+  await byId('notification.list').or(byId('notification.empty')).waitFor({ timeout: 20_000 });
+  await check('notifications');
+  await openInApp(page, '/edit-profile');
+  await byId('edit_profile.name').waitFor({ timeout: 20_000 });
+  await check('edit-profile');
+  await openInApp(page, '/emergency-contact');
+  await byId('emergency.name').waitFor({ timeout: 20_000 });
+  await check('emergency-contact');
+  await openInApp(page, '/settings');
+  await byId('settings.language.ar').waitFor();
+  await check('settings');
+  await byId('settings.delete_account').click();
+  await byId('settings.delete_dialog').waitFor();
+  await check('settings-delete-dialog');
+  await byId('settings.delete_cancel').click();
+  await byId('settings.privacy_policy').click();
+  await byId('page.content').waitFor({ timeout: 20_000 });
+  await check('privacy-page');
+
+  // ---- logging out asks first ----
+  await openInApp(page, '/home');
+  await byId('home.menu').click();
+  await byId('drawer.logout').click();
+  await byId('logout.dialog').waitFor();
+  await check('logout-dialog');
+  await byId('logout.confirm').click();
+
+  // ---- a new driver's wizard ----
+  await toPhoneEntry(page);
+  await enterPhoneAndCode(page, control, NEW_PHONE);
+  await byId('registration.screen').waitFor({ timeout: 20_000 });
+  await byId('registration.next').click();
+  await check('registration-personal');
+  await byId('registration.name').fill('Wanjiku Kamau');
+  await byId('registration.sacco').click();
+  await byId('registration.sacco.option.2').click();
+  await byId('registration.next').click();
+  await byId('registration.category').waitFor();
+  await check('registration-vehicle');
+  await byId('registration.category').click();
+  await byId('registration.category.option.3').click();
+  for (const [answer, value] of [
+    ['vehicleMake', 'Toyota'],
+    ['vehicleModel', 'Axio'],
+    ['registrationNumber', 'KDB 456C'],
+  ]) {
+    await byId(`registration.${answer}`).fill(value);
+  }
+  await byId('registration.next').click();
+  await byId('registration.doc.nid_front').waitFor();
+  await check('registration-documents');
+
+  assert.deepEqual(findings, [], `${findings.length} findings over ${seen.length} screens`);
+}
+
+/** After a logout: from wherever the app went to the phone entry. */
+async function toPhoneEntry(page: Page): Promise<void> {
+  const skip = page.getByTestId('onboarding.skip');
+  const phone = page.getByTestId('auth.phone');
+  await skip.or(phone).waitFor({ timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  await phone.waitFor();
+}
+
+async function takeOfferChecked(
+  page: Page,
+  control: AppTestContext['control'],
+  check: (screen: string) => Promise<void>,
+  type: 'ride' | 'parcel',
+): Promise<number> {
+  const terms =
+    type === 'ride'
+      ? { type, fare: 800, payment_method: 'mpesa' as const }
+      : {
+          type,
+          fare: 200,
+          payment_method: 'cash' as const,
+          proof_type: 'otp' as const,
+          cod_amount: 1250,
+        };
+  const { order } = await control.offer(DEMO_DRIVER_ID, terms);
+  await page.getByTestId('order.screen').waitFor({ timeout: 15_000 });
+  await check(`${type}-offer`);
+  await page.getByTestId('order.accept').click();
+  await page.waitForURL((u) => u.pathname === `/${type}-order`);
+  await page.getByTestId(`${type}.screen`).waitFor({ timeout: 15_000 });
+  return order.id;
+}
+
+for (const mode of MODES) {
+  appTest(`every screen is readable and reachable (${mode.name})`, (ctx) => walk(ctx, mode), {
+    timeout: 420_000,
+    colorScheme: mode.theme,
+  });
+}
