@@ -4,12 +4,15 @@
 // critical or serious violation (contrast included), every control is at least 48 × 48 px, and in
 // Arabic no English of the app's own is shown. Screenshots go to e2e/artifacts/a11y/.
 import assert from 'node:assert/strict';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { audit, type AuditOptions } from './a11y_audit.ts';
 import {
   appTest,
+  ARTIFACTS_DIR,
   type AppTestContext,
   DEMO_DRIVER_ID,
   keepLocal,
@@ -57,11 +60,19 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
     await settle(page);
     await screenshot(page, `a11y/${mode.name}/${String(seen.length).padStart(2, '0')}-${screen}`);
     seen.push(screen);
-    findings.push(...(await audit(page, screen, { arabic: mode.language === 'ar', ...options })));
+    const found = await audit(page, screen, { arabic: mode.language === 'ar', ...options });
+    findings.push(...found);
+    appendFileSync(log, found.map((f) => `${f}\n`).join(''));
   };
   const byId = (id: string) => page.getByTestId(id);
+  const log = join(ARTIFACTS_DIR, 'a11y', `${mode.name}-findings.txt`);
+  mkdirSync(dirname(log), { recursive: true });
+  writeFileSync(log, '');
 
   await keepLocal(context, url);
+  // The audit's page functions are compiled with their names kept, through a helper the page
+  // must have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(
     ({ language, theme }) => {
       if (!window.localStorage.getItem('app_language')) {
@@ -149,6 +160,11 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   const rideId = await takeOfferChecked(page, control, check, 'ride');
   await rideStep(page, 'to_pickup');
   await check('ride-to-pickup');
+  await byId('ride.customer.message').click();
+  await byId('chat.input').waitFor({ timeout: 20_000 });
+  await check('chat');
+  await byId('chat.back').click();
+  await rideStep(page, 'to_pickup');
   await slide(page);
   await rideStep(page, 'at_pickup');
   await check('ride-at-pickup');
@@ -158,11 +174,6 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await byId('ride.otp.input').fill(await control.customerCode(rideId));
   await rideStep(page, 'on_board');
   await check('ride-on-board');
-  await byId('ride.customer.message').click();
-  await byId('chat.input').waitFor({ timeout: 20_000 });
-  await check('chat');
-  await byId('chat.back').click();
-  await rideStep(page, 'on_board');
   await slide(page);
   await rideStep(page, 'to_drop');
   await check('ride-to-drop');

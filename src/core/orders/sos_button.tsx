@@ -10,6 +10,7 @@ import { useListen } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { sp } from '@/core/utils/screen_util';
+import { DIALOG_BUTTON } from '@/core/widgets/dialog_button';
 
 import { SosAlert, type SosStatus } from './sos_alert';
 
@@ -113,10 +114,19 @@ export function SosButton({
             <Text variant="bodyMedium">{t(texts.message)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAsking(false)} testID={`${testID}.cancel`}>
+            <Button
+              contentStyle={DIALOG_BUTTON}
+              onPress={() => setAsking(false)}
+              testID={`${testID}.cancel`}
+            >
               {t('common.cancel')}
             </Button>
-            <Button textColor={AppColors.error} onPress={send} testID={`${testID}.confirm`}>
+            <Button
+              contentStyle={DIALOG_BUTTON}
+              textColor={AppColors.error}
+              onPress={send}
+              testID={`${testID}.confirm`}
+            >
               {t(texts.send)}
             </Button>
           </Dialog.Actions>

@@ -99,7 +99,9 @@ function colorsFor(dark: boolean): MD3Theme['colors'] {
   const onSurface = s.onSurface;
   return {
     // The generated roles, then the brand's own values on top.
-    primary: AppColors.brand,
+    // Text buttons and links are drawn in `primary`: the light theme takes the darker green that
+    // keeps 4.5:1 on white.
+    primary: dark ? AppColors.brand : AppColors.brandText,
     primaryContainer: s.primaryContainer,
     secondary: AppColors.secondary,
     secondaryContainer: s.secondaryContainer,

@@ -31,7 +31,10 @@ export function BottomSheet({
   dismissible = true,
   children,
   testID,
+  label,
 }: {
+  /** What the sheet is, for screen readers (its title as a rule). */
+  label: string;
   visible: boolean;
   onDismiss: () => void;
   dismissible?: boolean;
@@ -46,6 +49,7 @@ export function BottomSheet({
       transparent
       animationType="slide"
       onRequestClose={() => dismissible && onDismiss()}
+      accessibilityLabel={label}
     >
       <View style={styles.fill}>
         <Pressable

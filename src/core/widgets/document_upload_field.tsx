@@ -210,7 +210,13 @@ function SourceSheet({
   ];
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={`${t('documents.camera')}, ${t('documents.gallery')}`}
+    >
       <Pressable
         style={[styles.backdrop, { backgroundColor: withAlpha('#000000', 0.4) }]}
         onPress={onClose}

@@ -64,7 +64,9 @@ export function MenuRow({
     <Pressable
       testID={testID}
       accessibilityRole={selected === undefined ? 'button' : 'radio'}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityState={selected === undefined ? undefined : { checked: selected }}
+      // The browser reads the aria attribute only.
+      aria-checked={selected}
       disabled={!onPress}
       onPress={onPress}
       style={styles.row}

@@ -156,6 +156,8 @@ function SlideTrack({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibleLabel}
+      // The knob rests at the start until it is slid (or the action is taken by a screen reader).
+      accessibilityValue={{ min: 0, max: 100, now: 0 }}
       accessibilityState={{ disabled: isLoading, busy: isLoading }}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(event) => {

@@ -149,8 +149,8 @@ export function PendingApprovalScreen() {
             iconColor={theme.app.appBar.foreground}
             accessibilityLabel={t('auth.logout')}
             onPress={() => setAskingLogout(true)}
-            // Drawn 40 across; the slop makes the target 48.
-            hitSlop={4}
+            // 48 across: the browser has no touch slop around a button.
+            style={styles.iconTarget}
             testID="auth.approval.logout"
           />
         </Tooltip>
@@ -252,6 +252,7 @@ export function PendingApprovalScreen() {
 }
 
 const styles = StyleSheet.create({
+  iconTarget: { width: 48, height: 48, margin: 0 },
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },

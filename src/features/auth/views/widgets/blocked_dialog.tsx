@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { r, sp } from '@/core/utils/screen_util';
+import { DIALOG_BUTTON } from '@/core/widgets/dialog_button';
 
 /** Tells a blocked or suspended driver why he cannot go on; one button closes it. */
 export function BlockedDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
@@ -41,6 +42,7 @@ export function BlockedDialog({ visible, onDismiss }: { visible: boolean; onDism
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            contentStyle={DIALOG_BUTTON}
             onPress={onDismiss}
             textColor={AppColors.brand}
             labelStyle={appFont('600')}

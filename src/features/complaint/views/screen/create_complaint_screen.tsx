@@ -86,6 +86,7 @@ export function CreateComplaintScreen() {
                   testID={`create_complaint.category.${item}`}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => setCategory(item)}
                   style={[
                     styles.choice,

@@ -203,7 +203,12 @@ function ReUploadSheet({
   };
 
   return (
-    <BottomSheet visible onDismiss={() => !uploading && onClose()} testID="documents.upload">
+    <BottomSheet
+      visible
+      onDismiss={() => !uploading && onClose()}
+      testID="documents.upload"
+      label={document.label}
+    >
       <View style={styles.upload}>
         <DocumentUploadField
           testID="documents.upload.file"

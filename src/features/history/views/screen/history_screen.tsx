@@ -179,7 +179,8 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', gap: w(8), paddingHorizontal: w(16), paddingTop: h(12) },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  // The chip's border is inside its box: the pressable part inside it is 48 high.
+  chip: { minHeight: 50, justifyContent: 'center' },
   empty: { flex: 0, marginTop: h(100) },
   footer: { flex: 0, padding: h(12) },
   footerSpace: { height: h(12) * 2 + r(28) },

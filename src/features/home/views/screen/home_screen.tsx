@@ -29,6 +29,7 @@ import { HomeProvider, type HomeMessage } from '../../provider/home_provider';
 import { HomeMap, type HomeMapState } from '../widgets/home_map';
 import { OnlinePillToggle } from '../widgets/online_pill_toggle';
 import { StatusAlerts } from '../widgets/status_alerts';
+import { DIALOG_BUTTON } from '@/core/widgets/dialog_button';
 
 /** The unread badge: the number, "99+" from 100 on, nothing at 0. */
 export function badgeText(count: number): string | null {
@@ -285,7 +286,7 @@ function BlockDialog({
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="home.block_dialog.ok" onPress={onDismiss}>
+          <Button contentStyle={DIALOG_BUTTON} testID="home.block_dialog.ok" onPress={onDismiss}>
             {t('common.ok')}
           </Button>
         </Dialog.Actions>

@@ -112,12 +112,15 @@ export function OnboardingScreen() {
         // Slides run left to right in every language; the art has no reading direction.
         style={[styles.fill, styles.ltr]}
         testID="onboarding.pager"
+        // Reachable from the keyboard: the arrow keys page through the slides.
+        focusable
       >
         {ONBOARDING_SLIDES.map((xml, i) => (
           <View
             key={i}
             style={{ width, height }}
             testID={`onboarding.slide.${i}`}
+            accessibilityRole="image"
             accessibilityLabel={t('onboarding.slide_of', { index: i + 1, count: last + 1 })}
           >
             <SvgMarkup xml={xml} width={width} height={height} />

@@ -228,7 +228,12 @@ function HandoverSheets({
   const proofType = order.proofType || 'otp';
   return (
     <>
-      <ParcelSheet visible={open === 'proof'} onDismiss={onClose} testID="parcel.proof.sheet">
+      <ParcelSheet
+        visible={open === 'proof'}
+        onDismiss={onClose}
+        testID="parcel.proof.sheet"
+        label={t('parcel.provide_proof')}
+      >
         {open === 'proof' ? (
           <ProofCollectionSheet
             proofType={proofType}
@@ -244,7 +249,12 @@ function HandoverSheets({
           />
         ) : null}
       </ParcelSheet>
-      <ParcelSheet visible={open === 'cod'} onDismiss={onClose} testID="parcel.cod.sheet">
+      <ParcelSheet
+        visible={open === 'cod'}
+        onDismiss={onClose}
+        testID="parcel.cod.sheet"
+        label={t('parcel.collect_from_receiver')}
+      >
         {open === 'cod' ? (
           <CodCollectionSheet
             amount={order.codCollectible}

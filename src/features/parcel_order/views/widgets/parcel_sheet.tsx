@@ -23,8 +23,11 @@ export function ParcelSheet({
   visible,
   onDismiss,
   testID,
+  label,
   children,
 }: {
+  /** What the sheet is, for screen readers. */
+  label: string;
   visible: boolean;
   onDismiss: () => void;
   testID: string;
@@ -34,7 +37,13 @@ export function ParcelSheet({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      accessibilityLabel={label}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={[styles.fill, { backgroundColor: withAlpha('#000000', 0.4) }]}

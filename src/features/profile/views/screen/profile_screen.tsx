@@ -83,11 +83,12 @@ function Header({ driver }: { driver: DriverModel }) {
           testID="profile.edit_badge"
           accessibilityRole="button"
           accessibilityLabel={t('profile.edit_profile')}
-          hitSlop={9}
           onPress={() => AppRouter.push(AppRoutes.editProfile)}
-          style={styles.badge}
+          style={styles.badgeTarget}
         >
-          <MaterialIcons name="edit" size={15} color={AppColors.white} />
+          <View style={styles.badge}>
+            <MaterialIcons name="edit" size={15} color={AppColors.white} />
+          </View>
         </Pressable>
       </View>
       <View style={{ flex: 1, gap: h(6) }}>
@@ -167,7 +168,12 @@ function VehicleSheet({ driver, onClose }: { driver: DriverModel; onClose: () =>
     [t('profile.color'), vehicle?.color ?? '—'],
   ];
   return (
-    <BottomSheet visible onDismiss={onClose} testID="profile.vehicle_sheet">
+    <BottomSheet
+      visible
+      onDismiss={onClose}
+      testID="profile.vehicle_sheet"
+      label={t('profile.vehicle_information')}
+    >
       <Text style={[styles.sheetTitle, { color: theme.app.titleText }]}>
         {t('profile.vehicle_information')}
       </Text>
@@ -204,7 +210,12 @@ function SupportSheet({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
-    <BottomSheet visible onDismiss={onClose} testID="profile.support_sheet">
+    <BottomSheet
+      visible
+      onDismiss={onClose}
+      testID="profile.support_sheet"
+      label={t('profile.help_support')}
+    >
       <Text style={[styles.sheetTitle, { color: theme.app.titleText }]}>
         {t('profile.help_support')}
       </Text>
@@ -452,10 +463,17 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: '100%', height: '100%' },
   initial: { color: '#5B3DF6', fontSize: 30, ...appFont('700') },
-  badge: {
+  // A 48 × 48 target around the 30 px badge, centred where the badge sits.
+  badgeTarget: {
     position: 'absolute',
-    right: 4,
-    bottom: 4,
+    right: -5,
+    bottom: -5,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -67,7 +67,8 @@ export function WithdrawalAccountScreen() {
               key={item.value}
               testID={`payout.method.${item.value}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setMethod(item.value)}
               style={[
                 styles.segment,

@@ -159,6 +159,7 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
             accessibilityRole="radio"
             accessibilityLabel={t('ride.star', { count: String(i) })}
             accessibilityState={{ checked: i === rating }}
+            aria-checked={i === rating}
             onPress={() => setRating(i)}
             style={styles.star}
           >

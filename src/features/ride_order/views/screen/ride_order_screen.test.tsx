@@ -227,7 +227,7 @@ describe('RideOrderScreen steps', () => {
       { payment_method: 'cash', fare: { customer_payable: '1250' } },
       /Collect \W*KSh1,250\.00\W* in cash/,
     ],
-    [{ payment_method: 'mpesa' }, /Paid by mpesa/],
+    [{ payment_method: 'mpesa' }, /Paid by M-Pesa/],
   ])('the payment notice for %j', async (order, text) => {
     setup({ status: 'dropped_off', ...order });
     await shown('ride.step.payment');

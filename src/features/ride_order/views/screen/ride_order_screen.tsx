@@ -251,8 +251,14 @@ const CodeSheet = memo(function CodeSheet({
   onClose: (accepted: boolean) => void;
   refusal: () => string | null;
 }) {
+  const { t } = useTranslation();
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="ride.otp.sheet">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="ride.otp.sheet"
+      label={t('ride.verify_pickup_otp')}
+    >
       <OtpVerifySheet onVerify={onVerify} onClose={onClose} refusal={refusal} />
     </BottomSheet>
   );

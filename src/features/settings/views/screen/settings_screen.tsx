@@ -22,6 +22,7 @@ import { MenuRow, RowDivider, SectionCard } from '@/core/widgets/menu_section';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 
 import { ThemeProvider, type ThemeMode } from '../../provider/theme_provider';
+import { DIALOG_BUTTON } from '@/core/widgets/dialog_button';
 
 export const APP_VERSION = '1.0.0';
 const ACCENT = '#5B3DF6';
@@ -232,10 +233,15 @@ function DeleteAccountDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="settings.delete_cancel" onPress={() => onDone(false)}>
+          <Button
+            contentStyle={DIALOG_BUTTON}
+            testID="settings.delete_cancel"
+            onPress={() => onDone(false)}
+          >
             {t('common.cancel')}
           </Button>
           <Button
+            contentStyle={DIALOG_BUTTON}
             testID="settings.delete_confirm"
             textColor={red}
             disabled={busy}

@@ -36,6 +36,7 @@ import { WalletProvider } from '../../provider/wallet_provider';
 import { BalanceBox } from '../widgets/balance_box';
 import { RadioRow } from '@/core/widgets/radio_row';
 import { toneText, toneTint } from '@/core/theme/tone';
+import { DIALOG_BUTTON } from '@/core/widgets/dialog_button';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
@@ -202,6 +203,7 @@ function NoAccountBanner() {
         {t('wallet.add_withdrawal_account_first')}
       </Text>
       <Button
+        contentStyle={DIALOG_BUTTON}
         testID="withdrawal.add_account"
         mode="text"
         textColor={tone}
