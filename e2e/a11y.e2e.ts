@@ -180,7 +180,7 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await byId('ride.sos').click();
   await byId('ride.sos.confirm').waitFor();
   await check('ride-sos-dialog');
-  await page.keyboard.press('Escape');
+  await byId('ride.sos.cancel').click();
   await byId('ride.sos.confirm').waitFor({ state: 'hidden' });
   await slide(page);
   await rideStep(page, 'payment');

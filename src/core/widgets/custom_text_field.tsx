@@ -155,15 +155,17 @@ export function CustomTextField({
       <MaterialIcons name={prefixIcon} size={r(20)} color={HINT} style={mirror(prefixIcon)} />
     ) : null);
 
+  const padding = h(14) - (borderWidth - 1);
   const inputStyle: TextStyle = {
     flex: 1,
     color: theme.colors.onSurface,
     fontSize: sp(15),
     lineHeight,
     ...appFont('400'),
-    paddingVertical: 0,
+    // The field's vertical padding lies inside the input, so the whole field takes the tap.
+    paddingVertical: padding,
     textAlignVertical: multiline ? 'top' : 'center',
-    minHeight: multiline ? lineHeight * maxLines : undefined,
+    minHeight: multiline ? lineHeight * maxLines + 2 * padding : undefined,
     ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as object) : null),
     ...align,
   };
@@ -187,7 +189,6 @@ export function CustomTextField({
           // Keep the outer size steady while the border thickens.
           borderWidth,
           paddingHorizontal: w(16) - (borderWidth - 1),
-          paddingVertical: h(14) - (borderWidth - 1),
         }}
       >
         {lead}

@@ -158,6 +158,9 @@ function SlideTrack({
       accessibilityLabel={accessibleLabel}
       // The knob rests at the start until it is slid (or the action is taken by a screen reader).
       accessibilityValue={{ min: 0, max: 100, now: 0 }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={0}
       accessibilityState={{ disabled: isLoading, busy: isLoading }}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(event) => {

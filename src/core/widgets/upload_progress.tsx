@@ -27,6 +27,9 @@ export function UploadProgress({ progress }: { progress: number }) {
       accessibilityRole="progressbar"
       accessibilityLabel={t('registration.uploading')}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[
         styles.panel,
         {

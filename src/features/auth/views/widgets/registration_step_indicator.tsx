@@ -31,6 +31,9 @@ export function RegistrationStepIndicator({
       style={styles.row}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 1, max: totalSteps, now: currentStep + 1 }}
+      aria-valuemin={1}
+      aria-valuemax={totalSteps}
+      aria-valuenow={currentStep + 1}
       testID="registration.steps"
     >
       {steps.map((index) => {

@@ -74,6 +74,9 @@ export function BalanceDueCard({
           <View
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fraction * 100)}
             style={{
               height: 8,
               borderRadius: 6,
