@@ -256,13 +256,16 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await byId('documents.list').waitFor({ timeout: 20_000 });
   await check('documents');
   await openInApp(page, '/complaints');
-  await byId('complaints.list').or(byId('complaints.empty')).waitFor({ timeout: 20_000 });
+  await byId('complaints.list').or(byId('complaints.empty')).first().waitFor({ timeout: 20_000 });
   await check('complaints');
   await byId('complaints.new').click();
   await byId('create_complaint.category').waitFor();
   await check('create-complaint');
   await openInApp(page, '/notifications');
-  await byId('notification.list').or(byId('notification.empty')).waitFor({ timeout: 20_000 });
+  await byId('notification.list')
+    .or(byId('notification.empty'))
+    .first()
+    .waitFor({ timeout: 20_000 });
   await check('notifications');
   await openInApp(page, '/edit-profile');
   await byId('edit_profile.name').waitFor({ timeout: 20_000 });

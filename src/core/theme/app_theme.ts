@@ -43,6 +43,8 @@ export interface AppThemeExtras {
   };
   /** Secondary text, hints and captions. */
   mutedText: string;
+  /** Secondary text on a tinted box (a brand or status tint over the card). */
+  mutedOnTint: string;
   /** Default title text. */
   titleText: string;
   /** Brand-green text (links, the phone number on the code screen). */
@@ -184,6 +186,8 @@ function extrasFor(dark: boolean): AppThemeExtras {
     },
     card: { background: surface, radius: 16, border, borderWidth: 1, elevation: 0 },
     mutedText: dark ? AppColors.grey : AppColors.mutedTextLight,
+    // The light grey gives 4.2:1 on a light tint; a shade darker holds 4.5:1.
+    mutedOnTint: dark ? '#D1D5DB' : '#4B5563',
     titleText: dark ? AppColors.lightText : AppColors.darkText,
     linkText: dark ? AppColors.brand : AppColors.brandText,
     errorText: dark ? AppColors.errorDark : AppColors.error,

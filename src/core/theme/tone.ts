@@ -12,7 +12,8 @@ const BASE: Record<Tone, string> = {
 // too dark on the dark theme's cards, so text takes a shade of the same hue that reads at 4.5:1.
 const TEXT_LIGHT: Record<Tone, string> = {
   success: '#057A55',
-  error: '#C81E1E',
+  // Darker than the danger red, so it holds 4.5:1 on tinted boxes as well as on white.
+  error: '#9B1C1C',
   warning: '#8E4B10',
 };
 const TEXT_DARK: Record<Tone, string> = {
@@ -40,7 +41,12 @@ const DARK_TONES: Record<string, string> = {
   '#6B7280': '#9CA3AF',
 };
 
-/** A colour that keeps its meaning and stays readable on the dark page. */
+// Amber reads 3.1:1 as small text on white: its darker shade keeps the hue.
+const LIGHT_TONES: Record<string, string> = {
+  '#C27803': '#8E4B10',
+};
+
+/** A colour that keeps its meaning and stays readable as text on its theme's page and cards. */
 export function readableTone(color: string, dark: boolean): string {
-  return dark ? (DARK_TONES[color] ?? color) : color;
+  return (dark ? DARK_TONES : LIGHT_TONES)[color] ?? color;
 }

@@ -165,7 +165,7 @@ export function CustomTextField({
     // The field's vertical padding lies inside the input, so the whole field takes the tap.
     paddingVertical: padding,
     textAlignVertical: multiline ? 'top' : 'center',
-    minHeight: multiline ? lineHeight * maxLines + 2 * padding : undefined,
+    minHeight: multiline ? lineHeight * maxLines + 2 * padding : 48,
     ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as object) : null),
     ...align,
   };

@@ -128,6 +128,8 @@ export function PerformanceScreen() {
         {() => (
           <ScrollView
             testID="performance.list"
+            // Nothing inside takes focus: the list itself does, so a keyboard can scroll it.
+            focusable
             contentContainerStyle={styles.list}
             refreshControl={refreshControl}
           >

@@ -29,9 +29,8 @@ export function TagChip({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
-      // Drawn 40 high; the touch area reaches 48.
-      hitSlop={{ top: 4, bottom: 4 }}
       style={({ pressed }) => [
         styles.chip,
         {
@@ -52,7 +51,8 @@ export function TagChip({
 }
 
 const styles = StyleSheet.create({
-  chip: { minHeight: 40, borderWidth: 1, justifyContent: 'center' },
+  // 48 high: the browser has no touch slop around a control.
+  chip: { minHeight: 48, borderWidth: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { ...appFont('500') },
 });

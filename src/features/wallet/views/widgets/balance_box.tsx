@@ -35,7 +35,7 @@ export function BalanceBox({
   const align = useStartAlign();
   return (
     <View style={styles.box}>
-      <Text style={{ color: theme.app.mutedText, ...align }}>{label}</Text>
+      <Text style={{ color: theme.app.mutedOnTint, ...align }}>{label}</Text>
       <LoadState
         of={wallet}
         onRetry={() => void wallet.load()}

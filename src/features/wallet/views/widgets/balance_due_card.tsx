@@ -73,6 +73,7 @@ export function BalanceDueCard({
           </View>
           <View
             accessibilityRole="progressbar"
+            accessibilityLabel={t('wallet.due')}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
             aria-valuemin={0}
             aria-valuemax={100}
