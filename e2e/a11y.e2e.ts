@@ -226,7 +226,7 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await check('wallet');
   await byId('wallet.withdraw').click();
   await byId('withdrawal.methods').waitFor({ timeout: 20_000 });
-  await check('withdrawal');
+  await check('withdrawal', { serviceTexts: ['Bank transfer'] });
   await page.goBack();
   await byId('wallet.history').click();
   await byId('withdrawal_history.list').waitFor({ timeout: 20_000 });
@@ -234,7 +234,8 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await page.goBack();
   await byId('wallet.recharge').click();
   await byId('recharge.method.mpesa').waitFor({ timeout: 20_000 });
-  await check('recharge');
+  // The methods are named by the service.
+  await check('recharge', { serviceTexts: ['Card', 'Bank transfer'] });
   await byId('recharge.amount').fill('500');
   await byId('recharge.proceed').click();
   await byId('recharge.webview.screen').waitFor();
@@ -266,7 +267,8 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
     .or(byId('notification.empty'))
     .first()
     .waitFor({ timeout: 20_000 });
-  await check('notifications');
+  // The notifications are the service's, in its wording.
+  await check('notifications', { serviceTexts: ['Delivery completed', 'Payment received'] });
   await openInApp(page, '/edit-profile');
   await byId('edit_profile.name').waitFor({ timeout: 20_000 });
   await check('edit-profile');
@@ -282,7 +284,8 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await byId('settings.delete_cancel').click();
   await byId('settings.privacy_policy').click();
   await byId('page.content').waitFor({ timeout: 20_000 });
-  await check('privacy-page');
+  // The page and its title are the service's.
+  await check('privacy-page', { serviceTexts: ['Privacy Policy'] });
 
   // ---- logging out asks first ----
   await openInApp(page, '/home');
@@ -301,18 +304,6 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await byId('registration.name').fill('Wanjiku Kamau');
   await byId('registration.sacco').click();
   await byId('registration.sacco.option.2').click();
-  await byId('registration.next').click();
-  await byId('registration.category').waitFor();
-  await check('registration-vehicle');
-  await byId('registration.category').click();
-  await byId('registration.category.option.3').click();
-  for (const [answer, value] of [
-    ['vehicleMake', 'Toyota'],
-    ['vehicleModel', 'Axio'],
-    ['registrationNumber', 'KDB 456C'],
-  ]) {
-    await byId(`registration.${answer}`).fill(value);
-  }
   await byId('registration.next').click();
   await byId('registration.doc.nid_front').waitFor();
   await check('registration-documents');

@@ -72,7 +72,7 @@ function page(
 <title>${e(title)}</title>
 <style>
   :root { color-scheme: light dark; --line:#E5E7EB; --muted:#4B5563; --card:#fff; --page:#F3F4F6; --text:#111928; }
-  @media (prefers-color-scheme: dark) { :root { --line:#374151; --muted:#D1D5DB; --card:#1F2937; --page:#111928; --text:#F9FAFB; } }
+  @media (prefers-color-scheme: dark) { :root { --line:#374151; --muted:#D1D5DB; --card:#1F2937; --page:#111928; --text:#F9FAFB; --danger:#F98080; } }
   body { margin:0; font:16px/1.45 system-ui, sans-serif; background:var(--page); color:var(--text); }
   main { max-width:420px; margin:0 auto; padding:24px 16px; }
   .card { background:var(--card); border:1px solid var(--line); border-radius:16px; padding:20px; }
@@ -84,7 +84,7 @@ function page(
   button { display:block; width:100%; min-height:52px; margin-top:12px; border-radius:12px; font:600 16px system-ui, sans-serif; cursor:pointer; }
   .pay { background:#057A55; color:#fff; border:0; }
   .cancel { background:transparent; color:var(--text); border:1px solid var(--line); }
-  .fail { background:transparent; color:#C81E1E; border:1px solid #C81E1E; }
+  .fail { background:transparent; color:var(--danger, #C81E1E); border:1px solid var(--danger, #C81E1E); }
   p.note { color:var(--muted); font-size:13px; margin-top:16px; }
 </style></head>
 <body><main>${body}</main></body></html>`);

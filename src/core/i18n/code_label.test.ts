@@ -5,7 +5,9 @@ describe('codeLabel', () => {
   afterEach(() => i18n.changeLanguage('en'));
 
   it.each([
-    ['payment_method', 'mpesa', 'M-Pesa', 'إم-بيسا'],
+    ['payment_method', 'cash', 'Cash', 'نقدًا'],
+    // A brand keeps its own name.
+    ['payment_method', 'mpesa', 'M-Pesa', 'M-Pesa'],
     ['order_status', 'picked_up', 'Picked up', 'تم الالتقاط'],
     ['complaint_category', 'Customer behavior', 'Customer behavior', 'سلوك العميل'],
     // Unknown codes, and names an object holds by inheritance, are shown as sent.

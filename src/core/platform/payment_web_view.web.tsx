@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { PaymentWebViewProps } from './payment_web_view_common';
+import { tr } from '@/core/i18n/i18n';
 
 export type { PaymentWebViewProps } from './payment_web_view_common';
 
@@ -87,7 +88,8 @@ export function PaymentWebView({
       {createElement('iframe', {
         ref: frame,
         src: url,
-        title: 'payment',
+        // The frame's name for screen readers, in the current language.
+        title: tr('recharge.payment'),
         sandbox: PAYMENT_FRAME_SANDBOX,
         'data-testid': 'recharge.webview.frame',
         style: { border: 0, width: '100%', height: '100%', flex: 1 },

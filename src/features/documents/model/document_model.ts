@@ -1,5 +1,6 @@
 import { asIntOrNull, asText, asTextOrNull, pick, type JsonMap } from '@/core/utils/json_read';
 import { codeLabel } from '@/core/i18n/code_label';
+import { tr, type TranslationKey } from '@/core/i18n/i18n';
 
 /** One of the driver's documents with its review state and expiry. */
 export class DocumentModel {
@@ -38,6 +39,21 @@ export class DocumentModel {
       asIntOrNull(json.days_until_expiry),
     );
   }
+}
+
+// The app's own names of the documents it knows; any other keeps the service's label.
+const TYPE_KEYS: Record<string, TranslationKey> = {
+  nid_front: 'documents.nid_front',
+  nid_back: 'documents.nid_back',
+  license_front: 'documents.driving_license',
+  vehicle_registration_doc: 'documents.vehicle_registration',
+  vehicle_front_photo: 'documents.vehicle_front_photo',
+  vehicle_back_photo: 'documents.vehicle_back_photo',
+};
+
+/** The document's name in the current language. */
+export function documentTypeLabel(document: { type: string; label: string }): string {
+  return Object.hasOwn(TYPE_KEYS, document.type) ? tr(TYPE_KEYS[document.type]) : document.label;
 }
 
 /** "expiring_soon" reads EXPIRING SOON. */

@@ -67,7 +67,8 @@ export function RegistrationDropdown({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds what the field shows, as a voice command would say it.
+        accessibilityLabel={`${label}: ${chosen ? chosen.name : placeholder}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((was) => !was)}
         style={[

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,6 +22,7 @@ export function RegistrationStepIndicator({
   totalSteps,
   labels,
 }: RegistrationStepIndicatorProps) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const divider = theme.dark ? AppColors.borderDark : AppColors.borderLight;
   const diameter = r(28);
@@ -30,6 +32,7 @@ export function RegistrationStepIndicator({
     <View
       style={styles.row}
       accessibilityRole="progressbar"
+      accessibilityLabel={t('registration.title')}
       accessibilityValue={{ min: 1, max: totalSteps, now: currentStep + 1 }}
       aria-valuemin={1}
       aria-valuemax={totalSteps}
@@ -100,7 +103,7 @@ export function RegistrationStepIndicator({
                 textAlign: 'center',
                 color:
                   state === 'current'
-                    ? AppColors.brand
+                    ? theme.app.linkText
                     : state === 'done'
                       ? theme.app.titleText
                       : theme.app.mutedText,

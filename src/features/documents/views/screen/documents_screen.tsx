@@ -29,7 +29,7 @@ import { UploadProgress } from '@/core/widgets/upload_progress';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { readableTone } from '@/core/theme/tone';
 
-import type { DocumentModel } from '../../model/document_model';
+import { documentTypeLabel, type DocumentModel } from '../../model/document_model';
 import { DocumentsProvider } from '../../provider/documents_provider';
 import { DocumentStatusCard } from '../widgets/document_status_card';
 
@@ -207,12 +207,12 @@ function ReUploadSheet({
       visible
       onDismiss={() => !uploading && onClose()}
       testID="documents.upload"
-      label={document.label}
+      label={documentTypeLabel(document)}
     >
       <View style={styles.upload}>
         <DocumentUploadField
           testID="documents.upload.file"
-          label={document.label}
+          label={documentTypeLabel(document)}
           isRequired
           file={file}
           onPick={(source) => void pick(source)}

@@ -14,6 +14,7 @@ import { readableTone } from '@/core/theme/tone';
 import {
   documentStatusColor,
   documentStatusLabel,
+  documentTypeLabel,
   type DocumentModel,
 } from '../../model/document_model';
 import { durationLabel } from '@/core/i18n/code_label';
@@ -49,7 +50,9 @@ export function DocumentStatusCard({
       ]}
     >
       <View style={styles.row}>
-        <Text style={[styles.label, { color: theme.app.titleText }]}>{auto(document.label)}</Text>
+        <Text style={[styles.label, { color: theme.app.titleText }]}>
+          {auto(documentTypeLabel(document))}
+        </Text>
         <View
           testID={`${testID}.status`}
           style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}

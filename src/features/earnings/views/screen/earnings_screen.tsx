@@ -31,6 +31,8 @@ import { PeriodSelector } from '../widgets/period_selector';
 
 export { preloadEarningsChart } from '../widgets/earnings_chart';
 
+const WEEK_DAYS = new Set(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+
 // translation keys
 const NAME_KEYS: Record<string, TranslationKey> = {
   Mon: 'earnings.day_mon',
@@ -198,19 +200,16 @@ function ChartCard() {
   const { chart, period } = provider;
   // The labels follow the period chosen, as the chart shown does once one was chosen.
   const names = labelsFor(period, chart.length);
-  // Day names come from the columns' dates when the service gives them, in the current language.
-  const labels =
-    names?.map((name, i) => {
-      const date = period === 'week' ? chart[i]?.date : null;
-      const day = date ? Helpers.weekday(date) : '';
-      if (day !== '') return day;
-      return Object.hasOwn(NAME_KEYS, name) ? t(NAME_KEYS[name]) : name;
-    }) ??
-    // Today's columns are hours of the day ("09h"), written with the language's hour unit.
-    chart.map((point) => {
-      const hour = /^(\d{1,2})h$/.exec(point.label);
-      return hour ? t('codes.duration.hours', { value: hour[1] }) : point.label;
-    });
+  // The service names days and months in English: a column with a date is named from it in the
+  // current language, other names through their keys; hours ("09h") take the language's unit.
+  const labels = chart.map((point, i) => {
+    const name = names?.[i] ?? point.label;
+    const day = point.date && WEEK_DAYS.has(name) ? Helpers.weekday(point.date) : '';
+    if (day !== '') return day;
+    if (Object.hasOwn(NAME_KEYS, name)) return t(NAME_KEYS[name]);
+    const hour = /^(\d{1,2})h$/.exec(name);
+    return hour ? t('codes.duration.hours', { value: hour[1] }) : name;
+  });
   const accent = theme.dark ? ACCENT_ON_DARK : ACCENT;
   return (
     <EarningsCard testID="earnings.chart_card">

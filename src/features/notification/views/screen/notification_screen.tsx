@@ -53,7 +53,7 @@ function TitleBar({ provider }: { provider: NotificationProvider }) {
             accessibilityRole="button"
             accessibilityLabel={t('common.back')}
             onPress={() => goBack()}
-            hitSlop={8}
+            // 48 across: the browser has no touch slop around a control.
             style={styles.backButton}
           >
             <MaterialIcons
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   barSide: { flex: 1, paddingHorizontal: w(4) },
   barStart: { alignItems: 'flex-start' },
   barEnd: { alignItems: 'flex-end' },
-  backButton: { padding: r(8) },
+  backButton: { padding: r(12) },
   title: { ...appFont('600') },
   markAllLabel: { fontSize: sp(13), ...appFont('600') },
   target: { minHeight: 48 },

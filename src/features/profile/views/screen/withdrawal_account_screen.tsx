@@ -19,6 +19,7 @@ import { goBack } from '@/core/routing/go_back';
 
 import { ProfileProvider } from '../../provider/profile_provider';
 import { useTextController } from './edit_profile_screen';
+import { codeLabel } from '@/core/i18n/code_label';
 
 export const PAYOUT_METHODS = [
   { value: 'bkash', label: 'bKash' },
@@ -82,7 +83,7 @@ export function WithdrawalAccountScreen() {
                   ...appFont(selected ? '700' : '400'),
                 }}
               >
-                {item.label}
+                {item.value === 'bank' ? codeLabel('payment_method', 'bank') : item.label}
               </Text>
             </Pressable>
           );
