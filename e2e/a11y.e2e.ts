@@ -30,7 +30,6 @@ import {
   slide,
   slideParcel,
   slideParcelStep,
-  takeOffer,
 } from './road.ts';
 
 interface Mode {

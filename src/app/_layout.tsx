@@ -22,7 +22,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n, useIsRtl, WINDOW_RESIZED } from '@/core/i18n/i18n';
-import { AppRoutes, routeScreenOptions, useOutsideRedirect } from '@/core/routing/app_router';
+import {
+  AppRoutes,
+  routeScreenOptions,
+  useCurrentPath,
+  useOutsideRedirect,
+} from '@/core/routing/app_router';
 import { initialPath } from '@/core/platform/initial_path';
 import { removeStaticSplash } from '@/core/platform/static_splash';
 import { AuthSession } from '@/core/services/auth_session';
@@ -179,6 +184,7 @@ function AppView() {
   const rtl = useIsRtl();
   useRedrawOnResize();
   const redirecting = useOutsideRedirect();
+  const path = useCurrentPath();
   const arabicFonts = useArabicFonts(rtl);
 
   // The type scale follows the language's face: built again on a switch and once Arabic is in.
@@ -239,7 +245,7 @@ function AppView() {
           ) : null}
           <ShownAfterFirstFrame>
             <ThemeFade dark={dark} />
-            <AppSnackbarHost />
+            <AppSnackbarHost screen={path} />
           </ShownAfterFirstFrame>
         </View>
       </NavigationThemeProvider>

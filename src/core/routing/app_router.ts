@@ -359,6 +359,11 @@ export function useOrderIdParam(): number {
   return AppRouter._asOrderId(Array.isArray(extra) ? extra[0] : extra);
 }
 
+/** The path on screen; re-renders when it changes. */
+export function useCurrentPath(): string {
+  return expoRouter().usePathname();
+}
+
 /**
  * Mount once in the root layout, inside the router. Applies the redirect to addresses that reach
  * the app from outside (deep link, browser address bar, system back), which the navigation

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppSnackbar, AppSnackbarHost } from './app_snackbar';
+import { AppSnackbar, AppSnackbarHost, useSnackbarAbove } from './app_snackbar';
 import { renderWithProviders } from '@/test/render';
 
 const barColour = () =>
@@ -58,5 +58,57 @@ describe('AppSnackbar', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('AppSnackbar and the screen', () => {
+  function Action() {
+    return <View testID="bottom.action" onLayout={useSnackbarAbove()} />;
+  }
+
+  function Page({ path, action = false }: { path: string; action?: boolean }) {
+    return (
+      <>
+        {action ? <Action /> : null}
+        <AppSnackbarHost screen={path} />
+      </>
+    );
+  }
+
+  it('ends a message with the screen it was drawn on', () => {
+    const view = renderWithProviders(<Page path="/registration" />);
+    act(() => AppSnackbar.error('The code is invalid.'));
+    expect(screen.getByText('The code is invalid.')).toBeTruthy();
+
+    view.rerender(<Page path="/home" />);
+
+    expect(screen.queryByText('The code is invalid.')).toBeNull();
+    expect(AppSnackbar.current).toBeNull();
+  });
+
+  it('keeps a message raised while leaving on the screen gone to', () => {
+    const view = renderWithProviders(<Page path="/withdrawal" />);
+
+    act(() => {
+      AppSnackbar.success('Withdrawal requested');
+      view.rerender(<Page path="/wallet" />);
+    });
+    view.rerender(<Page path="/wallet" />);
+
+    expect(screen.getByText('Withdrawal requested')).toBeTruthy();
+  });
+
+  it('sits above the bottom action while it is on screen', () => {
+    const view = renderWithProviders(<Page path="/ride-order" action />);
+    fireEvent(screen.getByTestId('bottom.action'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 600, width: 375, height: 212.4 } },
+    });
+    act(() => AppSnackbar.show('Pickup confirmed'));
+    const layer = () => StyleSheet.flatten(screen.getByTestId('app.snackbar.layer').props.style);
+    expect(layer().paddingBottom).toBe(213);
+
+    view.rerender(<Page path="/ride-order" />);
+    act(() => AppSnackbar.show('Ride completed'));
+    expect(layer().paddingBottom).toBe(0);
   });
 });

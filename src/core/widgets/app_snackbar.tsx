@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -38,6 +38,19 @@ class SnackbarSlot extends ChangeNotifier {
   current: SnackMessage | null = null;
   private _nextId = 1;
   private _hosts: string[] = [];
+  // Heights of the bottom actions on screen (a slide, a Next button): the bar sits above them.
+  private readonly _clearances = new Map<string, number>();
+
+  get clearance(): number {
+    return Math.max(0, ...this._clearances.values());
+  }
+
+  setClearance(owner: string, height: number | null): void {
+    if (height === null) this._clearances.delete(owner);
+    else if (this._clearances.get(owner) !== height) this._clearances.set(owner, height);
+    else return;
+    this.notifyListeners();
+  }
 
   show(message: string, options: SnackOptions = {}): void {
     // Replacing `current` drops the visible bar at once; the host keys bars by id.
@@ -95,13 +108,32 @@ export const AppSnackbar = {
   },
 } as const;
 
-/** Draws the application's messages. Mounted once, by the root layout (and the test render). */
-export function AppSnackbarHost() {
+/**
+ * For a screen's bottom action (a slide button, the wizard's Next): pass the returned handler as
+ * the action's `onLayout`, and messages are drawn above it while the screen is up.
+ */
+export function useSnackbarAbove(): (event: LayoutChangeEvent) => void {
+  const owner = useId();
+  useEffect(() => () => slot.setClearance(owner, null), [owner]);
+  return useCallback(
+    (event: LayoutChangeEvent) =>
+      slot.setClearance(owner, Math.ceil(event.nativeEvent.layout.height)),
+    [owner],
+  );
+}
+
+/**
+ * Draws the application's messages. Mounted once, by the root layout (and the test render).
+ * `screen` is the path on screen: a message ends when the screen it was first drawn on goes (one
+ * raised while leaving a screen, as "saved" before going back, belongs to the screen gone to).
+ */
+export function AppSnackbarHost({ screen }: { screen?: string }) {
   const hostId = useId();
   useListen(slot);
   const align = useStartAlign();
   const theme = useAppTheme();
   const bidi = useBidi();
+  const owner = useRef<{ id: number; screen: string | undefined } | null>(null);
 
   useEffect(() => {
     slot.attach(hostId);
@@ -109,12 +141,24 @@ export function AppSnackbarHost() {
   }, [hostId]);
 
   const message = slot.current;
+  useEffect(() => {
+    if (!message) return;
+    if (owner.current?.id !== message.id) owner.current = { id: message.id, screen };
+    else if (owner.current.screen !== screen) slot.dismiss(message.id);
+  }, [message, screen]);
+
   if (!message || !slot.isActive(hostId)) return null;
 
   return (
     <View
+      testID="app.snackbar.layer"
       pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, styles.layer, { paddingBottom: message.clearance }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.layer,
+        // Kept clear: the message's own space, or the bottom action on screen, whichever is more.
+        { paddingBottom: Math.max(message.clearance, slot.clearance) },
+      ]}
     >
       <Snackbar
         key={message.id}

@@ -68,61 +68,58 @@ export function DocumentUploadField({
         {isRequired ? <Text style={{ color: AppColors.error }}> *</Text> : null}
       </Text>
 
-      <Pressable
-        testID={id('')}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => setSheetOpen(true)}
-        style={{
-          marginTop: h(8),
-          height: h(120),
-          borderRadius: r(12),
-          overflow: 'hidden',
-          backgroundColor: theme.app.pageBackground,
-          borderWidth: file || error ? 1.5 : 1,
-          borderColor: error ? theme.app.errorText : file ? AppColors.brand : divider,
-          borderStyle: file ? 'solid' : 'dashed',
-        }}
-      >
+      <View>
+        <Pressable
+          testID={id('')}
+          accessibilityRole="button"
+          // The name holds what the box shows, as a voice command would say it.
+          accessibilityLabel={file ? label : `${label}: ${t('documents.tap_to_upload')}`}
+          onPress={() => setSheetOpen(true)}
+          style={{
+            marginTop: h(8),
+            height: h(120),
+            borderRadius: r(12),
+            overflow: 'hidden',
+            backgroundColor: theme.app.pageBackground,
+            borderWidth: file || error ? 1.5 : 1,
+            borderColor: error ? theme.app.errorText : file ? AppColors.brand : divider,
+            borderStyle: file ? 'solid' : 'dashed',
+          }}
+        >
+          {file ? (
+            <View style={styles.fill}>
+              <Image
+                testID={id('.image')}
+                source={{ uri: file.uri }}
+                contentFit="cover"
+                style={styles.fill}
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+          ) : (
+            <View style={[styles.fill, styles.centre]}>
+              <MaterialIcons name="cloud-upload" size={r(32)} color={theme.app.mutedText} />
+              <Text style={{ marginTop: h(6), fontSize: sp(13), color: theme.app.mutedText }}>
+                {t('documents.tap_to_upload')}
+              </Text>
+            </View>
+          )}
+        </Pressable>
         {file ? (
-          <View style={styles.fill}>
-            <Image
-              testID={id('.image')}
-              source={{ uri: file.uri }}
-              contentFit="cover"
-              style={styles.fill}
-              accessibilityIgnoresInvertColors
-            />
-            <Pressable
-              testID={id('.remove')}
-              accessibilityRole="button"
-              accessibilityLabel={t('documents.remove')}
-              // Drawn 28 across; the slop makes the target 48.
-              hitSlop={10}
-              onPress={onRemove}
-              style={[
-                styles.remove,
-                {
-                  top: r(8),
-                  right: r(8),
-                  width: r(28),
-                  height: r(28),
-                  borderRadius: r(14),
-                },
-              ]}
-            >
+          // Beside the box, not inside it: one control never holds another.
+          <Pressable
+            testID={id('.remove')}
+            accessibilityRole="button"
+            accessibilityLabel={t('documents.remove')}
+            onPress={onRemove}
+            style={[styles.removeTarget, { top: h(8) + r(8) - 10, right: r(8) - 10 }]}
+          >
+            <View style={[styles.remove, { width: r(28), height: r(28), borderRadius: r(14) }]}>
               <MaterialIcons name="close" size={r(18)} color="#FFFFFF" />
-            </Pressable>
-          </View>
-        ) : (
-          <View style={[styles.fill, styles.centre]}>
-            <MaterialIcons name="cloud-upload" size={r(32)} color={theme.app.mutedText} />
-            <Text style={{ marginTop: h(6), fontSize: sp(13), color: theme.app.mutedText }}>
-              {t('documents.tap_to_upload')}
-            </Text>
-          </View>
-        )}
-      </Pressable>
+            </View>
+          </Pressable>
+        ) : null}
+      </View>
       <FieldError text={error} testID={id('.error')} />
 
       {showExpiry ? (
@@ -285,8 +282,15 @@ const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
   fill: { flex: 1, width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  remove: {
+  // A 48 × 48 target around the 28 px button, centred where the button is drawn.
+  removeTarget: {
     position: 'absolute',
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  remove: {
     backgroundColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { h, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { UploadProgress } from '@/core/widgets/upload_progress';
+import { useSnackbarAbove } from '@/core/widgets/app_snackbar';
 
 import {
   REGISTRATION_STEP_COUNT,
@@ -29,8 +30,10 @@ export function RegistrationActionBar({ onNextOrSubmit }: { onNextOrSubmit: () =
   const isLast = step === REGISTRATION_STEP_COUNT - 1;
   const { status } = provider;
 
+  const snackbarAbove = useSnackbarAbove();
   return (
     <View
+      onLayout={snackbarAbove}
       style={[
         styles.bar,
         {

@@ -25,7 +25,8 @@ describe('RegistrationStepIndicator', () => {
       );
       expect(column.queryByText(String(index + 1)) !== null).toBe(state !== 'done');
       const label = column.getByText(LABELS[index]);
-      if (state === 'current') expect(label).toHaveStyle({ color: AppColors.brand });
+      // The brand green as text reads 2.8:1 on white: the current step takes its darker shade.
+      if (state === 'current') expect(label).toHaveStyle({ color: AppColors.brandText });
       if (state === 'upcoming') expect(label).toHaveStyle({ color: AppColors.mutedTextLight });
       if (state === 'done') expect(label).not.toHaveStyle({ color: AppColors.mutedTextLight });
     });

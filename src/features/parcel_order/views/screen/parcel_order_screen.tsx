@@ -18,7 +18,7 @@ import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { AppSnackbar, useSnackbarAbove } from '@/core/widgets/app_snackbar';
 import { CurrencyHelper } from '@/core/utils/currency_helper';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { useIconMirror } from '@/core/widgets/direction';
@@ -337,9 +337,11 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const snackbarAbove = useSnackbarAbove();
   return (
     <View
       testID="parcel.panel"
+      onLayout={snackbarAbove}
       style={[
         styles.panel,
         { maxHeight: height * 0.6, backgroundColor: theme.app.card.background },

@@ -14,7 +14,7 @@ import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { AppSnackbar, useSnackbarAbove } from '@/core/widgets/app_snackbar';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { useStartAlign } from '@/core/widgets/direction';
@@ -268,9 +268,11 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const snackbarAbove = useSnackbarAbove();
   return (
     <View
       testID="ride.panel"
+      onLayout={snackbarAbove}
       style={[
         styles.panel,
         {
