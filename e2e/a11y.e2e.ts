@@ -81,6 +81,8 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
     },
     { language: mode.language, theme: mode.theme },
   );
+  // A long balance must fit or wrap wherever it is shown.
+  await control.setWalletBalance(DEMO_DRIVER_ID, '1234567.50');
   // An expired licence makes the service refuse the first go-online.
   await control.setDocumentExpiry(DEMO_DRIVER_ID, 'license_front', -3);
 
@@ -195,7 +197,8 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   const parcelId = await takeOfferChecked(page, control, check, 'parcel');
   await byId('parcel.step').waitFor({ timeout: 15_000 });
   for (const [index, status] of PARCEL_STATUSES.entries()) {
-    await check(`parcel-step-${index + 1}`);
+    // The parcel's kind is the service's word for it.
+    await check(`parcel-step-${index + 1}`, { serviceTexts: ['Documents'] });
     await slideParcelStep(page, control, parcelId, status);
   }
   await byId('parcel.complete').waitFor();

@@ -143,6 +143,26 @@ export async function smallTargets(page: Page): Promise<TargetBox[]> {
   }, MIN_TARGET);
 }
 
+/** Amounts drawn cut short ("KSh1,234,5…"): a text wider than its box that does not wrap. */
+export async function cutAmounts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('div, span')) {
+      const own = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('');
+      if (!/KSh\s?[\d,]+/.test(own)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${own.trim()}"`);
+      }
+    }
+    return out;
+  });
+}
+
 export interface AuditOptions {
   /** Check that no English of the app's own is shown (Arabic screens). */
   arabic: boolean;
@@ -171,6 +191,9 @@ export async function audit(page: Page, screen: string, options: AuditOptions): 
   }
   for (const t of await smallTargets(page)) {
     findings.push(`${screen}: target ${t.what} is ${t.width} × ${t.height} px`);
+  }
+  for (const amount of await cutAmounts(page)) {
+    findings.push(`${screen}: amount cut short: ${amount}`);
   }
   if (options.arabic) {
     const allowed = new Set(options.serviceTexts ?? []);

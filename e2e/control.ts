@@ -274,6 +274,9 @@ export function sandboxControl(url: string) {
         },
         opts,
       ),
+    /** The wallet balance (money as a number or a text). */
+    setWalletBalance: (driverId: number, balance: number | string) =>
+      call<Record<string, unknown>>('PATCH', `/drivers/${driverId}`, { wallet_balance: balance }),
     /** Due and due limit (money as numbers or texts); a limit of 0 means none. */
     setDue: (driverId: number, due: number | string, limit?: number | string) =>
       call<Record<string, unknown>>(

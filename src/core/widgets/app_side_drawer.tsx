@@ -269,11 +269,11 @@ function SummaryCardView({ data, palette }: { data: DrawerSummaryCard; palette: 
         <Text numberOfLines={1} style={{ fontSize: sp(12), color: palette.secondary, ...align }}>
           {data.label}
         </Text>
+        {/* A long amount takes a smaller size, and wraps rather than being cut. */}
         <Text
           testID="drawer.summary.value"
-          numberOfLines={1}
           style={{
-            fontSize: sp(17),
+            fontSize: data.value.length > 12 ? sp(14) : sp(17),
             ...appFont('700'),
             color: palette.title,
             marginTop: h(2),
@@ -283,7 +283,15 @@ function SummaryCardView({ data, palette }: { data: DrawerSummaryCard; palette: 
           {data.value}
         </Text>
       </View>
-      <Text style={{ fontSize: sp(13), ...appFont('600'), color: AppColors.darkGreen }}>
+      <Text
+        style={{
+          flexShrink: 1,
+          maxWidth: '30%',
+          fontSize: sp(13),
+          ...appFont('600'),
+          color: AppColors.darkGreen,
+        }}
+      >
         {data.actionLabel}
       </Text>
     </Pressable>
