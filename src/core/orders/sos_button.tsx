@@ -8,6 +8,7 @@ import type { TranslationKey } from '@/core/i18n/i18n';
 import type { LatLng } from '@/core/platform/map_view_common';
 import { useListen } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { sp } from '@/core/utils/screen_util';
 import { DIALOG_BUTTON } from '@/core/widgets/dialog_button';
@@ -61,6 +62,7 @@ export function SosButton({
   testID?: string;
 }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   useListen(alert);
   const [asking, setAsking] = useState(false);
   const status = alert.status;
@@ -115,6 +117,7 @@ export function SosButton({
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              textColor={theme.app.linkText}
               contentStyle={DIALOG_BUTTON}
               onPress={() => setAsking(false)}
               testID={`${testID}.cancel`}

@@ -45,6 +45,8 @@ export interface AppThemeExtras {
   mutedText: string;
   /** Secondary text on a tinted box (a brand or status tint over the card). */
   mutedOnTint: string;
+  /** Error text on a tinted box inside a tinted card (the danger red reads 4.3:1 there). */
+  errorOnTint: string;
   /** Default title text. */
   titleText: string;
   /** Brand-green text (links, the phone number on the code screen). */
@@ -101,9 +103,7 @@ function colorsFor(dark: boolean): MD3Theme['colors'] {
   const onSurface = s.onSurface;
   return {
     // The generated roles, then the brand's own values on top.
-    // Text buttons and links are drawn in `primary`: the light theme takes the darker green that
-    // keeps 4.5:1 on white.
-    primary: dark ? AppColors.brand : AppColors.brandText,
+    primary: AppColors.brand,
     primaryContainer: s.primaryContainer,
     secondary: AppColors.secondary,
     secondaryContainer: s.secondaryContainer,
@@ -188,6 +188,7 @@ function extrasFor(dark: boolean): AppThemeExtras {
     mutedText: dark ? AppColors.grey : AppColors.mutedTextLight,
     // The light grey gives 4.2:1 on a light tint; a shade darker holds 4.5:1.
     mutedOnTint: dark ? '#D1D5DB' : '#4B5563',
+    errorOnTint: dark ? AppColors.errorDark : '#9B1C1C',
     titleText: dark ? AppColors.lightText : AppColors.darkText,
     linkText: dark ? AppColors.brand : AppColors.brandText,
     errorText: dark ? AppColors.errorDark : AppColors.error,

@@ -12,8 +12,7 @@ const BASE: Record<Tone, string> = {
 // too dark on the dark theme's cards, so text takes a shade of the same hue that reads at 4.5:1.
 const TEXT_LIGHT: Record<Tone, string> = {
   success: '#057A55',
-  // Darker than the danger red, so it holds 4.5:1 on tinted boxes as well as on white.
-  error: '#9B1C1C',
+  error: '#C81E1E',
   warning: '#8E4B10',
 };
 const TEXT_DARK: Record<Tone, string> = {

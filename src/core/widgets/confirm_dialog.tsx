@@ -42,6 +42,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           <Button
             testID={`${props.testID}.cancel`}
             contentStyle={DIALOG_BUTTON}
+            textColor={theme.app.linkText}
             onPress={props.onCancel}
           >
             {t('common.cancel')}
@@ -49,7 +50,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           <Button
             testID={`${props.testID}.confirm`}
             contentStyle={DIALOG_BUTTON}
-            textColor={props.destructive ? red : undefined}
+            textColor={props.destructive ? red : theme.app.linkText}
             onPress={props.onConfirm}
           >
             {props.confirmLabel}

@@ -286,7 +286,12 @@ function BlockDialog({
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button contentStyle={DIALOG_BUTTON} testID="home.block_dialog.ok" onPress={onDismiss}>
+          <Button
+            contentStyle={DIALOG_BUTTON}
+            textColor={theme.app.linkText}
+            testID="home.block_dialog.ok"
+            onPress={onDismiss}
+          >
             {t('common.ok')}
           </Button>
         </Dialog.Actions>

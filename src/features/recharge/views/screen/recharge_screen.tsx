@@ -30,7 +30,6 @@ import { BalanceBox } from '@/features/wallet/views/widgets/balance_box';
 import { ltr } from '@/core/widgets/ltr';
 import { goBack } from '@/core/routing/go_back';
 import { RadioRow } from '@/core/widgets/radio_row';
-import { toneText } from '@/core/theme/tone';
 
 import { RechargeProvider } from '../../provider/recharge_provider';
 import { PaymentMethodIcon } from '../widgets/payment_method_icon';
@@ -186,7 +185,7 @@ function DueFirst({ wallet }: { wallet: WalletModel }) {
   const theme = useAppTheme();
   const align = useStartAlign();
   if (wallet.dueValue <= 0) return null;
-  const red = toneText('error', theme.dark);
+  const red = theme.app.errorOnTint;
   return (
     <View testID="recharge.due" style={styles.due}>
       <MaterialIcons name="warning-amber" size={r(16)} color={red} />

@@ -234,6 +234,7 @@ function DeleteAccountDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            textColor={theme.app.linkText}
             contentStyle={DIALOG_BUTTON}
             testID="settings.delete_cancel"
             onPress={() => onDone(false)}
