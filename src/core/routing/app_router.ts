@@ -4,6 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { AuthSession } from '@/core/services/auth_session';
 import { asIntOrNull, asText } from '@/core/utils/json_read';
 
+import { announceNavigation } from './navigation_events';
+
 /** The facts of the login that decide where a driver may go. `AuthSession` is one. */
 export interface RedirectSession {
   readonly isLoggedIn: boolean;
@@ -182,6 +184,7 @@ export class AppNavigator {
     this._nav.replace(hrefFor(final, redirected ? undefined : extra));
     this._stack = [final];
     this._expect(final);
+    announceNavigation(final);
   }
 
   /** Shows the path on top of the current screen (or where the redirect sends it). */
@@ -194,6 +197,7 @@ export class AppNavigator {
     this._nav.push(hrefFor(final, redirected ? undefined : extra));
     this._stack.push(final);
     this._expect(final);
+    announceNavigation(final);
   }
 
   /** Back to the previous screen, unless the redirect no longer allows it there. */
@@ -209,7 +213,10 @@ export class AppNavigator {
     }
     this._nav.back();
     if (this._stack.length > 1) this._stack.pop();
-    if (below !== null) this._expect(below);
+    if (below !== null) {
+      this._expect(below);
+      announceNavigation(below);
+    }
   }
 
   canPop(): boolean {
@@ -361,7 +368,7 @@ export function useOrderIdParam(): number {
 
 /** The path on screen; re-renders when it changes. */
 export function useCurrentPath(): string {
-  return expoRouter().usePathname();
+  return normalizePath(expoRouter().usePathname());
 }
 
 /**

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { announceNavigation } from '@/core/routing/navigation_events';
+
 import { AppSnackbar, AppSnackbarHost, useSnackbarAbove } from './app_snackbar';
 import { renderWithProviders } from '@/test/render';
 
@@ -86,16 +88,44 @@ describe('AppSnackbar and the screen', () => {
     expect(AppSnackbar.current).toBeNull();
   });
 
-  it('keeps a message raised while leaving on the screen gone to', () => {
+  // A message raised by an action that navigates belongs to the screen it lands on, in
+  // whichever order the two happen within the action, and whatever screens the way passes.
+  it.each([
+    [
+      'raised, then back',
+      () => {
+        AppSnackbar.success('Saved');
+        announceNavigation('/wallet');
+      },
+    ],
+    [
+      'navigated, then raised',
+      () => {
+        announceNavigation('/wallet');
+        AppSnackbar.success('Saved');
+      },
+    ],
+  ])('keeps a message %s on the screen gone to, and ends it there', (_name, raise) => {
     const view = renderWithProviders(<Page path="/withdrawal" />);
 
-    act(() => {
-      AppSnackbar.success('Withdrawal requested');
-      view.rerender(<Page path="/wallet" />);
-    });
+    act(raise);
+    view.rerender(<Page path="/home" />);
     view.rerender(<Page path="/wallet" />);
+    expect(screen.getByText('Saved')).toBeTruthy();
 
-    expect(screen.getByText('Withdrawal requested')).toBeTruthy();
+    view.rerender(<Page path="/history" />);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('ends a message when a later navigation leaves its screen', async () => {
+    const view = renderWithProviders(<Page path="/ride-order" />);
+    act(() => AppSnackbar.show('Pickup confirmed'));
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+
+    act(() => announceNavigation('/chat'));
+    view.rerender(<Page path="/chat" />);
+
+    expect(screen.queryByText('Pickup confirmed')).toBeNull();
   });
 
   it('sits above the bottom action while it is on screen', () => {

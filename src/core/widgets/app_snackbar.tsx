@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { onAppNavigation } from '@/core/routing/navigation_events';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { useListen } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
@@ -52,6 +53,22 @@ class SnackbarSlot extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // A message and a navigation of the app in the same turn of the event loop belong together
+  // ("saved", then back): the message is the screen's it heads to.
+  private _turn: { messageId: number | null; target: string | null } | null = null;
+  private readonly _targets = new Map<number, string>();
+
+  /** Where the message was sent with the driver, if it was raised by an action that navigated. */
+  targetOf(id: number): string | null {
+    return this._targets.get(id) ?? null;
+  }
+
+  navigated(target: string): void {
+    const turn = this._openTurn();
+    turn.target = target;
+    if (turn.messageId !== null) this._targets.set(turn.messageId, target);
+  }
+
   show(message: string, options: SnackOptions = {}): void {
     // Replacing `current` drops the visible bar at once; the host keys bars by id.
     this.current = {
@@ -61,7 +78,21 @@ class SnackbarSlot extends ChangeNotifier {
       icon: options.icon ?? null,
       clearance: options.clearance ?? 0,
     };
+    this._targets.clear();
+    const turn = this._openTurn();
+    turn.messageId = this.current.id;
+    if (turn.target !== null) this._targets.set(this.current.id, turn.target);
     this.notifyListeners();
+  }
+
+  private _openTurn(): { messageId: number | null; target: string | null } {
+    if (this._turn) return this._turn;
+    const turn = { messageId: null, target: null };
+    this._turn = turn;
+    setTimeout(() => {
+      if (this._turn === turn) this._turn = null;
+    }, 0);
+    return turn;
   }
 
   dismiss(id?: number): void {
@@ -87,6 +118,7 @@ class SnackbarSlot extends ChangeNotifier {
 }
 
 const slot = new SnackbarSlot();
+onAppNavigation((target) => slot.navigated(target));
 
 /** Short messages at the bottom of the screen. A new message replaces the visible one at once. */
 export const AppSnackbar = {
@@ -124,8 +156,9 @@ export function useSnackbarAbove(): (event: LayoutChangeEvent) => void {
 
 /**
  * Draws the application's messages. Mounted once, by the root layout (and the test render).
- * `screen` is the path on screen: a message ends when the screen it was first drawn on goes (one
- * raised while leaving a screen, as "saved" before going back, belongs to the screen gone to).
+ * `screen` is the path on screen: a message ends when its screen goes. Its screen is the one it
+ * was first drawn on, or, for a message raised together with a navigation of the app ("saved",
+ * then back), the screen that navigation lands on, once it shows.
  */
 export function AppSnackbarHost({ screen }: { screen?: string }) {
   const hostId = useId();
@@ -133,7 +166,7 @@ export function AppSnackbarHost({ screen }: { screen?: string }) {
   const align = useStartAlign();
   const theme = useAppTheme();
   const bidi = useBidi();
-  const owner = useRef<{ id: number; screen: string | undefined } | null>(null);
+  const owner = useRef<{ id: number; screen: string | undefined; shown: boolean } | null>(null);
 
   useEffect(() => {
     slot.attach(hostId);
@@ -143,8 +176,16 @@ export function AppSnackbarHost({ screen }: { screen?: string }) {
   const message = slot.current;
   useEffect(() => {
     if (!message) return;
-    if (owner.current?.id !== message.id) owner.current = { id: message.id, screen };
-    else if (owner.current.screen !== screen) slot.dismiss(message.id);
+    const target = slot.targetOf(message.id);
+    if (owner.current?.id !== message.id || (target !== null && owner.current.screen !== target)) {
+      const mine = target ?? screen;
+      owner.current = { id: message.id, screen: mine, shown: mine === screen };
+    } else if (owner.current.screen === screen) {
+      owner.current.shown = true;
+    } else if (owner.current.shown) {
+      // Screens passed through on the way to its own do not end it.
+      slot.dismiss(message.id);
+    }
   }, [message, screen]);
 
   if (!message || !slot.isActive(hostId)) return null;
