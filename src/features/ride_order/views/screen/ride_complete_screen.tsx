@@ -210,7 +210,7 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
             { borderRadius: r(20), opacity: isSubmitting ? 0.38 : pressed ? 0.7 : 1 },
           ]}
         >
-          <Text style={[styles.skipLabel, { color: theme.colors.primary, fontSize: sp(14) }]}>
+          <Text style={[styles.skipLabel, { color: theme.app.linkText, fontSize: sp(14) }]}>
             {t('common.skip')}
           </Text>
         </Pressable>
