@@ -1,6 +1,7 @@
 // One walk over every screen of the app, in English with the light theme and in Arabic with the
 // dark one: the signed-out road, home with its drawer and dialogs, an offer, a ride and a parcel
-// step by step, the money screens, the account and settings. On each screen axe-core finds no
+// step by step, the money screens, the account and settings, and each screen that reads the
+// service's data with that read held back and failed. On each screen axe-core finds no
 // critical or serious violation (contrast included), every control is at least 48 × 48 px, and in
 // Arabic no English of the app's own is shown. Screenshots go to e2e/artifacts/a11y/.
 import assert from 'node:assert/strict';
@@ -23,6 +24,7 @@ import {
   screenshot,
 } from './harness.ts';
 import {
+  DRIVER_CHANNEL,
   enterPhoneAndCode,
   goOnline,
   PARCEL_STATUSES,
@@ -44,6 +46,73 @@ const MODES: Mode[] = [
 ];
 
 const NEW_PHONE = '0799444333';
+
+/** Screens that read the service's data as they show: where, from which call, their state's id. */
+interface Load {
+  name: string;
+  path: string;
+  api: string;
+  state: string;
+  /** The placeholder's id when it is not `${state}.loading`. */
+  loading?: string;
+  /** The service's own words on the screen beside the failed read. */
+  serviceTexts?: string[];
+}
+
+const LOADS: Load[] = [
+  { name: 'wallet', path: '/wallet', api: '/driver/wallet', state: 'wallet.card' },
+  {
+    name: 'transactions',
+    path: '/wallet',
+    api: '/driver/wallet/transactions',
+    state: 'wallet.transactions',
+  },
+  { name: 'withdrawal', path: '/withdrawal', api: '/driver/wallet', state: 'withdrawal.balance' },
+  {
+    name: 'withdrawal-methods',
+    path: '/withdrawal',
+    api: '/withdrawal-methods',
+    state: 'withdrawal.methods',
+  },
+  {
+    name: 'recharge',
+    path: '/recharge',
+    api: '/driver/wallet',
+    state: 'recharge.balance',
+    // The payment methods are named by the service.
+    serviceTexts: ['Card', 'Bank transfer'],
+  },
+  {
+    name: 'withdrawal-history',
+    path: '/withdrawal-history',
+    api: '/driver/wallet/withdrawal/history',
+    state: 'withdrawal_history',
+  },
+  { name: 'earnings', path: '/earnings', api: '/driver/earnings', state: 'earnings' },
+  { name: 'history', path: '/history', api: '/driver/orders', state: 'history' },
+  {
+    name: 'order-detail',
+    path: '/order-detail?extra=500000',
+    api: '/driver/orders/500000',
+    state: 'order_detail',
+  },
+  { name: 'performance', path: '/performance', api: '/driver/performance', state: 'performance' },
+  { name: 'documents', path: '/documents', api: '/driver/profile', state: 'documents' },
+  {
+    name: 'edit-profile',
+    path: '/edit-profile',
+    api: '/driver/profile',
+    state: 'edit_profile.record',
+  },
+  { name: 'complaints', path: '/complaints', api: '/driver/complaints', state: 'complaints' },
+  {
+    name: 'notifications',
+    path: '/notifications',
+    api: '/driver/notifications',
+    state: 'notification',
+    loading: 'common.loading',
+  },
+];
 const PENDING_PHONE_TYPED = '0722000111';
 
 /** Waits for animations and fonts to settle: contrast is read from what is drawn. */
@@ -164,7 +233,18 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await byId('ride.customer.message').click();
   await byId('chat.input').waitFor({ timeout: 20_000 });
   await check('chat');
-  await byId('chat.back').click();
+  // A reload whose reads fail: the chat's and the ride's failures with their retries.
+  await control.fault({ path: '/driver/chat/*', method: 'GET', status: 503, times: 1 });
+  await page.reload();
+  await byId('chat.error').waitFor({ timeout: 20_000 });
+  await check('chat-load-failed');
+  await byId('chat.error.action').click();
+  await byId('chat.input').waitFor({ timeout: 20_000 });
+  await control.fault({ path: `/driver/orders/${rideId}`, method: 'GET', status: 500, times: 1 });
+  await page.goto(`${url}/ride-order?extra=${rideId}`);
+  await byId('ride.error').waitFor({ timeout: 20_000 });
+  await check('ride-load-failed');
+  await byId('ride.error.action').click();
   await rideStep(page, 'to_pickup');
   await slide(page);
   await rideStep(page, 'at_pickup');
@@ -196,6 +276,17 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   // ---- a parcel ----
   const parcelId = await takeOfferChecked(page, control, check, 'parcel');
   await byId('parcel.step').waitFor({ timeout: 15_000 });
+  await byId('parcel.sos').click();
+  await byId('parcel.sos.confirm').waitFor();
+  await check('parcel-sos-dialog');
+  await byId('parcel.sos.cancel').click();
+  await byId('parcel.sos.confirm').waitFor({ state: 'hidden' });
+  await control.fault({ path: `/driver/orders/${parcelId}`, method: 'GET', status: 500, times: 1 });
+  await page.reload();
+  await byId('parcel.error').waitFor({ timeout: 20_000 });
+  await check('parcel-load-failed');
+  await byId('parcel.error.action').click();
+  await byId('parcel.step').waitFor({ timeout: 20_000 });
   for (const [index, status] of PARCEL_STATUSES.entries()) {
     // The parcel's kind is the service's word for it.
     await check(`parcel-step-${index + 1}`, { serviceTexts: ['Documents'] });
@@ -289,6 +380,22 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   // The page and its title are the service's.
   await check('privacy-page', { serviceTexts: ['Privacy Policy'] });
 
+  // ---- reads held back and reads failed: each screen's placeholder, then its failure ----
+  for (const load of LOADS) {
+    await control.fault({ path: load.api, method: 'GET', hang: true });
+    await page.goto(`${url}${load.path}`);
+    await byId(load.loading ?? `${load.state}.loading`)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await check(`${load.name}-loading`, { serviceTexts: load.serviceTexts });
+    await control.clearFaults();
+    await control.fault({ path: load.api, method: 'GET', status: 500 });
+    await page.goto(`${url}${load.path}`);
+    await byId(`${load.state}.error`).first().waitFor({ timeout: 20_000 });
+    await check(`${load.name}-failed`, { serviceTexts: load.serviceTexts });
+    await control.clearFaults();
+  }
+
   // ---- logging out asks first ----
   await openInApp(page, '/home');
   await byId('home.menu').click();
@@ -338,6 +445,9 @@ async function takeOfferChecked(
           proof_type: 'otp' as const,
           cod_amount: 1250,
         };
+  // After a reload the driver's channel is joined again a moment later; an offer sent before
+  // would reach no one.
+  await control.waitForSubscription(DRIVER_CHANNEL);
   const { order } = await control.offer(DEMO_DRIVER_ID, terms);
   await page.getByTestId('order.screen').waitFor({ timeout: 15_000 });
   await check(`${type}-offer`);
@@ -349,7 +459,7 @@ async function takeOfferChecked(
 
 for (const mode of MODES) {
   appTest(`every screen is readable and reachable (${mode.name})`, (ctx) => walk(ctx, mode), {
-    timeout: 420_000,
+    timeout: 600_000,
     colorScheme: mode.theme,
   });
 }

@@ -51,6 +51,8 @@ export interface AppThemeExtras {
   titleText: string;
   /** Brand-green text (links, the phone number on the code screen). */
   linkText: string;
+  /** Brand-green text on a tinted box (the link green reads 4.3:1 on a light brand tint). */
+  linkOnTint: string;
   /** Error messages drawn as text (under fields, in boxes). */
   errorText: string;
   /** Default background of the message bar (text white). */
@@ -191,6 +193,7 @@ function extrasFor(dark: boolean): AppThemeExtras {
     errorOnTint: dark ? AppColors.errorDark : '#9B1C1C',
     titleText: dark ? AppColors.lightText : AppColors.darkText,
     linkText: dark ? AppColors.brand : AppColors.brandText,
+    linkOnTint: dark ? '#31C45C' : '#14732F',
     errorText: dark ? AppColors.errorDark : AppColors.error,
     snackbar: dark ? AppColors.snackbarDark : AppColors.darkText,
     drawer: drawerPaletteFor(dark),

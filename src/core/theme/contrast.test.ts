@@ -15,6 +15,15 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/** `colour` at `alpha` over the opaque `under`, as the screen draws a tint. */
+function over(colour: string, alpha: number, under: string): string {
+  const channel = (hex: string, i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
+  return `#${[1, 3, 5]
+    .map((i) => Math.round(channel(colour, i) * alpha + channel(under, i) * (1 - alpha)))
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
 interface Pair {
   name: string;
   text: string;
@@ -43,6 +52,24 @@ function pairsOf(theme: AppThemeData): Pair[] {
   for (const [textName, text] of Object.entries(texts)) {
     for (const [backgroundName, background] of Object.entries(backgrounds)) {
       pairs.push({ name: `${textName} on ${backgroundName}`, text, background });
+    }
+  }
+  // The brand-tinted boxes (balance over the money forms) sit on the page and on cards.
+  for (const [backgroundName, under] of [
+    ['page', app.pageBackground],
+    ['card', app.card.background],
+  ]) {
+    const tint = over(AppColors.brand, 0.1, under);
+    for (const [textName, text] of Object.entries({
+      muted: app.mutedOnTint,
+      link: app.linkOnTint,
+      title: app.titleText,
+    })) {
+      pairs.push({
+        name: `${textName} on the brand tint on the ${backgroundName}`,
+        text,
+        background: tint,
+      });
     }
   }
   pairs.push(

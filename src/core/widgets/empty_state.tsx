@@ -18,15 +18,25 @@ export interface EmptyStateProps {
   style?: StyleProp<ViewStyle>;
   /** A button under the texts (a failed load's retry); its test id is `${testID}.action`. */
   action?: { label: string; onPressed: () => void; icon?: IconName };
+  /** Drawn on a tinted box: hint and button take the shades that read there. */
+  tinted?: boolean;
 }
 
 /**
  * What an empty list shows: a large hint-coloured icon, a title, an optional subtitle and an
  * optional action.
  */
-export function EmptyState({ icon, title, subtitle, testID, style, action }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  testID,
+  style,
+  action,
+  tinted = false,
+}: EmptyStateProps) {
   const theme = useAppTheme();
-  const HINT = theme.app.mutedText;
+  const HINT = tinted ? theme.app.mutedOnTint : theme.app.mutedText;
   return (
     <View
       testID={testID}
@@ -55,6 +65,7 @@ export function EmptyState({ icon, title, subtitle, testID, style, action }: Emp
           icon={action.icon}
           onPressed={action.onPressed}
           isOutlined
+          color={tinted ? theme.app.linkOnTint : undefined}
           testID={testID ? `${testID}.action` : undefined}
           style={{ alignSelf: 'center', marginTop: h(24), paddingHorizontal: w(24) }}
         />

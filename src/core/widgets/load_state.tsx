@@ -22,6 +22,8 @@ export interface LoadStateProps {
   /** `${testID}.loading` while loading, `${testID}.error` (and `.error.action`) on a failure. */
   testID: string;
   style?: StyleProp<ViewStyle>;
+  /** Drawn on a tinted box (see `EmptyState`). */
+  tinted?: boolean;
   children: () => React.ReactNode;
 }
 
@@ -30,7 +32,7 @@ export interface LoadStateProps {
  * failure with a retry when the read failed, the content once there is a value (an older value
  * stays shown while it is read again).
  */
-export function LoadState({ of, onRetry, testID, style, children }: LoadStateProps) {
+export function LoadState({ of, onRetry, testID, style, tinted, children }: LoadStateProps) {
   const { t } = useTranslation();
   const { auto } = useBidi();
   if (of.hasValue) return <>{children()}</>;
@@ -43,6 +45,7 @@ export function LoadState({ of, onRetry, testID, style, children }: LoadStatePro
         subtitle={t('common.load_failed_hint')}
         testID={`${testID}.error`}
         style={style}
+        tinted={tinted}
         action={{ label: t('common.retry'), onPressed: onRetry, icon: 'refresh' }}
       />
     );

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { tr } from '@/core/i18n/i18n';
 import { AppColors } from '@/core/theme/app_colors';
 import { r } from '@/core/utils/screen_util';
 
@@ -24,7 +25,7 @@ export function Spinner({ size, strokeWidth, color, testID }: SpinnerProps) {
   const stroke = r(strokeWidth);
   const xml = arcMarkup(box, stroke, color);
   return (
-    <SpinnerTurn box={box} testID={testID}>
+    <SpinnerTurn box={box} testID={testID} label={tr('common.loading')}>
       <SvgMarkup xml={xml} width={box} height={box} />
     </SpinnerTurn>
   );

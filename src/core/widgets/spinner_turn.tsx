@@ -6,7 +6,7 @@ import type { SpinnerTurnProps } from './spinner_turn_common';
 export type { SpinnerTurnProps } from './spinner_turn_common';
 
 /** Turns its content once every 0.9 s, on the native driver. */
-export function SpinnerTurn({ box, testID, children }: SpinnerTurnProps) {
+export function SpinnerTurn({ box, testID, label, children }: SpinnerTurnProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -27,6 +27,7 @@ export function SpinnerTurn({ box, testID, children }: SpinnerTurnProps) {
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       style={{ width: box, height: box, transform: [{ rotate }] }}
     >

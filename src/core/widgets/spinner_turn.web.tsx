@@ -8,11 +8,12 @@ export type { SpinnerTurnProps } from './spinner_turn_common';
  * Turns its content once every 0.9 s as a CSS animation: the browser's compositor turns it, so a
  * spinner shown while a step's call runs costs the page no script per frame.
  */
-export function SpinnerTurn({ box, testID, children }: SpinnerTurnProps) {
+export function SpinnerTurn({ box, testID, label, children }: SpinnerTurnProps) {
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       style={[styles.turning, { width: box, height: box }]}
     >

@@ -4,5 +4,7 @@ export interface SpinnerTurnProps {
   /** Side of the square that turns. */
   box: number;
   testID?: string;
+  /** What a screen reader says of it. */
+  label: string;
   children: ReactNode;
 }

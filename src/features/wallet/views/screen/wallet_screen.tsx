@@ -60,6 +60,8 @@ export function WalletScreen() {
       />
       <FlatList
         testID="wallet.list"
+        // While nothing inside takes focus (a placeholder), the list itself does, for the keyboard.
+        focusable
         data={list.status === 'failed' ? [] : provider.transactions}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item, index }) => (

@@ -41,6 +41,7 @@ export function BalanceBox({
         onRetry={() => void wallet.load()}
         testID={testID}
         style={styles.state}
+        tinted
       >
         {() => {
           const value = wallet.value as WalletModel;
