@@ -45,6 +45,7 @@ import { tileRoutes } from './routes/tiles.ts';
 import { sendAppIndex, webRoutes } from './routes/web.ts';
 import { defaultSettings, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
+import { worded } from './wording.ts';
 
 export interface SandboxOptions {
   /** 8080 by default; 0 picks a free port. */
@@ -282,11 +283,18 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext, hung: Set<() =
       case 'text':
         return reply.type('text/plain; charset=utf-8').send(`Error ${status}`);
       case 'json':
-        return reply.type('application/json').send({
-          success: false,
-          message:
-            status >= 500 ? 'Server error. Please try again later.' : `Request failed (${status}).`,
-        });
+        return reply.type('application/json').send(
+          worded(
+            {
+              success: false,
+              message:
+                status >= 500
+                  ? 'Server error. Please try again later.'
+                  : `Request failed (${status}).`,
+            },
+            request.headers['accept-language'],
+          ),
+        );
       default:
         return reply.type('application/json').send(JSON.stringify(fault.body));
     }

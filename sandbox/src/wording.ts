@@ -5,6 +5,7 @@ const ARABIC: Record<string, string> = {
   'The code has expired. Please request a new one.': 'انتهت صلاحية الرمز. يرجى طلب رمز جديد.',
   'Too many wrong codes. Please request a new one.': 'محاولات خاطئة كثيرة. يرجى طلب رمز جديد.',
   'Unauthenticated.': 'لم يتم تسجيل الدخول.',
+  'Server error. Please try again later.': 'خطأ في الخادم. يرجى المحاولة لاحقًا.',
   'This order has already been taken by another driver.': 'قبل سائق آخر هذا الطلب بالفعل.',
   "The receiver's code is incorrect.": 'رمز المستلم غير صحيح.',
   'Clear your outstanding due before deleting your account.':

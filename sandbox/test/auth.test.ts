@@ -275,4 +275,17 @@ describe('refusals in the language asked for', () => {
     assert.deepEqual([signedOut.status, signedOut.body.message], [401, 'لم يتم تسجيل الدخول.']);
     assert.equal(untranslated.body.message, 'The request body must be a JSON object.');
   });
+
+  it('words an injected server failure in Arabic when asked', async () => {
+    const s = sb.get();
+    await call(s, 'POST', '/__sandbox/faults', {
+      json: { path: '/driver/saccos', status: 503, times: 2 },
+    });
+    const ar = await call(s, 'GET', '/driver/saccos', { headers: { 'Accept-Language': 'ar' } });
+    const en = await call(s, 'GET', '/driver/saccos', { headers: { 'Accept-Language': 'en' } });
+    assert.deepEqual(
+      [ar.status, ar.body.message, en.body.message],
+      [503, 'خطأ في الخادم. يرجى المحاولة لاحقًا.', 'Server error. Please try again later.'],
+    );
+  });
 });
