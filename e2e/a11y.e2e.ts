@@ -381,6 +381,9 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await check('privacy-page', { serviceTexts: ['Privacy Policy'] });
 
   // ---- reads held back and reads failed: each screen's placeholder, then its failure ----
+  // The parcel's cash put the due over its limit; cleared, the starts below return online as the
+  // driver left it (the refusal dialog was checked on home above).
+  await control.setDue(DEMO_DRIVER_ID, 0, 1000);
   for (const load of LOADS) {
     await control.fault({ path: load.api, method: 'GET', hang: true });
     await page.goto(`${url}${load.path}`);

@@ -48,6 +48,7 @@ appTest(
     assert.equal(await sandboxOnline(control), true);
     await page.getByTestId('home.menu').click();
     await page.getByTestId('drawer.logout').click();
+    await page.getByTestId('logout.confirm').click();
     await page.waitForURL((u) => u.pathname === '/onboarding', { timeout: 20_000 });
     assert.equal(await sandboxOnline(control), false);
   },
@@ -64,6 +65,7 @@ appTest(
 
     await page.getByTestId('home.menu').click();
     await page.getByTestId('drawer.logout').click();
+    await page.getByTestId('logout.confirm').click();
     await page.waitForURL((u) => u.pathname === '/onboarding', { timeout: 20_000 });
     await other.waitForURL((u) => ['/phone-entry', '/onboarding'].includes(u.pathname), {
       timeout: 20_000,

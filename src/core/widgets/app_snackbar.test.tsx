@@ -117,6 +117,17 @@ describe('AppSnackbar and the screen', () => {
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
+  it('keeps a message for the screen it names until that screen goes', () => {
+    const view = renderWithProviders(<Page path="/order-request" />);
+
+    act(() => AppSnackbar.error('This order has already been taken.', { screen: '/home' }));
+    view.rerender(<Page path="/home" />);
+    expect(screen.getByText('This order has already been taken.')).toBeTruthy();
+
+    view.rerender(<Page path="/wallet" />);
+    expect(screen.queryByText('This order has already been taken.')).toBeNull();
+  });
+
   it('ends a message when a later navigation leaves its screen', async () => {
     const view = renderWithProviders(<Page path="/ride-order" />);
     act(() => AppSnackbar.show('Pickup confirmed'));

@@ -30,6 +30,11 @@ export interface SnackOptions {
   icon?: IconName;
   /** Space kept free below the bar: the screen's bottom action stays in sight. */
   clearance?: number;
+  /**
+   * The path of the screen the message is for, when that is not the one on top (home's word on
+   * an offer that ended, raised while the offer page closes): it ends once that screen goes.
+   */
+  screen?: string;
 }
 
 const DISPLAY_MS = 4000;
@@ -56,32 +61,38 @@ class SnackbarSlot extends ChangeNotifier {
   // A message and a navigation of the app in the same turn of the event loop belong together
   // ("saved", then back): the message is the screen's it heads to.
   private _turn: { messageId: number | null; target: string | null } | null = null;
-  private readonly _targets = new Map<number, string>();
+  // The screen the current message is for, when not the one it was first drawn on.
+  private _target: { id: number; path: string; named: boolean } | null = null;
 
-  /** Where the message was sent with the driver, if it was raised by an action that navigated. */
+  /** The screen the message is for, if it named one or was raised by an action that navigated. */
   targetOf(id: number): string | null {
-    return this._targets.get(id) ?? null;
+    return this._target?.id === id ? this._target.path : null;
   }
 
   navigated(target: string): void {
     const turn = this._openTurn();
     turn.target = target;
-    if (turn.messageId !== null) this._targets.set(turn.messageId, target);
+    const id = turn.messageId;
+    // A message that names its screen keeps it.
+    if (id !== null && !(this._target?.id === id && this._target.named)) {
+      this._target = { id, path: target, named: false };
+    }
   }
 
   show(message: string, options: SnackOptions = {}): void {
     // Replacing `current` drops the visible bar at once; the host keys bars by id.
+    const id = this._nextId++;
     this.current = {
-      id: this._nextId++,
+      id,
       message,
       background: options.background ?? null,
       icon: options.icon ?? null,
       clearance: options.clearance ?? 0,
     };
-    this._targets.clear();
     const turn = this._openTurn();
-    turn.messageId = this.current.id;
-    if (turn.target !== null) this._targets.set(this.current.id, turn.target);
+    turn.messageId = id;
+    const path = options.screen ?? turn.target;
+    this._target = path === null ? null : { id, path, named: options.screen !== undefined };
     this.notifyListeners();
   }
 
@@ -125,7 +136,7 @@ export const AppSnackbar = {
   show(message: string, options?: SnackOptions): void {
     slot.show(message, options);
   },
-  error(message: string, options: Pick<SnackOptions, 'clearance'> = {}): void {
+  error(message: string, options: Pick<SnackOptions, 'clearance' | 'screen'> = {}): void {
     slot.show(message, { background: AppColors.error, icon: 'error-outline', ...options });
   },
   success(message: string): void {

@@ -61,8 +61,10 @@ export function HomeScreen({ pushTaps }: { pushTaps?: PushTaps } = {}) {
         auth,
         inbox,
         isShown,
-        showExpired: () => AppSnackbar.show(tr('order.request_expired')),
-        showMessage: (message) => AppSnackbar.error(message.show()),
+        // Raised as the offer page closes: they are home's, where the driver lands.
+        showExpired: () =>
+          AppSnackbar.show(tr('order.request_expired'), { screen: AppRoutes.home }),
+        showMessage: (message) => AppSnackbar.error(message.show(), { screen: AppRoutes.home }),
         // A chat message tapped in the tray opens that order's conversation.
         openChat: async (orderId) => {
           await chat.loadForOrder(orderId);
