@@ -304,7 +304,9 @@ async function walk({ page, context, url, control }: AppTestContext, mode: Mode)
   await check('parcel-proof-sheet');
   await byId('parcel.proof.code').fill(await control.receiverCode(parcelId));
   await byId('parcel.proof.submit').click();
-  await byId('parcel.task.proof.done').waitFor();
+  // Entered; the service takes the code with the completing slide.
+  await byId('parcel.task.proof.entered').waitFor();
+  await check('parcel-code-entered');
   await slideParcel(page, 'parcel.complete');
   await page.waitForURL((u) => u.pathname === '/parcel-complete', { timeout: 15_000 });
   await byId('parcel.complete.earning').waitFor();

@@ -65,7 +65,11 @@ for (const language of ['en', 'ar'] as const) {
       // Refused at the slide: the sheet is back with the service's reason and the code kept.
       await slideParcel(page, 'parcel.complete');
       await page.getByTestId('parcel.proof.error').waitFor({ timeout: 15_000 });
-      assert.match(await page.getByTestId('parcel.proof.error').innerText(), /code/i);
+      // The service words it in the language the app asks for.
+      assert.match(
+        await page.getByTestId('parcel.proof.error').innerText(),
+        language === 'ar' ? /رمز المستلم/ : /code/i,
+      );
       assert.equal(await page.getByTestId('parcel.proof.code').inputValue(), wrong);
       await screenshot(page, `road/${language}-code-refused`, 300);
       await page.getByTestId('parcel.proof.code').fill(code);

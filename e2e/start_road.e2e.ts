@@ -202,8 +202,9 @@ for (const [language, colorScheme] of [
       await control.respondFault(taken.id, DEMO_DRIVER_ID, 'conflict');
       await page.getByTestId('order.accept').click({ timeout: 15_000 });
       await page.waitForURL((u) => u.pathname === '/home', { timeout: 15_000 });
+      // The service words it in the language the app asks for.
       await snackbar(page)
-        .getByText(/already been taken/)
+        .getByText(language === 'ar' ? /قبل سائق آخر/ : /already been taken/)
         .waitFor();
 
       const held = (await control.offer(DEMO_DRIVER_ID, { fare: 600, timeout_seconds: 10 })).order;
