@@ -236,6 +236,13 @@ appTest(
       .getByText(/did not reach the service/)
       .waitFor({ timeout: 40_000 });
     assert.equal(await page.getByTestId('order.screen').count(), 1);
+    // The message sits above Accept and Reject, which stay in sight and in reach.
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-testid="app.snackbar"]');
+      const accept = document.querySelector('[data-testid="order.accept"]');
+      if (!bar || !accept) return false;
+      return bar.getBoundingClientRect().bottom <= accept.getBoundingClientRect().top;
+    });
     await screenshot(page, 'start/reject-offline-en-light', 300);
     await context.setOffline(false);
     await page.getByTestId('order.reject').click();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { announceNavigation } from '@/core/routing/navigation_events';
 
@@ -145,11 +145,11 @@ describe('AppSnackbar and the screen', () => {
       nativeEvent: { layout: { x: 0, y: 600, width: 375, height: 212.4 } },
     });
     act(() => AppSnackbar.show('Pickup confirmed'));
-    const layer = () => StyleSheet.flatten(screen.getByTestId('app.snackbar.layer').props.style);
-    expect(layer().paddingBottom).toBe(213);
+    const lift = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle);
+    expect(lift().bottom).toBe(213);
 
     view.rerender(<Page path="/ride-order" />);
     act(() => AppSnackbar.show('Ride completed'));
-    expect(layer().paddingBottom).toBe(0);
+    expect(lift().bottom).toBe(0);
   });
 });

@@ -20,7 +20,6 @@ export interface SnackMessage {
   /** null: the theme's own message colour. */
   readonly background: string | null;
   readonly icon: IconName | null;
-  readonly clearance: number;
 }
 
 export interface SnackOptions {
@@ -28,8 +27,6 @@ export interface SnackOptions {
   background?: string;
   /** White icon before the message. */
   icon?: IconName;
-  /** Space kept free below the bar: the screen's bottom action stays in sight. */
-  clearance?: number;
   /**
    * The path of the screen the message is for, when that is not the one on top (home's word on
    * an offer that ended, raised while the offer page closes): it ends once that screen goes.
@@ -87,7 +84,6 @@ class SnackbarSlot extends ChangeNotifier {
       message,
       background: options.background ?? null,
       icon: options.icon ?? null,
-      clearance: options.clearance ?? 0,
     };
     const turn = this._openTurn();
     turn.messageId = id;
@@ -136,7 +132,7 @@ export const AppSnackbar = {
   show(message: string, options?: SnackOptions): void {
     slot.show(message, options);
   },
-  error(message: string, options: Pick<SnackOptions, 'clearance' | 'screen'> = {}): void {
+  error(message: string, options: Pick<SnackOptions, 'screen'> = {}): void {
     slot.show(message, { background: AppColors.error, icon: 'error-outline', ...options });
   },
   success(message: string): void {
@@ -153,15 +149,16 @@ export const AppSnackbar = {
 
 /**
  * For a screen's bottom action (a slide button, the wizard's Next): pass the returned handler as
- * the action's `onLayout`, and messages are drawn above it while the screen is up.
+ * the action's `onLayout`, and messages are drawn above it while the screen is up. `below` is the
+ * space between the action and the bottom of the screen.
  */
-export function useSnackbarAbove(): (event: LayoutChangeEvent) => void {
+export function useSnackbarAbove(below = 0): (event: LayoutChangeEvent) => void {
   const owner = useId();
   useEffect(() => () => slot.setClearance(owner, null), [owner]);
   return useCallback(
     (event: LayoutChangeEvent) =>
-      slot.setClearance(owner, Math.ceil(event.nativeEvent.layout.height)),
-    [owner],
+      slot.setClearance(owner, Math.ceil(event.nativeEvent.layout.height + below)),
+    [owner, below],
   );
 }
 
@@ -205,12 +202,7 @@ export function AppSnackbarHost({ screen }: { screen?: string }) {
     <View
       testID="app.snackbar.layer"
       pointerEvents="box-none"
-      style={[
-        StyleSheet.absoluteFill,
-        styles.layer,
-        // Kept clear: the message's own space, or the bottom action on screen, whichever is more.
-        { paddingBottom: Math.max(message.clearance, slot.clearance) },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.layer]}
     >
       <Snackbar
         key={message.id}
@@ -218,6 +210,8 @@ export function AppSnackbarHost({ screen }: { screen?: string }) {
         visible
         duration={DISPLAY_MS}
         onDismiss={() => slot.dismiss(message.id)}
+        // The toolkit pins its bar to the bottom edge; it is lifted above the bottom action.
+        wrapperStyle={{ bottom: slot.clearance }}
         style={{
           backgroundColor: message.background ?? theme.app.snackbar,
           borderRadius: r(10),

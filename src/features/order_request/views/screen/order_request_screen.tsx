@@ -10,7 +10,7 @@ import { useWatch } from '@/core/state/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
-import { AppSnackbar } from '@/core/widgets/app_snackbar';
+import { AppSnackbar, useSnackbarAbove } from '@/core/widgets/app_snackbar';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -21,7 +21,6 @@ import { CountdownTimer } from '../widgets/countdown_timer';
 import { RequestDetailsCard } from '../widgets/request_details_card';
 
 /** Room for the answer buttons under a message bar, so the driver can still answer. */
-const ACTION_CLEARANCE = h(16) + h(52) + 4;
 
 /** Back to what lay beneath; a page loaded at its own address (a reload) has home instead. */
 function closeIfShown(isShown: () => boolean) {
@@ -46,6 +45,8 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // The bar sits above Accept and Reject, which stand above the page's bottom padding.
+  const snackbarAbove = useSnackbarAbove(insets.bottom + h(16) + 4);
   const request = offers.request;
   // Opened with nothing on offer but an order named (a reload): the offer is read again.
   const [restoring, setRestoring] = useState(() => request === null && orderId > 0);
@@ -84,11 +85,9 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
       return;
     }
     if (isShown()) {
-      AppSnackbar.error(Message.showOr(offers.error, t('common.failed'), t), {
-        clearance: ACTION_CLEARANCE + insets.bottom,
-      });
+      AppSnackbar.error(Message.showOr(offers.error, t('common.failed'), t));
     }
-  }, [offers, isShown, t, insets.bottom]);
+  }, [offers, isShown, t]);
 
   const accept = useCallback(async () => {
     const offered = offers.request;
@@ -105,10 +104,8 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
     }
     // An offer that ended meanwhile (taken, run out) closes; home says why.
     if (offers.request !== offered) return;
-    AppSnackbar.error(Message.showOr(offers.error, t('order.could_not_accept'), t), {
-      clearance: ACTION_CLEARANCE + insets.bottom,
-    });
-  }, [offers, isShown, t, insets.bottom]);
+    AppSnackbar.error(Message.showOr(offers.error, t('order.could_not_accept'), t));
+  }, [offers, isShown, t]);
 
   if (!request) {
     if (!restoring) return null;
@@ -148,7 +145,7 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
       <View style={styles.details}>
         <RequestDetailsCard request={request} />
       </View>
-      <View style={styles.actions}>
+      <View style={styles.actions} onLayout={snackbarAbove}>
         <CustomButton
           testID="order.reject"
           label={t('common.reject')}
