@@ -155,7 +155,8 @@ describe('recharge', () => {
 
   it('serves a page with the amount that pays, then credits the wallet after a delay, due first', async () => {
     const s = sb.get();
-    s.state.money.settleMs = 150;
+    // Long enough that the read right after paying comes before the credit on a busy machine.
+    s.state.money.settleMs = 1000;
     const token = await tokenFor(s, DEMO_DRIVER_ID);
     const { id, url, key } = await start(s, token, 500);
     // The gateway is an origin of its own; it sends the driver back to the app's origin.
@@ -188,8 +189,11 @@ describe('recharge', () => {
     assert.match(back.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
     assert.equal((await wallet(s, token)).due, '150.00');
 
-    await new Promise((r) => setTimeout(r, 300));
-    const after = await wallet(s, token);
+    let after = await wallet(s, token);
+    for (const until = Date.now() + 10_000; after.due !== '0.00' && Date.now() < until;) {
+      await new Promise((r) => setTimeout(r, 100));
+      after = await wallet(s, token);
+    }
     assert.deepEqual([after.due, after.balance], ['0.00', '2800.00']);
     const history = (await call(s, 'GET', '/driver/recharge/history', { token })).body.data;
     assert.deepEqual([history[0].id, history[0].status], [id, 'completed']);
