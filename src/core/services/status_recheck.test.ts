@@ -1,25 +1,7 @@
 import { AuthResult } from '@/core/models/auth_result';
+import { fakeNetwork } from '@/test/fake_network';
 
 import { StatusRecheck } from './status_recheck';
-
-function fakeNetwork() {
-  const listeners = new Set<() => void>();
-  let connected = false;
-  return {
-    isConnected: () => connected,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next: boolean) {
-      connected = next;
-      for (const listener of [...listeners]) listener();
-    },
-    get listening() {
-      return listeners.size;
-    },
-  };
-}
 
 afterEach(() => jest.useRealTimers());
 

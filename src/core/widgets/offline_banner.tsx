@@ -10,12 +10,51 @@ import { appFont } from '@/core/theme/fonts';
 import { h, r, sp, w } from '@/core/utils/screen_util';
 
 import { useStartAlign } from './direction';
+import type { IconName } from './icon_name';
 
 const BAR = '#374151';
 const TEXT = '#FFFFFF';
 
 export function useNetworkConnected(state: NetworkState = networkState): boolean {
   return useSyncExternalStore(state.subscribe, state.isConnected, state.isConnected);
+}
+
+/** A full-width notice across the top of the app: an icon and a line on a dark colour. */
+export function TopNotice({
+  testID,
+  icon,
+  text,
+  background,
+  topInset,
+}: {
+  testID: string;
+  icon: IconName;
+  text: string;
+  background: string;
+  topInset: number;
+}) {
+  const align = useStartAlign();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: w(8),
+        backgroundColor: background,
+        paddingTop: topInset + h(8),
+        paddingBottom: h(8),
+        paddingHorizontal: w(16),
+      }}
+    >
+      <MaterialIcons name={icon} size={r(18)} color={TEXT} />
+      <Text style={{ flex: 1, color: TEXT, fontSize: sp(13), ...appFont('500'), ...align }}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 /**
@@ -26,27 +65,14 @@ export function OfflineBanner({ state = networkState }: { state?: NetworkState }
   const { t } = useTranslation();
   const connected = useNetworkConnected(state);
   const insets = useSafeAreaInsets();
-  const align = useStartAlign();
   if (connected) return null;
   return (
-    <View
+    <TopNotice
       testID="app.offline_banner"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: w(8),
-        backgroundColor: BAR,
-        paddingTop: insets.top + h(8),
-        paddingBottom: h(8),
-        paddingHorizontal: w(16),
-      }}
-    >
-      <MaterialIcons name="cloud-off" size={r(18)} color={TEXT} />
-      <Text style={{ flex: 1, color: TEXT, fontSize: sp(13), ...appFont('500'), ...align }}>
-        {t('common.offline_banner')}
-      </Text>
-    </View>
+      icon="cloud-off"
+      text={t('common.offline_banner')}
+      background={BAR}
+      topInset={insets.top}
+    />
   );
 }

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
+import { fakeNetwork } from '@/test/fake_network';
 
 import { ChatMessage } from '../model/chat_models';
 
@@ -262,26 +263,6 @@ describe('ChatProvider.refreshUnread', () => {
 });
 
 describe('ChatProvider outbox', () => {
-  /** A network whose state the test sets; listeners hear each change. */
-  function fakeNetwork() {
-    const listeners = new Set<() => void>();
-    let connected = false;
-    return {
-      isConnected: () => connected,
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      set(on: boolean) {
-        connected = on;
-        for (const listener of [...listeners]) listener();
-      },
-      get listening() {
-        return listeners.size;
-      },
-    };
-  }
-
   async function withNetwork() {
     const repository = new FakeChatRepository();
     const channels = new FakeConversationChannels();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PaymentWebViewProps } from '@/core/platform/payment_web_view';
 import { provide } from '@/core/state/provider_scope';
 import { renderWithProviders } from '@/test/render';
+import { fakeNetwork } from '@/test/fake_network';
 
 import { RechargeProvider } from '../../provider/recharge_provider';
 import { RechargeWebViewScreen } from './recharge_webview_screen';
@@ -30,23 +31,9 @@ jest.mock('@/core/platform/payment_web_view', () => {
 });
 
 /** A network the test switches off and on. */
-function fakeNetwork() {
-  let connected = true;
-  const listeners = new Set<() => void>();
-  return {
-    isConnected: () => connected,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next: boolean) {
-      connected = next;
-      act(() => listeners.forEach((l) => l()));
-    },
-  };
-}
+const onlineNetwork = () => fakeNetwork(true, (notify) => act(notify));
 
-function open(url: string | null, network = fakeNetwork()) {
+function open(url: string | null, network = onlineNetwork()) {
   const provider = new RechargeProvider({
     getPaymentMethods: async () => [],
     initiate: async () => ({ rechargeId: null, paymentUrl: null }),
@@ -110,7 +97,7 @@ describe('RechargeWebViewScreen', () => {
   });
 
   it('offers to reload a page that failed, or that the lost network may have left on an error', async () => {
-    const network = fakeNetwork();
+    const network = onlineNetwork();
     mockLoads = 0;
     const { result } = open('http://127.0.0.1:9/pay/1', network);
     act(() => page?.onPageFinish('http://127.0.0.1:9/pay/1'));
