@@ -200,24 +200,28 @@ for (const [language, colorScheme] of [
       await signInOnline({ page, context, url, control });
       const taken = (await control.offer(DEMO_DRIVER_ID, { fare: 600 })).order;
       await control.respondFault(taken.id, DEMO_DRIVER_ID, 'conflict');
+      // Each message is watched for from before the tap: it shows for 4 s, which a busy test
+      // process could otherwise miss between its own steps. The service words it in the
+      // language the app asks for.
+      const takenSaid = snackbar(page)
+        .getByText(language === 'ar' ? /قبل سائق آخر/ : /already been taken/)
+        .waitFor({ timeout: 30_000 });
       await page.getByTestId('order.accept').click({ timeout: 15_000 });
       await page.waitForURL((u) => u.pathname === '/home', { timeout: 15_000 });
-      // The service words it in the language the app asks for.
-      await snackbar(page)
-        .getByText(language === 'ar' ? /قبل سائق آخر/ : /already been taken/)
-        .waitFor();
+      await takenSaid;
 
       const held = (await control.offer(DEMO_DRIVER_ID, { fare: 600, timeout_seconds: 10 })).order;
       await control.respondFault(held.id, DEMO_DRIVER_ID, 'hold');
-      await page.getByTestId('order.accept').click({ timeout: 15_000 });
-      await page.waitForURL((u) => u.pathname === '/home', { timeout: 20_000 });
-      await snackbar(page)
+      const ranOutSaid = snackbar(page)
         .getByText(
           language === 'ar'
             ? 'انتهت مهلة العرض قبل أن تردّ الخدمة على قبولك.'
             : 'The offer ran out before the service answered your accept.',
         )
-        .waitFor({ timeout: 10_000 });
+        .waitFor({ timeout: 40_000 });
+      await page.getByTestId('order.accept').click({ timeout: 15_000 });
+      await page.waitForURL((u) => u.pathname === '/home', { timeout: 20_000 });
+      await ranOutSaid;
       await screenshot(page, `start/accept-ran-out-${language}-${colorScheme}`, 300);
     },
     { colorScheme, timeout: 120_000 },
