@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -289,17 +289,16 @@ const ParcelMap = memo(function ParcelMap({
   );
 });
 
-/** The SOS alert goes with the feed's last position when no fresh fix comes in time. */
+/** The SOS alert goes at once with the feed's last position. */
 const ParcelSosButton = memo(function ParcelSosButton({ orderId }: { orderId: number }) {
   const home = useWatch(HomeProvider);
-  const lat = home.currentPosition?.latitude;
-  const lng = home.currentPosition?.longitude;
-  const lastKnown = useMemo(
-    () => (lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng }),
-    [lat, lng],
-  );
   return (
-    <SosButton orderId={orderId} lastKnown={lastKnown} testID="parcel.sos" texts={PARCEL_SOS} />
+    <SosButton
+      orderId={orderId}
+      lastKnown={home.currentPosition}
+      testID="parcel.sos"
+      texts={PARCEL_SOS}
+    />
   );
 });
 

@@ -228,14 +228,7 @@ const RideMap = memo(function RideMap({
 
 const RideSosButton = memo(function RideSosButton({ orderId }: { orderId: number }) {
   const home = useWatch(HomeProvider);
-  const position = home.currentPosition;
-  const lat = position?.latitude;
-  const lng = position?.longitude;
-  const lastKnown = useMemo(
-    () => (lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng }),
-    [lat, lng],
-  );
-  return <SosButton orderId={orderId} lastKnown={lastKnown} />;
+  return <SosButton orderId={orderId} lastKnown={home.currentPosition} />;
 });
 
 const CodeSheet = memo(function CodeSheet({
