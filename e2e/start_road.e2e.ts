@@ -212,12 +212,14 @@ for (const [language, colorScheme] of [
 
       const held = (await control.offer(DEMO_DRIVER_ID, { fare: 600, timeout_seconds: 10 })).order;
       await control.respondFault(held.id, DEMO_DRIVER_ID, 'hold');
+      // The app's clock starts when the offer reaches it, the service's when it sent it: on a busy
+      // machine the service's late refusal can come first. Either way the driver is told.
+      const ranOut =
+        language === 'ar'
+          ? 'انتهت مهلة العرض قبل أن تردّ الخدمة على قبولك.'
+          : 'The offer ran out before the service answered your accept.';
       const ranOutSaid = snackbar(page)
-        .getByText(
-          language === 'ar'
-            ? 'انتهت مهلة العرض قبل أن تردّ الخدمة على قبولك.'
-            : 'The offer ran out before the service answered your accept.',
-        )
+        .filter({ hasText: new RegExp(`${ranOut}|This order request has expired\\.`) })
         .waitFor({ timeout: 40_000 });
       await page.getByTestId('order.accept').click({ timeout: 15_000 });
       await page.waitForURL((u) => u.pathname === '/home', { timeout: 20_000 });
