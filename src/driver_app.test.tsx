@@ -22,12 +22,8 @@ import { FakeSecureStore } from '@/test/fake_secure_store';
 import { fakePreferences } from '@/test/fake_preferences';
 import { sendJson, startScriptedServer } from '@/test/http_server';
 
-import {
-  buildDriverProviders,
-  buildDriverRoot,
-  buildDriverServices,
-  DriverApp,
-} from './driver_app';
+import { buildDriverRoot, DriverApp } from './driver_app';
+import { buildDriverProviders, buildDriverServices } from './driver_app_signed_in';
 
 // The types screens look up, in the order the root registers them.
 const TABLE = [
@@ -99,6 +95,7 @@ describe('DriverApp', () => {
         buildDriverServices(client),
         leadOut,
       );
+      await scopes.pending();
       const wizard = registry.read(RegistrationProvider);
       wizard.name = 'Amina';
 
@@ -148,8 +145,8 @@ describe('DriverApp', () => {
 
   it('makes each service when first asked for, and only once', () => {
     const client = new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1' });
-    // `dio` is an accessor: the spy counts the times the connection is asked for.
-    const connection = jest.spyOn(client as { dio: object }, 'dio', 'get');
+    // `connection` is an accessor: the spy counts the times the connection is asked for.
+    const connection = jest.spyOn(client as { connection: object }, 'connection', 'get');
     const services = buildDriverServices(client);
     const { registry } = buildDriverRoot(fakePreferences().prefs, services, jest.fn());
     // What the splash reads: the sign-in state, over a client that has not connected yet.
@@ -170,6 +167,7 @@ describe('DriverApp', () => {
       ...buildDriverServices(),
       registrationDrafts: drafts,
     });
+    await scopes.pending();
     registry.read(RegistrationProvider);
     await Promise.resolve();
     expect(drafts.draft).not.toBeNull();
@@ -196,7 +194,8 @@ describe('DriverApp', () => {
       reads.record++;
       throw new ApiException('Server error (500). Please try again.', 500);
     });
-    const { registry } = buildDriverRoot(fakePreferences().prefs, services, jest.fn());
+    const { registry, scopes } = buildDriverRoot(fakePreferences().prefs, services, jest.fn());
+    await scopes.pending();
     const data = registry.read(ServiceData);
     await Promise.allSettled([
       data.get(WALLET).load(),

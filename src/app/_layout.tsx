@@ -44,7 +44,7 @@ import { GestureHandlerRootView } from '@/core/widgets/gesture_root';
 import { OfflineBanner } from '@/core/widgets/offline_banner';
 import { StatusCheckBanner } from '@/core/widgets/status_check_banner';
 import { paperSettings } from '@/core/widgets/paper_icon';
-import { DriverApp } from '@/driver_app';
+import { DriverApp, loadSignedInCode } from '@/driver_app';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { main } from '@/main';
 
@@ -68,6 +68,8 @@ function startApp(): Promise<Preferences> {
   // login must be known before the first redirect decision, or the driver looks signed out. The
   // splash at "/" is never redirected and loads the login itself.
   const waitForLogin = initialPath() !== AppRoutes.splash;
+  // Such an address is nearly always a signed-in driver's screen: its code comes meanwhile.
+  if (waitForLogin && startup === null) loadSignedInCode().catch(() => undefined);
   startup ??= main()
     .then((prefs) => (waitForLogin ? restoreStoredLogin().then(() => prefs) : prefs))
     .then((prefs) => (started = prefs));

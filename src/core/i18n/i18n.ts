@@ -13,8 +13,8 @@ import { I18nManager, Platform } from 'react-native';
 
 import { Preferences } from '@/core/storage/preferences';
 
-import ar from '../../../assets/translations/ar.json';
 import en from '../../../assets/translations/en.json';
+import { bundledArabic, loadArabic } from './other_translations';
 
 export type AppLanguage = 'en' | 'ar';
 export const supportedLanguages: readonly AppLanguage[] = ['en', 'ar'];
@@ -37,7 +37,11 @@ export const i18n = createInstance();
 export const WINDOW_RESIZED = 'windowResized';
 
 void i18n.use(initReactI18next).init({
-  resources: { en: { translation: en }, ar: { translation: ar } },
+  // Arabic joins when it is first needed where it does not come with the app (the web).
+  resources: {
+    en: { translation: en },
+    ...(bundledArabic ? { ar: { translation: bundledArabic } } : {}),
+  },
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: supportedLanguages as AppLanguage[],
@@ -83,10 +87,32 @@ function applyDirection(lang: AppLanguage): void {
   if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
 }
 
+let arabicLoading: Promise<void> | null = null;
+
+/** The language's texts are in before it is switched to, so no key is ever shown bare. */
+function textsOf(lang: AppLanguage): Promise<void> | null {
+  if (lang !== 'ar' || i18n.hasResourceBundle('ar', 'translation')) return null;
+  arabicLoading ??= loadArabic().then(
+    (texts) => void i18n.addResourceBundle('ar', 'translation', texts),
+    (error: unknown) => {
+      // A later switch asks again.
+      arabicLoading = null;
+      throw error;
+    },
+  );
+  return arabicLoading;
+}
+
 /** Restores the saved language (English when none was saved). */
 export async function initI18n(prefs?: Preferences): Promise<void> {
   preferences = prefs ?? (await Preferences.load());
-  const lang = asLanguage(preferences.getString(LANGUAGE_KEY)) ?? 'en';
+  let lang = asLanguage(preferences.getString(LANGUAGE_KEY)) ?? 'en';
+  try {
+    await textsOf(lang);
+  } catch {
+    // Texts that could not be fetched: this start is in English, the saved choice stays.
+    lang = 'en';
+  }
   // Direction first: the language change re-renders, and that render must see it.
   applyDirection(lang);
   await i18n.changeLanguage(lang);
@@ -95,6 +121,7 @@ export async function initI18n(prefs?: Preferences): Promise<void> {
 /** Switches the language at once and saves it for the next start. */
 export async function setLanguage(lang: AppLanguage): Promise<void> {
   if (lang !== currentLanguage()) {
+    await textsOf(lang);
     applyDirection(lang);
     await i18n.changeLanguage(lang);
   } else if (preferences?.getString(LANGUAGE_KEY) === lang) {

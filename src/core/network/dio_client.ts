@@ -1,19 +1,17 @@
-import {
+import type {
   AxiosError,
-  create,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { BuildSettings } from '@/core/constants/build_settings';
 import { currentLanguage } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
 import { ApiException } from '@/core/network/api_exception';
+import { axiosIfLoaded, loadAxios } from '@/core/network/axios_module';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { log } from '@/core/utils/log';
 
@@ -85,14 +83,15 @@ export class DioClient {
   }
 
   // Made at the first request: the app builds its client at start, before the first screen,
-  // and the HTTP library need not load for that.
-  private get _dio(): AxiosInstance {
-    return (this._connection ??= this._connect());
+  // and the HTTP library need not load (nor, on the web, download) for that.
+  private _connected(): Promise<AxiosInstance> {
+    if (this._connection) return Promise.resolve(this._connection);
+    return loadAxios().then(() => this.dio);
   }
 
-  private _connect(): AxiosInstance {
+  private _connect(axios: typeof import('axios')): AxiosInstance {
     const options = this._options;
-    const dio = create({
+    const dio = axios.create({
       baseURL: options.baseUrl ?? BuildSettings.apiBaseUrl,
       headers: { Accept: 'application/json' },
       responseType: 'json',
@@ -102,16 +101,34 @@ export class DioClient {
       // Reading one would also wait on the browser's cookie store before every same-origin call.
       withXSRFToken: false,
     });
-    installInactivityDeadline(dio, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    installInactivityDeadline(
+      dio,
+      axios.AxiosError,
+      options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    );
     // Added after the deadline so it runs before it: the token read does not count as silence.
     dio.interceptors.request.use(this._authInterceptor.onRequest);
     dio.interceptors.response.use(undefined, this._authInterceptor.onError);
     return dio;
   }
 
-  /** The underlying connection, for callers that need axios itself (realtime authorisation). */
+  /**
+   * The underlying connection, for callers that need axios itself. On the web the library comes
+   * with the first request (or `connection`): before that this throws.
+   */
   get dio(): AxiosInstance {
-    return this._dio;
+    if (this._connection) return this._connection;
+    const axios = axiosIfLoaded();
+    if (!axios) throw new Error('The HTTP library is read before its first request');
+    return (this._connection = this._connect(axios));
+  }
+
+  /** What the realtime authorisation calls: axios's own post, once the library is in. */
+  get connection(): AxiosConnection {
+    return {
+      defaults: { baseURL: this._options.baseUrl ?? BuildSettings.apiBaseUrl },
+      post: (url, data, config) => this._connected().then((dio) => dio.post(url, data, config)),
+    };
   }
 
   /**
@@ -124,7 +141,7 @@ export class DioClient {
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<ApiResponse> {
-    return converted(this._dio.get(path, { params: query }));
+    return converted(this._connected().then((dio) => dio.get(path, { params: query })));
   }
 
   post(path: string, data?: unknown, options: PostOptions = {}): Promise<ApiResponse> {
@@ -137,15 +154,15 @@ export class DioClient {
         onSendProgress(sent, total);
       };
     }
-    return converted(this._dio.post(path, data, config));
+    return converted(this._connected().then((dio) => dio.post(path, data, config)));
   }
 
   put(path: string, data?: unknown): Promise<ApiResponse> {
-    return converted(this._dio.put(path, data));
+    return converted(this._connected().then((dio) => dio.put(path, data)));
   }
 
   delete(path: string, data?: unknown): Promise<ApiResponse> {
-    return converted(this._dio.delete(path, { data }));
+    return converted(this._connected().then((dio) => dio.delete(path, { data })));
   }
 
   private readonly _authInterceptor = {
@@ -239,10 +256,10 @@ function converted(request: Promise<ApiResponse>): Promise<ApiResponse> {
 
 export function failureKind(error: AxiosError): FailureKind {
   const errorCode = error.code;
-  if (errorCode === AxiosError.ECONNABORTED || errorCode === AxiosError.ETIMEDOUT) {
+  if (errorCode === 'ECONNABORTED' || errorCode === 'ETIMEDOUT') {
     return 'connectionTimeout';
   }
-  if (errorCode === AxiosError.ERR_CANCELED || isCancel(error)) return 'cancel';
+  if (errorCode === 'ERR_CANCELED' || isCancel(error)) return 'cancel';
   if (error.response) return 'badResponse';
   if ((errorCode && CONNECTION_FAILURE_CODES.has(errorCode)) || error.message === 'Network Error') {
     return 'connectionError';
@@ -254,7 +271,11 @@ export function failureKind(error: AxiosError): FailureKind {
  * A per-request deadline that restarts on every upload or download progress event. axios's own
  * `timeout` limits the total time, which would cut a slow upload that is still moving.
  */
-function installInactivityDeadline(dio: AxiosInstance, timeoutMs: number): void {
+function installInactivityDeadline(
+  dio: AxiosInstance,
+  TimeoutError: typeof AxiosError,
+  timeoutMs: number,
+): void {
   const deadlines = new WeakMap<object, InactivityDeadline>();
 
   dio.interceptors.request.use((config) => {
@@ -291,9 +312,9 @@ function installInactivityDeadline(dio: AxiosInstance, timeoutMs: number): void 
       const deadline = config ? deadlines.get(config) : undefined;
       deadline?.stop();
       if (deadline?.expired && isAxiosError(error)) {
-        const timeout = new AxiosError(
+        const timeout = new TimeoutError(
           `No progress for ${timeoutMs} ms`,
-          AxiosError.ETIMEDOUT,
+          TimeoutError.ETIMEDOUT,
           error.config,
           error.request,
         );
@@ -329,6 +350,21 @@ class InactivityDeadline {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
   }
+}
+
+/** The connection the realtime authorisation posts through. */
+export interface AxiosConnection {
+  defaults?: { baseURL?: string };
+  post: AxiosInstance['post'];
+}
+
+// axios's own tests, written out so that reading an error does not need the library loaded.
+function isAxiosError(error: unknown): error is AxiosError {
+  return error !== null && typeof error === 'object' && (error as AxiosError).isAxiosError === true;
+}
+
+function isCancel(error: unknown): boolean {
+  return Boolean(error && (error as { __CANCEL__?: unknown }).__CANCEL__);
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

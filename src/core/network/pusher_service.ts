@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import { AppState } from 'react-native';
 
 import { BuildSettings, broadcastingAuthUrl } from '@/core/constants/build_settings';
@@ -12,6 +11,7 @@ import {
   type RealtimeClient,
   type RealtimeClientOptions,
 } from '@/core/platform/pusher_client';
+import type { AxiosConnection } from '@/core/network/dio_client';
 import { ConfigService } from '@/core/services/config_service';
 import { parseOrigin, readFlag, readPort } from '@/core/utils/addresses';
 import { asMap, type JsonMap } from '@/core/utils/json_read';
@@ -187,7 +187,7 @@ export class PusherService {
 
   constructor(
     readonly storage: TokenSource,
-    readonly connection: AxiosInstance,
+    readonly connection: AxiosConnection,
     options: PusherServiceOptions = {},
   ) {
     this._createClient = options.createClient ?? createRealtimeClient;

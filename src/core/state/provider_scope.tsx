@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, use, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 
@@ -26,6 +26,8 @@ export function provide<T>(type: Token<T>, create: (scope: ProviderReader) => T)
 export interface ScopedProviders extends ChangeNotifier {
   readonly current: ProviderRegistry;
   provides(type: Token<unknown>): boolean;
+  /** While the scoped types' code is still to come: its arrival. */
+  pending(): Promise<void> | null;
 }
 
 /**
@@ -73,6 +75,15 @@ export class ProviderRegistry implements ProviderReader {
     const value = entry.create(this) as T;
     this._made.set(type, value);
     return value;
+  }
+
+  /**
+   * The arrival of the signed-in code that a lookup of `type` has to wait for; null when it can be
+   * read now.
+   */
+  waitingFor(type: Token<unknown>): Promise<void> | null {
+    if (this._made.has(type) || this._entries.has(type)) return null;
+    return this._scoped?.pending() ?? this._parent?.waitingFor(type) ?? null;
   }
 
   has(type: Token<unknown>): boolean {
@@ -140,10 +151,15 @@ function useScopeChanges(registry: ProviderRegistry): void {
   useSyncExternalStore(subscribe, version, version);
 }
 
-/** Reads a provider without subscribing to it (a new signed-in scope still re-renders). */
+/**
+ * Reads a provider without subscribing to it (a new signed-in scope still re-renders). A
+ * signed-in type whose code is still on its way suspends the screen until it is in.
+ */
 export function useRead<T>(type: Token<T>): T {
   const registry = useRegistry();
   useScopeChanges(registry);
+  const waiting = registry.waitingFor(type);
+  if (waiting) use(waiting);
   return registry.read(type);
 }
 

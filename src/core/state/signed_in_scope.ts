@@ -7,6 +7,12 @@ import {
   type Token,
 } from './provider_scope';
 
+export type PerDriverEntries = readonly ProviderEntry[];
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
+}
+
 /**
  * The providers of one signed-in driver. There is always a current scope: `begin` (a sign-in)
  * and `end` (sign-out, account deletion, a 401 that ends the session) dispose it as a whole and
@@ -19,25 +25,67 @@ import {
 export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
   private _types: ReadonlySet<Token<unknown>> | null = null;
   private _current: ProviderRegistry | null = null;
-  private _generation = 0;
+  private _generation = 1;
+  private _entries: PerDriverEntries | null;
+  private _fetching: Promise<void> | null = null;
 
   /**
-   * @param _entries the per-driver providers, made again in every scope; a function is asked for
-   *   them at the first lookup that needs them, so their code need not load before then
+   * @param entries the per-driver providers, made again in every scope; a function is asked for
+   *   them at the first lookup that needs them, so their code need not load before then. A
+   *   function may answer them later (a promise): their code is then fetched at sign-in, or at
+   *   the first lookup of a type the app does not provide, and lookups wait for it (`pending`).
    * @param _parent the app's registry: per-driver providers read the shared objects from it
    */
   constructor(
-    private _entries: readonly ProviderEntry[] | (() => readonly ProviderEntry[]),
+    entries: PerDriverEntries | (() => PerDriverEntries | Promise<PerDriverEntries>),
     private readonly _parent: ProviderRegistry,
   ) {
     super();
+    if (typeof entries === 'function') {
+      this._entries = null;
+      this._source = entries;
+    } else {
+      this._entries = entries;
+    }
   }
+
+  private _source: (() => PerDriverEntries | Promise<PerDriverEntries>) | null = null;
 
   get current(): ProviderRegistry {
     return (this._current ??= this._make());
   }
 
-  /** Counts the scopes made so far; changes with every `begin` and `end`. */
+  /**
+   * While the per-driver providers' code is still to come: the promise of its arrival (asking
+   * for it starts the fetch). Null once they can be looked up.
+   */
+  pending(): Promise<void> | null {
+    if (this._entries !== null) return null;
+    const answer = (this._fetching ??= this._fetch());
+    // A source that answered at once is in place now.
+    return this._entries !== null ? null : answer;
+  }
+
+  private _fetch(): Promise<void> {
+    const source = this._source as () => PerDriverEntries | Promise<PerDriverEntries>;
+    const answer = source();
+    if (!isPromise(answer)) {
+      this._entries = answer;
+      return Promise.resolve();
+    }
+    return answer.then(
+      (entries) => {
+        this._entries = entries;
+      },
+      (error: unknown) => {
+        // The next lookup asks again.
+        this._fetching = null;
+        throw error;
+      },
+    );
+  }
+
+  /** Counts the scopes so far, the first one included; changes with every `begin` and `end`. */
   get generation(): number {
     return this._generation;
   }
@@ -49,6 +97,8 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
 
   /** A driver signed in: whatever the previous scope held goes. */
   begin(): void {
+    // His screens need the per-driver code: it is fetched while the sign-in goes on.
+    this.pending()?.catch(() => undefined);
     this._replace();
   }
 
@@ -64,6 +114,12 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
 
   private _replace(): void {
     if (this.isDisposed) return;
+    this._generation++;
+    if (this._entries === null) {
+      // Nothing per driver can have been made yet; the next lookup makes the new scope.
+      this.notifyListeners();
+      return;
+    }
     const old = this.current;
     // The new scope is in place before the old one goes, so a lookup never meets a disposed one.
     this._current = this._make();
@@ -71,13 +127,14 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
     old.dispose();
   }
 
-  private _perDriver(): readonly ProviderEntry[] {
-    if (typeof this._entries === 'function') this._entries = this._entries();
-    return this._entries;
+  private _perDriver(): PerDriverEntries {
+    if (this.pending() !== null) {
+      throw new Error('The signed-in providers are read before their code has arrived');
+    }
+    return this._entries as PerDriverEntries;
   }
 
   private _make(): ProviderRegistry {
-    this._generation++;
     return new ProviderRegistry([...this._perDriver()], this._parent);
   }
 }
@@ -89,7 +146,7 @@ export class SignedInScopes extends ChangeNotifier implements ScopedProviders {
  */
 export function buildScopedRegistry(
   appWide: readonly ProviderEntry[],
-  perDriver: readonly ProviderEntry[] | (() => readonly ProviderEntry[]),
+  perDriver: PerDriverEntries | (() => PerDriverEntries | Promise<PerDriverEntries>),
 ): { registry: ProviderRegistry; scopes: SignedInScopes } {
   let scopes: SignedInScopes | null = null;
   const registry = new ProviderRegistry([
