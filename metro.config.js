@@ -18,7 +18,19 @@ const communityIconNames = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// On the web the app's imports of react-i18next get only the three parts it uses.
+const leanI18next = path.join(__dirname, 'src', 'core', 'i18n', 'react_i18next_web.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-i18next' &&
+    context.originModulePath !== leanI18next
+  ) {
+    return { type: 'sourceFile', filePath: leanI18next };
+  }
+  if (context.originModulePath === leanI18next && moduleName.startsWith('react-i18next/dist/')) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', moduleName) };
+  }
   if (
     platform === 'web' &&
     communityIconNames.has(moduleName) &&

@@ -4,8 +4,6 @@ import { initI18n } from '@/core/i18n/i18n';
 import { describePushData, FcmService } from '@/core/services/fcm_service';
 import { capturedInitialMessage, type InitialMessageSlot } from '@/core/services/initial_message';
 import { Preferences } from '@/core/storage/preferences';
-// Defines the background position task at start: a task runs without any screen.
-import '@/core/platform/location';
 import { log } from '@/core/utils/log';
 
 /** The platform services prepared before the first screen, in the order they must run. */

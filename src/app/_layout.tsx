@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import {
   DarkTheme,
   DefaultTheme,
@@ -36,7 +35,7 @@ import { useWatch } from '@/core/state/provider_scope';
 import type { Preferences } from '@/core/storage/preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { laterFontMap } from '@/core/theme/fonts';
+import { loadLaterFaces } from '@/core/theme/fonts_later';
 import { useSplashFonts } from '@/core/theme/splash_fonts';
 import { useArabicFonts } from '@/core/theme/use_arabic_fonts';
 import { AppSnackbarHost } from '@/core/widgets/app_snackbar';
@@ -217,7 +216,7 @@ function AppView() {
     // seconds), so they neither hold up its first frame nor the next screens. The icon font is
     // off this path: it loads once the slides are up, or with the first icon drawn.
     const later = setTimeout(() => {
-      loadAsync(laterFontMap).catch(() => undefined);
+      loadLaterFaces().catch(() => undefined);
     }, LATER_FONTS_DELAY_MS);
     return () => {
       cancelAnimationFrame(frame);

@@ -4,6 +4,12 @@
 import { STATIC_SPLASH_ID } from '../../../../core/platform/static_splash_id';
 import { AppColors } from '../../../../core/theme/app_colors';
 import {
+  LATIN_RANGES,
+  OTHER_RANGES,
+  unicodeRange,
+  wholeFaceUrl,
+} from '../../../../core/theme/fonts_ranges';
+import {
   DASH_STRIP_WIDTH,
   PIN_BOX,
   ROAD_BOTTOM,
@@ -65,7 +71,9 @@ export function renderWebIndex(): string {
   const light = { page: AppColors.pageLight, title: AppColors.darkText };
   const dark = { page: AppColors.pageDark, title: AppColors.lightText };
   const css = [
-    `@font-face{font-family:"${SPLASH_FONT.family}";src:url("${SPLASH_FONT.url}") format("woff2");font-display:block}`,
+    // Two files of one face: the browser fetches the second only for a character the first lacks.
+    `@font-face{font-family:"${SPLASH_FONT.family}";src:url("${wholeFaceUrl(SPLASH_FONT.url)}") format("woff2");font-display:block;unicode-range:${unicodeRange(OTHER_RANGES)}}`,
+    `@font-face{font-family:"${SPLASH_FONT.family}";src:url("${SPLASH_FONT.url}") format("woff2");font-display:block;unicode-range:${unicodeRange(LATIN_RANGES)}}`,
     'html,body{height:100%;margin:0}',
     'body{overflow:hidden}',
     '#root{display:flex;height:100%;flex:1}',
