@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { provide, ProviderScope, useRead, useWatch } from './provider_scope';
+import { provide, type ProviderEntry, ProviderScope, useRead, useWatch } from './provider_scope';
 import { buildScopedRegistry, SignedInScopes } from './signed_in_scope';
 
 /** App-wide: the same object whoever is signed in. */
@@ -161,6 +161,101 @@ describe('ChangeNotifier clean-ups', () => {
     expect(registry.read(DriverState)).not.toBe(first);
     expect(first.isDisposed).toBe(true);
     expect(list).toHaveBeenCalledTimes(1);
+    registry.dispose();
+  });
+});
+
+describe('a per-driver list whose code comes later', () => {
+  /** A list answered when `arrive` is called, or refused by `fail`. */
+  function later() {
+    const clock = new Clock();
+    const waiting: { resolve: (entries: ProviderEntry[]) => void; reject: (e: Error) => void }[] =
+      [];
+    const list = jest.fn(
+      () => new Promise<ProviderEntry[]>((resolve, reject) => waiting.push({ resolve, reject })),
+    );
+    const built = buildScopedRegistry([provide(Clock, () => clock)], list);
+    const arrive = () =>
+      waiting
+        .shift()!
+        .resolve([provide(DriverState, (scope) => new DriverState(scope.read(Clock)))]);
+    const fail = () => waiting.shift()!.reject(new Error('chunk dropped'));
+    return { ...built, clock, list, arrive, fail };
+  }
+
+  function Screen() {
+    const state = useWatch(DriverState);
+    return <Text>{`ticks seen: ${state.clock.ticks}`}</Text>;
+  }
+
+  it('suspends a screen opened before it arrives, then draws it; app-wide types never wait', async () => {
+    const { registry, list, arrive } = later();
+    function AppWide() {
+      return <Text>{`clock: ${useRead(Clock).ticks}`}</Text>;
+    }
+    let open: () => void = () => undefined;
+    // A screen is drawn when the driver navigates to it, after the root is up.
+    function Navigator() {
+      const [opened, setOpened] = React.useState(false);
+      open = () => setOpened(true);
+      return (
+        <React.Suspense fallback={<Text>loading</Text>}>
+          {opened ? <Screen /> : null}
+        </React.Suspense>
+      );
+    }
+    render(
+      <ProviderScope registry={registry}>
+        <AppWide />
+        <Navigator />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('clock: 0')).toBeTruthy();
+    expect(list).not.toHaveBeenCalled();
+
+    await act(async () => open());
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(1);
+
+    await act(async () => arrive());
+    expect(screen.getByText('ticks seen: 0')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(list).toHaveBeenCalledTimes(1);
+    registry.dispose();
+  });
+
+  it('is fetched at sign-in, before any lookup, and a sign-in meanwhile loses nothing', async () => {
+    const { registry, scopes, list, arrive } = later();
+    const seen = jest.fn();
+    scopes.addListener(seen);
+    scopes.begin();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveBeenCalledTimes(1);
+    // A lookup outside a screen before the code is in is a fault of the caller: it says so.
+    expect(() => registry.read(DriverState)).toThrow(/before their code has arrived/);
+
+    await act(async () => arrive());
+    expect(scopes.pending()).toBeNull();
+    const state = registry.read(DriverState);
+    scopes.end();
+    expect(state.isDisposed).toBe(true);
+    expect(registry.read(DriverState)).not.toBe(state);
+    expect(list).toHaveBeenCalledTimes(1);
+    registry.dispose();
+  });
+
+  it('asks again at the next lookup when a fetch failed', async () => {
+    const { registry, scopes, list, arrive, fail } = later();
+    const first = scopes.pending()!;
+    fail();
+    await expect(first).rejects.toThrow('chunk dropped');
+    expect(list).toHaveBeenCalledTimes(1);
+
+    const second = scopes.pending()!;
+    expect(list).toHaveBeenCalledTimes(2);
+    arrive();
+    await second;
+    expect(registry.read(DriverState).clock.ticks).toBe(0);
     registry.dispose();
   });
 });
