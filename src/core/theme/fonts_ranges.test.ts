@@ -12,11 +12,21 @@ function textsOf(value: unknown): string[] {
 }
 
 describe('the two files of a face', () => {
-  it('split every code point between them, each in exactly one', () => {
-    const all = [...LATIN_RANGES, ...OTHER_RANGES].sort((a, b) => a[0] - b[0]);
-    expect(all[0][0]).toBe(0);
-    for (let i = 1; i < all.length; i++) expect(all[i][0]).toBe(all[i - 1][1] + 1);
-    expect(all[all.length - 1][1]).toBe(0x10ffff);
+  it('never claim one character twice, and leave emoji and Arabic to the faces that draw them', () => {
+    for (const [from, to] of OTHER_RANGES) {
+      expect(from).toBeLessThanOrEqual(to);
+      expect(inside(LATIN_RANGES, from) || inside(LATIN_RANGES, to)).toBe(false);
+      expect(LATIN_RANGES.some(([a, b]) => a > from && b < to)).toBe(false);
+    }
+    // The phone form's flag, an Arabic word in English text, an emoji in a greeting.
+    for (const text of ['🇰🇪', 'العربية', '👋']) {
+      for (const ch of text) expect(inside(OTHER_RANGES, ch.codePointAt(0)!)).toBe(false);
+    }
+    // A customer's name in another script is drawn from the whole face.
+    for (const ch of 'Łukasz Дмитрий Nguyễn') {
+      const cp = ch.codePointAt(0)!;
+      expect(inside(LATIN_RANGES, cp) || inside(OTHER_RANGES, cp)).toBe(true);
+    }
   });
 
   it('draw the English texts from the Latin file alone, so an English start fetches no other', () => {

@@ -1,6 +1,6 @@
 // The app's faces on the web come in two files each: the Latin letters, digits and punctuation
-// that English screens draw (fetched at start), and the whole face for anything else (a name in
-// another script), which the browser fetches only when a text needs one of its characters.
+// that English screens draw (fetched at start), and the whole face for its other letters (a name
+// in another script), which the browser fetches only when a text needs one of them.
 
 /** What the first file of each face holds (public/fonts/magistralc-*.woff2). */
 export const LATIN_RANGES: readonly (readonly [number, number])[] = [
@@ -24,19 +24,34 @@ export const LATIN_RANGES: readonly (readonly [number, number])[] = [
   [0xfffd, 0xfffd],
 ];
 
-const LAST_CODE_POINT = 0x10ffff;
-
-/** Every code point the Latin file does not hold: the whole face's file answers for these. */
-export const OTHER_RANGES: readonly (readonly [number, number])[] = (() => {
-  const out: [number, number][] = [];
-  let next = 0;
-  for (const [from, to] of LATIN_RANGES) {
-    if (from > next) out.push([next, from - 1]);
-    next = to + 1;
-  }
-  if (next <= LAST_CODE_POINT) out.push([next, LAST_CODE_POINT]);
-  return out;
-})();
+/**
+ * The blocks where the whole face has letters the Latin file lacks (Latin extensions, Cyrillic,
+ * Vietnamese, currency and maths signs). Nothing else: an emoji or an Arabic word, which no face
+ * of the family draws, must not make the browser fetch the whole face to look for it.
+ */
+export const OTHER_RANGES: readonly (readonly [number, number])[] = [
+  [0x0100, 0x0130],
+  [0x0132, 0x0151],
+  [0x0154, 0x02ba],
+  [0x02bd, 0x02c5],
+  [0x02c7, 0x02d9],
+  [0x02db, 0x02db],
+  [0x02dd, 0x0303],
+  [0x0305, 0x0307],
+  [0x0309, 0x0328],
+  [0x032a, 0x052f],
+  [0x1e00, 0x1eff],
+  [0x2070, 0x209f],
+  [0x20a0, 0x20ab],
+  [0x20ad, 0x20cf],
+  [0x2100, 0x2121],
+  [0x2123, 0x214f],
+  [0x2200, 0x2211],
+  [0x2213, 0x2214],
+  [0x2216, 0x22ff],
+  [0x25ca, 0x25ca],
+  [0xfb01, 0xfb02],
+];
 
 /** A CSS `unicode-range` value. */
 export function unicodeRange(ranges: readonly (readonly [number, number])[]): string {
