@@ -17,7 +17,7 @@ jest.mock('./other_translations', () => ({
 function freshI18n(): typeof I18nModule {
   let module: typeof I18nModule | undefined;
   jest.isolateModules(() => {
-    module = jest.requireActual('./i18n');
+    module = jest.requireActual<typeof I18nModule>('./i18n');
   });
   return module!;
 }
