@@ -86,7 +86,14 @@ export class DioClient {
   // and the HTTP library need not load (nor, on the web, download) for that.
   private _connected(): Promise<AxiosInstance> {
     if (this._connection) return Promise.resolve(this._connection);
-    return loadAxios().then(() => this.dio);
+    return loadAxios().then(
+      () => this.dio,
+      () => {
+        // The library's own file could not be fetched: the driver is offline as far as any
+        // request goes (the next request fetches it again).
+        throw ApiException.ofKey('errors.no_internet');
+      },
+    );
   }
 
   private _connect(axios: typeof import('axios')): AxiosInstance {
