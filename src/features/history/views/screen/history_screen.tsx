@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
@@ -16,6 +16,7 @@ import { LoadState } from '@/core/widgets/load_state';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
+import { RowList } from '@/core/widgets/row_list';
 
 import type { OrderModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';
@@ -24,6 +25,7 @@ import { OrderTile, orderTileTexts, useOrderTileLook } from '../widgets/order_ti
 
 const FILTERS: readonly HistoryFilter[] = ['all', 'ride', 'parcel'];
 const ROW_HEIGHT = h(68) + h(10);
+const orderKey = (order: OrderModel, index: number) => `${order.id}-${index}`;
 
 /**
  * Past orders with their kind filter. As the dashboard's orders tab it reads each time the tab is
@@ -116,8 +118,8 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   // so that a row itself calls no hook.
   const rtl = useIsRtl();
   const look = useOrderTileLook();
-  const renderItem = useCallback(
-    ({ item }: { item: OrderModel }) => (
+  const renderRow = useCallback(
+    (item: OrderModel) => (
       <OrderTile
         order={item}
         texts={orderTileTexts(item, rtl)}
@@ -149,19 +151,16 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   }
 
   return (
-    <FlatList
+    <RowList
       testID="history.list"
       data={pages.items}
-      keyExtractor={(item, index) => `${item.id}-${index}`}
-      renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      rowHeight={ROW_HEIGHT}
+      keyOf={orderKey}
+      renderRow={renderRow}
       onEndReached={() => void provider.loadMore()}
-      onEndReachedThreshold={0.5}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      removeClippedSubviews
-      ListEmptyComponent={
+      endThreshold={0.5}
+      initialRows={12}
+      empty={
         <EmptyState
           testID="history.empty"
           icon="history"
@@ -169,7 +168,7 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
           style={styles.empty}
         />
       }
-      ListFooterComponent={footer}
+      footer={footer}
       contentContainerStyle={styles.listContent}
       refreshControl={refreshControl}
     />
