@@ -11,6 +11,7 @@ export function RowList<T>({
   rowHeight,
   keyOf,
   renderRow,
+  onRowPress,
   onEndReached,
   endThreshold = 0.5,
   initialRows = 12,
@@ -24,7 +25,9 @@ export function RowList<T>({
       testID={testID}
       data={data}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => renderRow(item, index)}
+      renderItem={({ item, index }) =>
+        renderRow(item, index, onRowPress ? () => onRowPress(item, index) : undefined)
+      }
       getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       onEndReached={onEndReached}
       onEndReachedThreshold={endThreshold}

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -37,6 +46,39 @@ export function rowWindow(
   return { first, last, pool };
 }
 
+/** Where the list is scrolled to, read by the rows without drawing the scroll view again. */
+class ScrollTop {
+  private _row = 0;
+  private readonly _listeners = new Set<() => void>();
+  offset = 0;
+  rowsTop = 0;
+
+  constructor(private readonly _rowHeight: number) {}
+
+  get row(): number {
+    return this._row;
+  }
+
+  set(offset: number): void {
+    this.offset = offset;
+    const row = Math.max(0, Math.floor((offset - this.rowsTop) / this._rowHeight));
+    if (row === this._row) return;
+    this._row = row;
+    for (const listener of this._listeners) listener();
+  }
+
+  /** Where the first row starts below the top of the scrolled content. */
+  placeRows(top: number): void {
+    this.rowsTop = top;
+    this.set(this.offset);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
 /**
  * On the web a fixed pool of row views, moved and refilled as the list scrolls: a row leaving the
  * window hands its views to the row coming in, so a fling creates no views and lays out only the
@@ -48,6 +90,7 @@ export function RowList<T>({
   rowHeight,
   keyOf,
   renderRow,
+  onRowPress,
   onEndReached,
   endThreshold = 0.5,
   initialRows = 12,
@@ -57,38 +100,77 @@ export function RowList<T>({
   refreshControl,
 }: RowListProps<T>) {
   const [viewport, setViewport] = useState(0);
-  // Only the top row is state: a scroll within one row draws nothing again.
-  const [topRow, setTopRow] = useState(0);
-  const offset = useRef(0);
-  const rowsTop = useRef(0);
-  const notifiedAt = useRef(-1);
-
-  const track = useCallback(
-    (y: number) => {
-      offset.current = y;
-      setTopRow(Math.max(0, Math.floor((y - rowsTop.current) / rowHeight)));
-    },
-    [rowHeight],
-  );
+  const scroll = useMemo(() => new ScrollTop(rowHeight), [rowHeight]);
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = e.nativeEvent;
-      if (layoutMeasurement.height > 0) setViewport(layoutMeasurement.height);
-      track(contentOffset.y);
-    },
-    [track],
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scroll.set(e.nativeEvent.contentOffset.y),
+    [scroll],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     setViewport(e.nativeEvent.layout.height);
   }, []);
   const onRowsLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      rowsTop.current = e.nativeEvent.layout.y;
-      track(offset.current);
+      scroll.placeRows(e.nativeEvent.layout.y);
     },
-    [track],
+    [scroll],
   );
+  const count = data.length;
+  const rowPress = useRowPress(data, onRowPress);
 
+  return (
+    <ScrollView
+      testID={testID}
+      onScroll={onScroll}
+      scrollEventThrottle={8}
+      onLayout={onLayout}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={refreshControl}
+    >
+      {count === 0 ? (
+        (empty ?? null)
+      ) : (
+        <View
+          onLayout={onRowsLayout}
+          style={[styles.rows, { height: count * rowHeight }]}
+          {...rowPress}
+        >
+          <Rows
+            data={data}
+            rowHeight={rowHeight}
+            keyOf={keyOf}
+            renderRow={renderRow}
+            onEndReached={onEndReached}
+            endThreshold={endThreshold}
+            initialRows={initialRows}
+            viewport={viewport}
+            scroll={scroll}
+          />
+        </View>
+      )}
+      {footer ?? null}
+    </ScrollView>
+  );
+}
+
+type RowsProps<T> = Pick<
+  RowListProps<T>,
+  'data' | 'rowHeight' | 'keyOf' | 'renderRow' | 'onEndReached' | 'endThreshold' | 'initialRows'
+> & { viewport: number; scroll: ScrollTop };
+
+/** The window of rows: the only part that draws again as the list scrolls. */
+function Rows<T>({
+  data,
+  rowHeight,
+  keyOf,
+  renderRow,
+  onEndReached,
+  endThreshold = 0.5,
+  initialRows = 12,
+  viewport,
+  scroll,
+}: RowsProps<T>) {
+  const topRow = useSyncExternalStore(scroll.subscribe, () => scroll.row);
+  const notifiedAt = useRef(-1);
   const count = data.length;
   const { first, last, pool } = rowWindow(
     count,
@@ -99,9 +181,9 @@ export function RowList<T>({
   );
 
   useEffect(() => {
-    if (!onEndReached || count === 0 || viewport <= 0 || notifiedAt.current === count) return;
-    const end = rowsTop.current + count * rowHeight;
-    if (end - (offset.current + viewport) <= endThreshold * viewport) {
+    if (!onEndReached || viewport <= 0 || notifiedAt.current === count) return;
+    const end = scroll.rowsTop + count * rowHeight;
+    if (end - (scroll.offset + viewport) <= endThreshold * viewport) {
       notifiedAt.current = count;
       onEndReached();
     }
@@ -121,26 +203,37 @@ export function RowList<T>({
       />,
     );
   }
+  return slots;
+}
+const PRESS_KEYS = new Set(['Enter', ' ']);
 
-  return (
-    <ScrollView
-      testID={testID}
-      onScroll={onScroll}
-      scrollEventThrottle={8}
-      onLayout={onLayout}
-      contentContainerStyle={contentContainerStyle}
-      refreshControl={refreshControl}
-    >
-      {count === 0 ? (
-        (empty ?? null)
-      ) : (
-        <View onLayout={onRowsLayout} style={[styles.rows, { height: count * rowHeight }]}>
-          {slots}
-        </View>
-      )}
-      {footer ?? null}
-    </ScrollView>
-  );
+/** The row a DOM event came from: each slot carries the index of the row it holds. */
+function rowOf(target: EventTarget | null): number | null {
+  const slot = (target as Element | null)?.closest?.('[data-row]');
+  const index = slot ? Number(slot.getAttribute('data-row')) : NaN;
+  return Number.isInteger(index) ? index : null;
+}
+
+/** One click and key handler for all the rows, in place of a pressable per row. */
+function useRowPress<T>(data: readonly T[], onRowPress: RowListProps<T>['onRowPress']) {
+  return useMemo(() => {
+    const press = (target: EventTarget | null) => {
+      const index = rowOf(target);
+      if (!onRowPress || index === null || index >= data.length) return false;
+      onRowPress(data[index] as T, index);
+      return true;
+    };
+    // react-native-web hands DOM events to a view as they are; its typings know only touches.
+    return {
+      onClick: (e: MouseEvent) => void press(e.target),
+      onKeyDown: (e: KeyboardEvent) => {
+        // Only the focused row itself: a key on anything inside it is that thing's own.
+        const row = e.target as Element | null;
+        if (!PRESS_KEYS.has(e.key) || row?.getAttribute('role') !== 'button') return;
+        if (press(row)) e.preventDefault();
+      },
+    } as object;
+  }, [data, onRowPress]);
 }
 
 interface SlotProps<T> {
@@ -155,7 +248,10 @@ interface SlotProps<T> {
 const Slot = memo(
   function Slot<T>({ item, index, rowHeight, render }: SlotProps<T>) {
     return (
-      <View style={[styles.slot, { top: index * rowHeight, height: rowHeight }]}>
+      <View
+        {...({ dataSet: { row: index } } as object)}
+        style={[styles.slot, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
+      >
         {render(item, index)}
       </View>
     );
@@ -170,5 +266,12 @@ const Slot = memo(
 
 const styles = StyleSheet.create({
   rows: { position: 'relative' },
-  slot: { position: 'absolute', left: 0, right: 0 },
+  // Its size is its own: a refilled row lays out and paints nothing outside it.
+  slot: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    ...({ contain: 'strict', willChange: 'transform' } as object),
+  },
 });

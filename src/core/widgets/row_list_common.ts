@@ -8,7 +8,13 @@ export interface RowListProps<T> {
   /** Each row's height plus the gap below it. */
   rowHeight: number;
   keyOf: (item: T, index: number) => string;
-  renderRow: (item: T, index: number) => ReactElement;
+  /**
+   * Draws one row. `press` is given where the row must take its own presses (a phone); on the web
+   * the list takes the presses of all its rows at once and `press` is undefined.
+   */
+  renderRow: (item: T, index: number, press?: () => void) => ReactElement;
+  /** A row was pressed (tapped, clicked, or Enter or Space on the focused row). */
+  onRowPress?: (item: T, index: number) => void;
   /** Called as the end comes within `endThreshold` screens; once per length of `data`. */
   onEndReached?: () => void;
   endThreshold?: number;

@@ -26,6 +26,7 @@ import { OrderTile, orderTileTexts, useOrderTileLook } from '../widgets/order_ti
 const FILTERS: readonly HistoryFilter[] = ['all', 'ride', 'parcel'];
 const ROW_HEIGHT = h(68) + h(10);
 const orderKey = (order: OrderModel, index: number) => `${order.id}-${index}`;
+const openOrder = (order: OrderModel) => AppRouter.push(AppRoutes.orderDetail, order.id);
 
 /**
  * Past orders with their kind filter. As the dashboard's orders tab it reads each time the tab is
@@ -119,13 +120,13 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   const rtl = useIsRtl();
   const look = useOrderTileLook();
   const renderRow = useCallback(
-    (item: OrderModel) => (
+    (item: OrderModel, _index: number, press?: () => void) => (
       <OrderTile
         order={item}
         texts={orderTileTexts(item, rtl)}
         look={look}
         testID={`history.order.${item.id}`}
-        onTap={() => AppRouter.push(AppRoutes.orderDetail, item.id)}
+        onTap={press}
       />
     ),
     [rtl, look],
@@ -157,6 +158,7 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
       rowHeight={ROW_HEIGHT}
       keyOf={orderKey}
       renderRow={renderRow}
+      onRowPress={openOrder}
       onEndReached={() => void provider.loadMore()}
       endThreshold={0.5}
       initialRows={12}

@@ -25,19 +25,33 @@ import { orderStatusLabel, type OrderModel } from '../../model/order_model';
 
 /** The customer's picture, or a box (parcel) or car icon on a light green disc. */
 export function OrderAvatar({ order, size }: { order: OrderModel; size: number }) {
-  const url = Helpers.imageUrl(order.customerImage);
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <AvatarDisc url={Helpers.imageUrl(order.customerImage)} parcel={order.isParcel} size={size} />
+  );
+}
+
+// A list row refilled with another order draws its disc again only when the picture or kind changes.
+const AvatarDisc = memo(function AvatarDisc({
+  url,
+  parcel,
+  size,
+}: {
+  url: string | null;
+  parcel: boolean;
+  size: number;
+}) {
+  const round = useMemo(() => ({ width: size, height: size, borderRadius: size / 2 }), [size]);
   if (url) return <Image source={{ uri: url }} style={round} contentFit="cover" />;
   return (
-    <View style={[round, styles.center, { backgroundColor: withAlpha(AppColors.brand, 0.15) }]}>
+    <View style={[round, styles.center, styles.disc]}>
       <MaterialIcons
-        name={order.isParcel ? 'inventory-2' : 'directions-car'}
+        name={parcel ? 'inventory-2' : 'directions-car'}
         size={size * 0.5}
         color={AppColors.brandText}
       />
     </View>
   );
-}
+});
 
 export function orderTitle(order: OrderModel): string {
   return order.customerName ? order.customerName : `#${order.orderNumber}`;
@@ -105,7 +119,8 @@ export function useOrderTileLook(): OrderTileLook {
 
 /**
  * One past order in the history list. A thousand of these scroll by: the row takes its texts and
- * look from the list and draws plain views and texts, with no hook of its own.
+ * look from the list and draws plain views and texts, with no hook of its own. Without `onTap` the
+ * list takes its presses (on the web one handler serves every row); it is a button either way.
  */
 export const OrderTile = memo(
   function OrderTile({
@@ -118,11 +133,11 @@ export const OrderTile = memo(
     order: OrderModel;
     texts: OrderTileTexts;
     look: OrderTileLook;
-    onTap: () => void;
+    onTap?: () => void;
     testID?: string;
   }) {
-    return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={look.card}>
+    const content = (
+      <>
         <OrderAvatar order={order} size={w(44)} />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={look.title}>
@@ -133,15 +148,28 @@ export const OrderTile = memo(
           </Text>
         </View>
         <Text style={look.earning}>{texts.earning}</Text>
+      </>
+    );
+    if (!onTap) {
+      return (
+        <View testID={testID} accessibilityRole="button" focusable style={look.card}>
+          {content}
+        </View>
+      );
+    }
+    return (
+      <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={look.card}>
+        {content}
       </Pressable>
     );
   },
   // The list hands a fresh tap callback and texts on every render; it only ever opens this
-  // order, so a row redraws only when its record, texts, look or test id change.
+  // order, so a row redraws only when its record, texts, look, test id or way of pressing change.
   (before, after) =>
     before.order === after.order &&
     before.look === after.look &&
     before.testID === after.testID &&
+    !before.onTap === !after.onTap &&
     before.texts.title === after.texts.title &&
     before.texts.subtitle === after.texts.subtitle &&
     before.texts.earning === after.texts.earning,
@@ -149,6 +177,7 @@ export const OrderTile = memo(
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  disc: { backgroundColor: withAlpha(AppColors.brand, 0.15) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
