@@ -17,6 +17,7 @@ export function RowList<T>({
   initialRows = 12,
   empty,
   footer,
+  style,
   contentContainerStyle,
   refreshControl,
 }: RowListProps<T>) {
@@ -37,6 +38,7 @@ export function RowList<T>({
       removeClippedSubviews
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
+      style={style}
       contentContainerStyle={contentContainerStyle}
       refreshControl={refreshControl}
     />

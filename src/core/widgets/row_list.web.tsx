@@ -5,7 +5,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import {
@@ -96,6 +95,7 @@ export function RowList<T>({
   initialRows = 12,
   empty,
   footer,
+  style,
   contentContainerStyle,
   refreshControl,
 }: RowListProps<T>) {
@@ -123,6 +123,7 @@ export function RowList<T>({
       onScroll={onScroll}
       scrollEventThrottle={8}
       onLayout={onLayout}
+      style={style}
       contentContainerStyle={contentContainerStyle}
       refreshControl={refreshControl}
     >
@@ -169,7 +170,10 @@ function Rows<T>({
   viewport,
   scroll,
 }: RowsProps<T>) {
-  const topRow = useSyncExternalStore(scroll.subscribe, () => scroll.row);
+  // A state, not an external store: the rows move in a render of their own after the scroll
+  // event, so the frame the browser is drawing is not held up by them.
+  const [topRow, setTopRow] = useState(scroll.row);
+  useEffect(() => scroll.subscribe(() => setTopRow(scroll.row)), [scroll]);
   const notifiedAt = useRef(-1);
   const count = data.length;
   const { first, last, pool } = rowWindow(
@@ -250,7 +254,7 @@ const Slot = memo(
     return (
       <View
         {...({ dataSet: { row: index } } as object)}
-        style={[styles.slot, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
+        style={[styles.slot, { top: index * rowHeight, height: rowHeight }]}
       >
         {render(item, index)}
       </View>
@@ -267,11 +271,5 @@ const Slot = memo(
 const styles = StyleSheet.create({
   rows: { position: 'relative' },
   // Its size is its own: a refilled row lays out and paints nothing outside it.
-  slot: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    ...({ contain: 'strict', willChange: 'transform' } as object),
-  },
+  slot: { position: 'absolute', left: 0, right: 0 },
 });

@@ -22,6 +22,8 @@ export interface RowListProps<T> {
   initialRows?: number;
   empty?: ReactElement | null;
   footer?: ReactElement | null;
+  /** The scrolling box; give it the page's colour (see the web list). */
+  style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   refreshControl?: ReactElement<RefreshControlProps>;
 }

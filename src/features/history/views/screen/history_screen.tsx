@@ -21,7 +21,8 @@ import { RowList } from '@/core/widgets/row_list';
 import type { OrderModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import type { HistoryFilter } from '../../repository/history_repository';
-import { OrderTile, orderTileTexts, useOrderTileLook } from '../widgets/order_tile';
+import { OrderRow } from '../widgets/order_row';
+import { orderTileTexts, useOrderTileLook } from '../widgets/order_tile';
 
 const FILTERS: readonly HistoryFilter[] = ['all', 'ride', 'parcel'];
 const ROW_HEIGHT = h(68) + h(10);
@@ -113,6 +114,7 @@ const FilterChips = memo(function FilterChips({
 /** The orders read so far; an empty first page is "no orders yet", a failed next page a retry. */
 function OrderList({ provider }: { provider: HistoryProvider }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const { pages } = provider;
   const { refreshControl } = usePullToRefresh(() => provider.loadOrders());
   // The rows' look and texts are made here, once per theme and language (and once per order),
@@ -121,7 +123,7 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   const look = useOrderTileLook();
   const renderRow = useCallback(
     (item: OrderModel, _index: number, press?: () => void) => (
-      <OrderTile
+      <OrderRow
         order={item}
         texts={orderTileTexts(item, rtl)}
         look={look}
@@ -171,6 +173,7 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
         />
       }
       footer={footer}
+      style={{ backgroundColor: theme.app.pageBackground }}
       contentContainerStyle={styles.listContent}
       refreshControl={refreshControl}
     />

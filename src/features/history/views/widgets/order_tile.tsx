@@ -138,7 +138,7 @@ export const OrderTile = memo(
   }) {
     const content = (
       <>
-        <OrderAvatar order={order} size={w(44)} />
+        <OrderAvatar order={order} size={tileStyles.avatar} />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={look.title}>
             {texts.title}
@@ -195,3 +195,6 @@ const styles = StyleSheet.create({
   small: { fontSize: sp(12), lineHeight: sp(17) },
   earning: { fontSize: sp(15), lineHeight: sp(21) },
 });
+
+/** The row's parts that a web row draws with the same styles. */
+export const tileStyles = { avatar: w(44), texts: styles.texts };
