@@ -40,6 +40,27 @@ appTest(
 );
 
 appTest(
+  'a past order opens from the keyboard: Tab to its row, then Enter',
+  async ({ page, url, control }) => {
+    await signIn(page, url, control);
+    await page.getByTestId('dashboard.nav.2').click();
+    const row = page.getByTestId('history.order.500001');
+    await row.waitFor({ timeout: 20_000 });
+    await page.getByTestId('history.order.500000').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'history.order.500001',
+    );
+    assert.equal(await row.getAttribute('role'), 'button');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/order-detail/);
+    await page.getByTestId('order_detail.number').waitFor({ timeout: 20_000 });
+    assert.match((await page.getByTestId('order_detail.number').textContent()) ?? '', /TV-090001/);
+  },
+);
+
+appTest(
   'an order run here shows on its detail the earning its fare carries',
   async ({ page, context, url, control }) => {
     await keepLocal(context, url);

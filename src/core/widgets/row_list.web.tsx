@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -270,6 +262,5 @@ const Slot = memo(
 
 const styles = StyleSheet.create({
   rows: { position: 'relative' },
-  // Its size is its own: a refilled row lays out and paints nothing outside it.
   slot: { position: 'absolute', left: 0, right: 0 },
 });

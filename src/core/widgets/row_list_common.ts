@@ -22,7 +22,10 @@ export interface RowListProps<T> {
   initialRows?: number;
   empty?: ReactElement | null;
   footer?: ReactElement | null;
-  /** The scrolling box; give it the page's colour (see the web list). */
+  /**
+   * The scrolling box. An opaque background lets a browser move the rows on its compositor
+   * instead of painting them again for every scrolled frame.
+   */
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   refreshControl?: ReactElement<RefreshControlProps>;
