@@ -32,11 +32,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const show = (language: 'en' | 'ar' = 'en') =>
-  renderWithProviders(<OrderRequestScreen />, {
+const FRAME_MS = 17;
+
+const show = (language: 'en' | 'ar' = 'en') => {
+  const shown = renderWithProviders(<OrderRequestScreen />, {
     entries: [provide(OrderRequestProvider, () => offers)],
     language,
   });
+  // The details come in the page's second frame.
+  act(() => jest.advanceTimersByTime(2 * FRAME_MS));
+  return shown;
+};
 
 describe('OrderRequestScreen', () => {
   it('shows a ride: countdown, kind, earning, places with distances, payment', () => {

@@ -14,19 +14,28 @@ import { AppSnackbar, useSnackbarAbove } from '@/core/widgets/app_snackbar';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { useMounted } from '@/core/utils/use_mounted';
+import { afterFirstFrame } from '@/core/utils/after_first_frame';
 
 import { OrderRequestProvider } from '../../provider/order_request_provider';
 import { orderRequestPageOpen } from '../order_request_page';
 import { CountdownTimer } from '../widgets/countdown_timer';
 import { RequestDetailsCard } from '../widgets/request_details_card';
 
-/** Room for the answer buttons under a message bar, so the driver can still answer. */
-
 /** Back to what lay beneath; a page loaded at its own address (a reload) has home instead. */
 function closeIfShown(isShown: () => boolean) {
   if (!isShown()) return;
   if (AppRouter.canPop()) AppRouter.pop();
   else AppRouter.go(AppRoutes.home);
+}
+
+/**
+ * False for the page's first frame, true from the next: the ring, the kind and the answer buttons
+ * are drawn first, and the details follow a frame later, so a slow phone shows the offer sooner.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
+  return drawn;
 }
 
 /** The route: the offer's order id travels in the address, so a reload finds the offer again. */
@@ -48,6 +57,7 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
   // The bar sits above Accept and Reject, which stand above the page's bottom padding.
   const snackbarAbove = useSnackbarAbove(insets.bottom + h(16) + 4);
   const request = offers.request;
+  const detailsShown = useFirstFrameDrawn();
   // Opened with nothing on offer but an order named (a reload): the offer is read again.
   const [restoring, setRestoring] = useState(() => request === null && orderId > 0);
 
@@ -143,7 +153,7 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
         </Text>
       </View>
       <View style={styles.details}>
-        <RequestDetailsCard request={request} />
+        {detailsShown ? <RequestDetailsCard request={request} /> : null}
       </View>
       <View style={styles.actions} onLayout={snackbarAbove}>
         <CustomButton

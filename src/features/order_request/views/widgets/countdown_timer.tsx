@@ -36,8 +36,10 @@ function useEased(target: number): number {
   const [shown, setShown] = useState(target);
   const from = useRef(target);
   useEffect(() => {
-    const start = Date.now();
     const origin = from.current;
+    // Already there (the ring's first frame): no frames to ask for.
+    if (origin === target) return;
+    const start = Date.now();
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const step = () => {
       const k = Math.min(1, (Date.now() - start) / ANIMATION_MS);
