@@ -455,6 +455,8 @@ async function takeOfferChecked(
   await control.waitForSubscription(DRIVER_CHANNEL);
   const { order } = await control.offer(DEMO_DRIVER_ID, terms);
   await page.getByTestId('order.screen').waitFor({ timeout: 15_000 });
+  // The details follow the page's first frame: the check reads them too.
+  await page.getByTestId('order.details').waitFor();
   await check(`${type}-offer`);
   await page.getByTestId('order.accept').click();
   await page.waitForURL((u) => u.pathname === `/${type}-order`);

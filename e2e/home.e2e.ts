@@ -259,6 +259,8 @@ for (const language of ['en', 'ar'] as const) {
 
         await control.offer(DEMO_DRIVER_ID, { type: 'ride', fare: 650 });
         await page.getByTestId('order.screen').waitFor();
+        // The details follow the page's first frame.
+        await page.getByTestId('order.details').waitFor();
         await shot('offer-ride');
         await page.getByTestId('order.reject').click();
         await page.getByTestId('order.screen').waitFor({ state: 'detached' });
