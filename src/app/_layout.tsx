@@ -180,12 +180,22 @@ function ThemeFade({ dark }: { dark: boolean }) {
   );
 }
 
+// The address is read below the root: a navigation redraws these two, not every view of the app.
+function RedirectCover({ background }: { background: string }) {
+  const redirecting = useOutsideRedirect();
+  if (redirecting === null) return null;
+  // The address is being replaced: keep the forbidden screen out of sight meanwhile.
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
+}
+
+function SnackbarHostOfPath() {
+  return <AppSnackbarHost screen={useCurrentPath()} />;
+}
+
 function AppView() {
   const dark = useDarkMode();
   const rtl = useIsRtl();
   useRedrawOnResize();
-  const redirecting = useOutsideRedirect();
-  const path = useCurrentPath();
   const arabicFonts = useArabicFonts(rtl);
 
   // The type scale follows the language's face: built again on a switch and once Arabic is in.
@@ -238,15 +248,10 @@ function AppView() {
               <Stack.Screen key={name} name={name} options={options} />
             ))}
           </Stack>
-          {redirecting !== null ? (
-            // The address is being replaced: keep the forbidden screen out of sight meanwhile.
-            <View
-              style={[StyleSheet.absoluteFill, { backgroundColor: paperTheme.app.pageBackground }]}
-            />
-          ) : null}
+          <RedirectCover background={paperTheme.app.pageBackground} />
           <ShownAfterFirstFrame>
             <ThemeFade dark={dark} />
-            <AppSnackbarHost screen={path} />
+            <SnackbarHostOfPath />
           </ShownAfterFirstFrame>
         </View>
       </NavigationThemeProvider>
