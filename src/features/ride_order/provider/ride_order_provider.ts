@@ -1,4 +1,5 @@
 import type { Message } from '@/core/i18n/message';
+import { afterPaint } from '@/core/orders/after_paint';
 import {
   IDLE_INTERVAL_S,
   OrderWatch,
@@ -155,7 +156,7 @@ export class RideOrderProvider extends ChangeNotifier {
     const ok = await this.updateStatus('completed');
     if (!ok) return false;
     await this._location.setUpdateInterval(IDLE_INTERVAL_S);
-    if (orderId !== null) this.onOrderFinished?.(orderId, 'completed');
+    if (orderId !== null) this._afterPaint(() => this.onOrderFinished?.(orderId, 'completed'));
     return true;
   }
 
@@ -252,6 +253,20 @@ export class RideOrderProvider extends ChangeNotifier {
       }
     }
     if (!this._quiet) this.notifyListeners();
+  }
+
+  /**
+   * What another screen's data needs after the ride ended (read anew) waits for the frame that
+   * shows the end: marking it out of date starts reads of whatever is on screen.
+   */
+  private _afterPaint(task: () => void): void {
+    if (this.isDisposed) return;
+    let cancel = () => {};
+    const unregister = this.onDispose(() => cancel());
+    cancel = afterPaint(() => {
+      unregister();
+      task();
+    });
   }
 
   /** Changes the owner without a notification of its own: the caller's closing one follows. */

@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
+import { afterPaint } from '@/core/orders/after_paint';
 import { OrderLoadPage } from '@/core/orders/order_load_page';
 import { useRunningOrder } from '@/core/orders/use_running_order';
 import { useRead, useWatch } from '@/core/state/provider_scope';
@@ -42,8 +51,10 @@ import { codeLabel } from '@/core/i18n/code_label';
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
 export function RideOrderScreen({ orderId }: { orderId: number }) {
   // Only the ride is watched here: the chat's and the position's changes redraw just the parts
-  // that show them (the customer card, the map, the SOS button), never the whole screen.
-  const rides = useWatch(RideOrderProvider);
+  // that show them (the customer card, the map, the SOS button), never the whole screen; a
+  // step's busy flag redraws only the action button.
+  const rides = useRead(RideOrderProvider);
+  useRideShown(rides);
   const chat = useRead(ChatProvider);
   const home = useRead(HomeProvider);
   const offers = useRead(OrderRequestProvider);
@@ -116,9 +127,12 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     const ok = await rides.completeRide();
     if (!isShown()) return;
     if (ok) {
-      void home.setTripActive();
-      chat.clear();
       AppRouter.go(AppRoutes.rideComplete, id);
+      // The completion screen is drawn first; what the ride leaves behind is tidied after.
+      afterPaint(() => {
+        void home.setTripActive();
+        chat.clear();
+      });
       return;
     }
     AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
@@ -205,6 +219,24 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
       />
     </View>
   );
+}
+
+/** Redraws the screen when the ride, its cancellation or its failure change, and only then. */
+function useRideShown(rides: RideOrderProvider): void {
+  const shown = useRef<readonly [ActiveRideModel | null, boolean, Message | null]>([
+    null,
+    false,
+    null,
+  ]);
+  const subscribe = useCallback((onChange: () => void) => rides.addListener(onChange), [rides]);
+  const snapshot = useCallback(() => {
+    const [ride, cancelled, error] = shown.current;
+    if (ride !== rides.ride || cancelled !== rides.cancelled || error !== rides.error) {
+      shown.current = [rides.ride, rides.cancelled, rides.error];
+    }
+    return shown.current;
+  }, [rides]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** The map follows the position feed by itself; the rest of the screen does not redraw for it. */
@@ -384,15 +416,31 @@ const StepContent = memo(function StepContent(props: StepProps) {
   }
 });
 
+/** How long a step's call runs before its action shows it is busy. */
+const BUSY_SHOWN_AFTER_MS = 200;
+
 /**
- * The step's action, busy while the ride's status call runs. Turning busy is drawn with lower
- * priority, after the call has gone out (the request would otherwise wait for this drawing);
- * the end of it is drawn at once, with the next step.
+ * The step's action, busy while the ride's status call runs. The busy state is drawn only for a
+ * call that takes a while: a quick answer goes straight to the next step, with nothing drawn in
+ * between to hold up its answer. The end of it is drawn at once, with the next step.
  */
 function RideActionButton(props: Omit<StatusActionButtonProps, 'isLoading'>) {
   const rides = useWatch(RideOrderProvider);
-  const deferred = useDeferredValue(rides.isUpdating);
-  return <ActionButton {...props} isLoading={rides.isUpdating && deferred} />;
+  return <ActionButton {...props} isLoading={useHeldFor(rides.isUpdating, BUSY_SHOWN_AFTER_MS)} />;
+}
+
+/** `flag`, once it has held for `ms`; false again as soon as it ends. */
+function useHeldFor(flag: boolean, ms: number): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!flag) return;
+    const timer = setTimeout(() => setHeld(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setHeld(false);
+    };
+  }, [flag, ms]);
+  return flag && held;
 }
 
 const ActionButton = memo(StatusActionButton);
