@@ -1,6 +1,3 @@
-import { lazyScreen } from '@/core/widgets/lazy_screen';
+import { RideCompleteRouteScreen } from '@/features/ride_order/views/screen/ride_complete_route';
 
-export default lazyScreen(
-  () => import('@/features/ride_order/views/screen/ride_complete_screen'),
-  'RideCompleteScreen',
-);
+export default RideCompleteRouteScreen;

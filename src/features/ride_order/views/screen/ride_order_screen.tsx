@@ -45,6 +45,7 @@ import { CustomerInfoCard } from '@/core/widgets/customer_info_card';
 import { fareAmount } from '../widgets/fare_amount';
 import { NavigationButton } from '@/core/widgets/navigation_button';
 import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
+import { RideCompleteRouteScreen } from './ride_complete_route';
 import { SosButton } from '@/core/orders/sos_button';
 import { codeLabel } from '@/core/i18n/code_label';
 
@@ -89,14 +90,10 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   const ride = rides.ride;
   const atPayment = ride !== null && rideStepOf(ride.status) === 'payment';
 
-  // The completion screen's code is fetched while the driver settles the payment.
+  // The completion screen's code is fetched while the driver settles the payment, through its
+  // route's own loader: the completion is then drawn at once, never through a placeholder.
   useEffect(() => {
-    if (!atPayment) return;
-    try {
-      import('./ride_complete_screen').catch(() => undefined);
-    } catch {
-      // Without code splitting (tests) there is nothing to fetch.
-    }
+    if (atPayment) RideCompleteRouteScreen.preload();
   }, [atPayment]);
 
   const step = useCallback(
