@@ -51,11 +51,12 @@ import { codeLabel } from '@/core/i18n/code_label';
 
 /** The screen of a ride being carried out, from the way to the pickup to the payment. */
 export function RideOrderScreen({ orderId }: { orderId: number }) {
-  // Only the ride is watched here: the chat's and the position's changes redraw just the parts
-  // that show them (the customer card, the map, the SOS button), never the whole screen; a
-  // step's busy flag redraws only the action button.
+  // The screen redraws for what it shows itself (the target, the ride's end or failure): the
+  // chat's and the position's changes redraw just the parts that show them (the customer card,
+  // the map, the SOS button), a new step just the panel's content, a step's busy flag just the
+  // action button.
   const rides = useRead(RideOrderProvider);
-  useRideShown(rides);
+  useRidePick(rides, pickScreen);
   const chat = useRead(ChatProvider);
   const home = useRead(HomeProvider);
   const offers = useRead(OrderRequestProvider);
@@ -88,13 +89,6 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   useRunningOrder({ start, cancelled: rides.cancelled, onCancelled });
 
   const ride = rides.ride;
-  const atPayment = ride !== null && rideStepOf(ride.status) === 'payment';
-
-  // The completion screen's code is fetched while the driver settles the payment, through its
-  // route's own loader: the completion is then drawn at once, never through a placeholder.
-  useEffect(() => {
-    if (atPayment) RideCompleteRouteScreen.preload();
-  }, [atPayment]);
 
   const step = useCallback(
     async (status: string) => {
@@ -161,22 +155,21 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
     AppRouter.push(AppRoutes.chat, orderId);
   }, [chat, orderId, t]);
 
-  // The same element while the ride is unchanged: the busy flag redraws only the action button.
+  // The same element for the whole ride: the step inside follows the ride by itself.
   const panel = useMemo(
-    () =>
-      ride ? (
-        <BottomPanel>
-          <StepContent
-            ride={ride}
-            onStep={step}
-            onVerifyPickup={verifyPickup}
-            onComplete={onComplete}
-            onCall={onCall}
-            onMessage={onMessage}
-          />
-        </BottomPanel>
-      ) : null,
-    [ride, step, verifyPickup, onComplete, onCall, onMessage],
+    () => (
+      <BottomPanel>
+        <RideStep
+          rides={rides}
+          onStep={step}
+          onVerifyPickup={verifyPickup}
+          onComplete={onComplete}
+          onCall={onCall}
+          onMessage={onMessage}
+        />
+      </BottomPanel>
+    ),
+    [rides, step, verifyPickup, onComplete, onCall, onMessage],
   );
 
   if (!ride) {
@@ -218,23 +211,52 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   );
 }
 
-/** Redraws the screen when the ride, its cancellation or its failure change, and only then. */
-function useRideShown(rides: RideOrderProvider): void {
-  const shown = useRef<readonly [ActiveRideModel | null, boolean, Message | null]>([
-    null,
-    false,
-    null,
-  ]);
+/** Redraws when what `pick` reads of the rides changes (compared item by item), and only then. */
+function useRidePick(
+  rides: RideOrderProvider,
+  pick: (rides: RideOrderProvider) => readonly unknown[],
+): void {
+  const held = useRef<readonly unknown[]>([]);
   const subscribe = useCallback((onChange: () => void) => rides.addListener(onChange), [rides]);
   const snapshot = useCallback(() => {
-    const [ride, cancelled, error] = shown.current;
-    if (ride !== rides.ride || cancelled !== rides.cancelled || error !== rides.error) {
-      shown.current = [rides.ride, rides.cancelled, rides.error];
+    const next = pick(rides);
+    const last = held.current;
+    if (next.length !== last.length || next.some((item, i) => item !== last[i])) {
+      held.current = next;
     }
-    return shown.current;
-  }, [rides]);
+    return held.current;
+  }, [rides, pick]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/** What the screen itself draws: the ride there or not, its target, its end or failure. */
+function pickScreen(rides: RideOrderProvider): readonly unknown[] {
+  const ride = rides.ride;
+  if (!ride) return [null, rides.error, rides.cancelled];
+  return [ride.orderId, isBeforePickup(ride.status), ride.pickup, ride.drop, rides.cancelled];
+}
+
+function pickRide(rides: RideOrderProvider): readonly unknown[] {
+  return [rides.ride];
+}
+
+type StepHandlers = Omit<StepProps, 'ride'>;
+
+/** The panel's content: follows the ride's steps without the rest of the screen. */
+const RideStep = memo(function RideStep({
+  rides,
+  ...handlers
+}: StepHandlers & { rides: RideOrderProvider }) {
+  useRidePick(rides, pickRide);
+  const ride = rides.ride;
+  const atPayment = ride !== null && rideStepOf(ride.status) === 'payment';
+  // The completion screen's code is fetched while the driver settles the payment, through its
+  // route's own loader: the completion is then drawn at once, never through a placeholder.
+  useEffect(() => {
+    if (atPayment) RideCompleteRouteScreen.preload();
+  }, [atPayment]);
+  return ride ? <StepContent ride={ride} {...handlers} /> : null;
+});
 
 /** The map follows the position feed by itself; the rest of the screen does not redraw for it. */
 const RideMap = memo(function RideMap({
@@ -286,7 +308,7 @@ const CodeSheet = memo(function CodeSheet({
   );
 });
 
-function BottomPanel({ children }: { children: React.ReactNode }) {
+const BottomPanel = memo(function BottomPanel({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -317,7 +339,7 @@ function BottomPanel({ children }: { children: React.ReactNode }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 interface StepProps {
   ride: ActiveRideModel;
@@ -422,22 +444,35 @@ const BUSY_SHOWN_AFTER_MS = 200;
  * between to hold up its answer. The end of it is drawn at once, with the next step.
  */
 function RideActionButton(props: Omit<StatusActionButtonProps, 'isLoading'>) {
-  const rides = useWatch(RideOrderProvider);
-  return <ActionButton {...props} isLoading={useHeldFor(rides.isUpdating, BUSY_SHOWN_AFTER_MS)} />;
+  const rides = useRead(RideOrderProvider);
+  return <ActionButton {...props} isLoading={useSlowCall(rides, BUSY_SHOWN_AFTER_MS)} />;
 }
 
-/** `flag`, once it has held for `ms`; false again as soon as it ends. */
-function useHeldFor(flag: boolean, ms: number): boolean {
-  const [held, setHeld] = useState(false);
+/**
+ * Whether the ride's status call has been running for `ms`. Nothing is drawn when a call starts,
+ * and its end is drawn only when the busy state was.
+ */
+function useSlowCall(rides: RideOrderProvider, ms: number): boolean {
+  const [slow, setSlow] = useState(false);
   useEffect(() => {
-    if (!flag) return;
-    const timer = setTimeout(() => setHeld(true), ms);
-    return () => {
-      clearTimeout(timer);
-      setHeld(false);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const follow = () => {
+      if (rides.isUpdating) {
+        timer ??= setTimeout(() => setSlow(rides.isUpdating), ms);
+        return;
+      }
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      setSlow(false);
     };
-  }, [flag, ms]);
-  return flag && held;
+    follow();
+    const stop = rides.addListener(follow);
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [rides, ms]);
+  return slow;
 }
 
 const ActionButton = memo(StatusActionButton);
