@@ -135,6 +135,38 @@ describe('RideOrderProvider steps', () => {
     expect(provider.ride?.status).toBe('completed');
   });
 
+  it.each([
+    ['is told once the completion has been drawn', false, [[101, 'completed']]],
+    ['is never told by a provider gone before that', true, []],
+  ])('the end of a completed ride %s', async (_, disposeAtOnce, told) => {
+    jest.useFakeTimers();
+    const { provider, repository } = setup();
+    repository.order = rideJson({ status: 'dropped_off' });
+    await provider.loadActiveOrder(101);
+    const ended: [number, string][] = [];
+    provider.onOrderFinished = (orderId, end) => ended.push([orderId, end]);
+    const order: string[] = [];
+    await expect(provider.completeRide(() => order.push('confirmed'))).resolves.toBe(true);
+    // Nothing else is read again before the frame that shows the end.
+    expect(ended).toEqual([]);
+    expect(order).toEqual(['confirmed']);
+    if (disposeAtOnce) provider.dispose();
+    // A frame and a turn later (the order's poll keeps its own timer going).
+    jest.advanceTimersByTime(100);
+    expect(ended).toEqual(told);
+  });
+
+  it('a refused completion confirms nothing', async () => {
+    const { provider, repository } = setup();
+    repository.order = rideJson({ status: 'dropped_off' });
+    await provider.loadActiveOrder(101);
+    repository.statusAnswer = new ApiException('Payment pending', 422);
+    const confirmed = jest.fn();
+    await expect(provider.completeRide(confirmed)).resolves.toBe(false);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(provider.ride?.status).toBe('dropped_off');
+  });
+
   it('a failed rating keeps the message and answers false', async () => {
     const { provider, repository } = setup();
     await provider.loadActiveOrder(101);

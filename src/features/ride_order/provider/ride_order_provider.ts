@@ -119,7 +119,14 @@ export class RideOrderProvider extends ChangeNotifier {
 
   private _failedStatus: number | null = null;
 
-  async updateStatus(status: string, { otp }: { otp?: string } = {}): Promise<boolean> {
+  /**
+   * Sends the step. `confirmed` runs as soon as the service confirmed it, before the listeners
+   * hear of the new status: what it changes (a navigation) is drawn with the step, in one pass.
+   */
+  async updateStatus(
+    status: string,
+    { otp, confirmed }: { otp?: string; confirmed?: () => void } = {},
+  ): Promise<boolean> {
     const ride = this.ride;
     const owner = this._owner;
     if (!ride || !owner) return false;
@@ -138,6 +145,7 @@ export class RideOrderProvider extends ChangeNotifier {
         this._quietly(() => {
           if (owner.value) owner.set(owner.value.copyWith({ status }));
         });
+        confirmed?.();
         return true;
       } finally {
         if (current()) this.isUpdating = false;
@@ -151,9 +159,10 @@ export class RideOrderProvider extends ChangeNotifier {
     return this.updateStatus('picked_up', { otp });
   }
 
-  async completeRide(): Promise<boolean> {
+  /** Completes the ride; `confirmed` as in `updateStatus` (the way to the completion screen). */
+  async completeRide(confirmed?: () => void): Promise<boolean> {
     const orderId = this._orderId;
-    const ok = await this.updateStatus('completed');
+    const ok = await this.updateStatus('completed', { confirmed });
     if (!ok) return false;
     await this._location.setUpdateInterval(IDLE_INTERVAL_S);
     if (orderId !== null) this._afterPaint(() => this.onOrderFinished?.(orderId, 'completed'));

@@ -142,6 +142,28 @@ describe('RideOrderScreen steps', () => {
     },
   );
 
+  it('a step answered at once goes to the next step without showing the busy state first', async () => {
+    const { repository } = setup({ status: 'picked_up' });
+    await shown('ride.step.on_board');
+    const states: unknown[] = [];
+    let answer: (ok: boolean) => void = () => undefined;
+    repository.statusAnswer = () => new Promise<boolean>((resolve) => (answer = resolve));
+    await act(async () => {
+      fireEvent(screen.getByTestId('ride.action'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+    });
+    states.push(screen.getByTestId('ride.action').props.accessibilityState);
+    await act(async () => answer(true));
+    await shown('ride.step.to_drop');
+    states.push(screen.getByTestId('ride.action').props.accessibilityState);
+    expect(states).toEqual([
+      { disabled: false, busy: false },
+      { disabled: false, busy: false },
+    ]);
+    expect(repository.statusCalls).toEqual([{ orderId: 101, status: 'start_ride' }]);
+  });
+
   it('a failed step stays where it was and says why', async () => {
     const { repository } = setup({ status: 'picked_up' });
     await shown('ride.step.on_board');

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -115,18 +116,25 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   const complete = useCallback(async () => {
     if (rides.isUpdating) return;
     const id = rides.ride?.orderId ?? orderId;
-    const ok = await rides.completeRide();
-    if (!isShown()) return;
-    if (ok) {
+    // Straight to the completion screen once the service confirmed: the ride screen is not
+    // drawn once more at its final status on the way.
+    let left = false;
+    const ok = await rides.completeRide(() => {
+      if (!isShown()) return;
+      left = true;
       AppRouter.go(AppRoutes.rideComplete, id);
+    });
+    if (ok) {
       // The completion screen is drawn first; what the ride leaves behind is tidied after.
-      afterPaint(() => {
-        void home.setTripActive();
-        chat.clear();
-      });
+      if (left) {
+        afterPaint(() => {
+          void home.setTripActive();
+          chat.clear();
+        });
+      }
       return;
     }
-    AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
+    if (isShown()) AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
   }, [rides, home, chat, orderId, isShown, t]);
 
   const onComplete = useCallback(() => void complete(), [complete]);
@@ -267,11 +275,15 @@ const RideMap = memo(function RideMap({
   targetLabel: string;
 }) {
   const home = useWatch(HomeProvider);
+  // A new target (the drop-off once the customer is on board) is drawn after the step that
+  // brought it: the route and the markers are redrawn with lower priority.
+  const shownTarget = useDeferredValue(target);
+  const shownLabel = useDeferredValue(targetLabel);
   return (
     <OrderMap
       driverPosition={home.currentPosition}
-      target={target}
-      targetLabel={targetLabel}
+      target={shownTarget}
+      targetLabel={shownLabel}
       testID="ride.map"
     />
   );
