@@ -254,7 +254,7 @@ const Slot = memo(
     return (
       <View
         {...({ dataSet: { row: index } } as object)}
-        style={[styles.slot, { top: index * rowHeight, height: rowHeight }]}
+        style={[styles.slot, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
       >
         {render(item, index)}
       </View>
@@ -270,5 +270,13 @@ const Slot = memo(
 
 const styles = StyleSheet.create({
   rows: { position: 'relative' },
-  slot: { position: 'absolute', left: 0, right: 0 },
+  // Each slot on a layer of its own, moved by the compositor, and laid out by itself: a row
+  // refilled lays out and paints only its own slot.
+  slot: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    ...({ contain: 'size layout style', willChange: 'transform' } as object),
+  },
 });
