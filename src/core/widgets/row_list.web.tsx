@@ -254,7 +254,7 @@ const Slot = memo(
     return (
       <View
         {...({ dataSet: { row: index } } as object)}
-        style={[styles.slot, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
+        style={[styles.slot, { top: index * rowHeight, height: rowHeight }]}
       >
         {render(item, index)}
       </View>
@@ -270,13 +270,5 @@ const Slot = memo(
 
 const styles = StyleSheet.create({
   rows: { position: 'relative' },
-  // Each slot on a layer of its own, moved by the compositor, and laid out by itself: a row
-  // refilled lays out and paints only its own slot.
-  slot: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    ...({ contain: 'size layout style', willChange: 'transform' } as object),
-  },
+  slot: { position: 'absolute', left: 0, right: 0 },
 });
