@@ -210,21 +210,13 @@ function rowOf(target: EventTarget | null): number | null {
   return Number.isInteger(index) ? index : null;
 }
 
-/**
- * One click and key handler for all the rows, in place of a pressable per row. It reads the rows
- * at the press, so a page coming in does not draw the rows' box again for new handlers.
- */
+/** One click and key handler for all the rows, in place of a pressable per row. */
 function useRowPress<T>(data: readonly T[], onRowPress: RowListProps<T>['onRowPress']) {
-  const latest = useRef({ data, onRowPress });
-  useEffect(() => {
-    latest.current = { data, onRowPress };
-  });
   return useMemo(() => {
     const press = (target: EventTarget | null) => {
-      const { data: rows, onRowPress: onPress } = latest.current;
       const index = rowOf(target);
-      if (!onPress || index === null || index >= rows.length) return false;
-      onPress(rows[index] as T, index);
+      if (!onRowPress || index === null || index >= data.length) return false;
+      onRowPress(data[index] as T, index);
       return true;
     };
     // react-native-web hands DOM events to a view as they are; its typings know only touches.
@@ -237,7 +229,7 @@ function useRowPress<T>(data: readonly T[], onRowPress: RowListProps<T>['onRowPr
         if (press(row)) e.preventDefault();
       },
     } as object;
-  }, []);
+  }, [data, onRowPress]);
 }
 
 interface SlotProps<T> {

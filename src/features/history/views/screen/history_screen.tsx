@@ -1,13 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { useIsRtl } from '@/core/i18n/i18n';
-import { useScreenFocus } from '@/core/routing/screen_focus';
-import type { ChangeNotifier } from '@/core/state/change_notifier';
-import { useListen, useRead } from '@/core/state/provider_scope';
+import { useListen, useWatch } from '@/core/state/provider_scope';
+import { useFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { DashboardTab } from '@/core/utils/dashboard_tab';
@@ -19,7 +18,6 @@ import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { MoneyAppBar } from '@/core/widgets/money_app_bar';
 import { RowList } from '@/core/widgets/row_list';
 
-import type { HistoryPages } from '../../model/history_keys';
 import type { OrderModel } from '../../model/order_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import type { HistoryFilter } from '../../repository/history_repository';
@@ -39,19 +37,11 @@ const openOrder = (order: OrderModel) => AppRouter.push(AppRoutes.orderDetail, o
 export function HistoryScreen({ tabIndex }: { tabIndex?: number }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const provider = useRead(HistoryProvider);
+  const provider = useWatch(HistoryProvider);
   const tab = DashboardTab.instance.index;
   useListen(tab);
   const visible = tabIndex === undefined || tab.value === tabIndex;
-  // The screen draws again for a new kind or a first page's state only: a next page coming in
-  // redraws the list alone (it listens to the pages itself).
-  usePicked(provider, screenState);
-  const pages = provider.pages;
-  useScreenFocus(
-    useCallback(() => {
-      if (visible) void pages.ensureFresh();
-    }, [pages, visible]),
-  );
+  const pages = useFresh(provider.pages, undefined, visible);
   // Every page read as the list scrolls notifies this screen: its bar and chips stay as drawn.
   const bar = useMemo(
     () => (
@@ -125,8 +115,7 @@ const FilterChips = memo(function FilterChips({
 function OrderList({ provider }: { provider: HistoryProvider }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const pages = provider.pages;
-  usePicked(pages, listState);
+  const { pages } = provider;
   const { refreshControl } = usePullToRefresh(() => provider.loadOrders());
   // The rows' look and texts are made here, once per theme and language (and once per order),
   // so that a row itself calls no hook.
@@ -145,17 +134,24 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
     [rtl, look],
   );
 
-  const footer = pages.moreError ? (
-    <EmptyState
-      testID="history.more.error"
-      icon="cloud-off"
-      title={pages.moreError.show(t)}
-      style={styles.footer}
-      action={{ label: t('common.retry'), onPressed: () => void provider.loadMore() }}
-    />
-  ) : pages.hasMore || pages.isLoadingMore ? (
-    <MoreFooter loading={pages.isLoadingMore} />
+  // The space the next page's spinner takes stays while no page is read, so the list's end does
+  // not change size (and is not measured again) twice per page.
+  let footer: React.ReactElement | null = pages.hasMore ? (
+    <View style={styles.footerSpace} />
   ) : null;
+  if (pages.isLoadingMore) {
+    footer = <LoadingIndicator testID="history.more.loading" style={styles.footer} />;
+  } else if (pages.moreError) {
+    footer = (
+      <EmptyState
+        testID="history.more.error"
+        icon="cloud-off"
+        title={pages.moreError.show(t)}
+        style={styles.footer}
+        action={{ label: t('common.retry'), onPressed: () => void provider.loadMore() }}
+      />
+    );
+  }
 
   return (
     <RowList
@@ -184,46 +180,6 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
   );
 }
 
-/**
- * The next page's spinner, kept in place between pages (shown and hidden, not built again), and
- * its space kept while no page is read, so the list's end keeps its size.
- */
-const MoreFooter = memo(function MoreFooter({ loading }: { loading: boolean }) {
-  return (
-    <View style={styles.footerSpace}>
-      <View
-        testID={loading ? 'history.more.loading' : undefined}
-        style={[styles.fill, !loading && styles.hidden]}
-      >
-        <LoadingIndicator testID="history.more.spinner" style={styles.footer} />
-      </View>
-    </View>
-  );
-});
-
-/** What the screen shows of the provider: the kind chosen and its first page's state. */
-const screenState = (provider: HistoryProvider) =>
-  `${provider.filter} ${provider.pages.status} ${provider.pages.hasValue}`;
-
-/** What the list shows of the pages: any change (a page in, the next page's state). */
-const listState = (pages: HistoryPages) => pages.version;
-
-/**
- * Draws again when `pick` of the notifier changes. A state rather than an external store, so a
- * change is drawn in a render of its own after the code that made it (a page's answer), not
- * inside it.
- */
-function usePicked<N extends ChangeNotifier, V>(notifier: N, pick: (notifier: N) => V): V {
-  const [picked, setPicked] = useState(() => pick(notifier));
-  useEffect(() => {
-    const update = () => setPicked(pick(notifier));
-    // A change between this render and the effect is not missed.
-    update();
-    return notifier.addListener(update);
-  }, [notifier, pick]);
-  return picked;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', gap: w(8), paddingHorizontal: w(16), paddingTop: h(12) },
@@ -232,6 +188,5 @@ const styles = StyleSheet.create({
   empty: { flex: 0, marginTop: h(100) },
   footer: { flex: 0, padding: h(12) },
   footerSpace: { height: h(12) * 2 + r(28) },
-  hidden: { display: 'none' },
   listContent: { flexGrow: 1, padding: w(16), paddingBottom: h(110) },
 });
