@@ -71,6 +71,41 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('Jane')).toBeTruthy();
   });
 
+  it('draws a next page on the list as it comes, and a failed one with a retry below the rows', async () => {
+    const repository = new ScriptedHistory();
+    const second = OrderModel.fromJson({ id: 9, order_number: 'TV-9', status: 'completed' });
+    const third = OrderModel.fromJson({ id: 10, order_number: 'TV-10', status: 'completed' });
+    let answer: (orders: OrderModel[]) => void = () => undefined;
+    repository.lists = [[order]];
+    const provider = show(<HistoryScreen />, repository);
+    await waitFor(() => expect(screen.getByTestId('history.order.7')).toBeTruthy());
+    expect(screen.queryByTestId('history.more.loading')).toBeNull();
+
+    const next = jest
+      .spyOn(repository, 'getOrders')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let loading: Promise<void> = Promise.resolve();
+    act(() => {
+      loading = provider.loadMore();
+    });
+    await waitFor(() => expect(screen.getByTestId('history.more.loading')).toBeTruthy());
+    await act(async () => {
+      answer([second]);
+      await loading;
+    });
+    expect(screen.getByTestId('history.order.9')).toBeTruthy();
+    expect(screen.getByTestId('history.order.7')).toBeTruthy();
+    expect(screen.queryByTestId('history.more.loading')).toBeNull();
+
+    next.mockRejectedValueOnce(serverDown()).mockResolvedValueOnce([third]);
+    await act(() => provider.loadMore());
+    expect(screen.getByTestId('history.more.error')).toBeTruthy();
+    expect(screen.getByTestId('history.order.9')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(screen.getByTestId('history.order.10')).toBeTruthy();
+    expect(screen.queryByTestId('history.more.error')).toBeNull();
+  });
+
   it('says "no orders yet" only for a first page that came back empty', async () => {
     const repository = new ScriptedHistory();
     repository.lists = [[]];
