@@ -195,6 +195,23 @@ describe('answering', () => {
     );
   });
 
+  it('an accept the service refused, then the offer running out: home is told the refusal', async () => {
+    repository.acceptAnswer = new ApiException('This order request has expired.', 422);
+    provider.showRequest(offer(1, { timeout_seconds: 5 }));
+    await expect(provider.acceptOrder()).resolves.toBe(false);
+    expect(provider.error?.english()).toBe('This order request has expired.');
+    expect(provider.takeEndedWith()).toBeNull();
+    jest.advanceTimersByTime(5000);
+    expect(provider.takeEndedWith()?.english()).toBe('This order request has expired.');
+
+    // The next offer starts without it; a refusal with no answer (offline) is not kept.
+    repository.acceptAnswer = new ApiException('No internet connection.');
+    provider.showRequest(offer(2, { timeout_seconds: 5 }));
+    await provider.acceptOrder();
+    jest.advanceTimersByTime(5000);
+    expect(provider.takeEndedWith()).toBeNull();
+  });
+
   it('a reject that cannot reach the service keeps the offer counting and says so', async () => {
     repository.rejectAnswer = new ApiException('No internet connection.');
     provider.showRequest(offer(2));

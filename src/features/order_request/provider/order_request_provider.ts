@@ -82,6 +82,9 @@ export class OrderRequestProvider extends ChangeNotifier {
   private _deadline = 0;
   private _player: RingTonePlayer | null = null;
   private _accepted = false;
+  // Why the service refused this offer's accept: said again on home if the offer then runs out,
+  // since the page closes over the message.
+  private _refusal: Message | null = null;
   private _notified: OrderRequestModel | null = null;
   private readonly _now: () => number;
   private readonly _activity: AppActivity;
@@ -227,6 +230,7 @@ export class OrderRequestProvider extends ChangeNotifier {
         return false;
       }
       this.error = error.toMessage();
+      if (error.statusCode !== undefined) this._refusal = this.error;
       this.notifyListeners();
       return false;
     }
@@ -300,6 +304,7 @@ export class OrderRequestProvider extends ChangeNotifier {
 
   private _offer(model: OrderRequestModel, seconds: number) {
     this.handledIds.add(model.orderId);
+    this._refusal = null;
     this.request = model;
     this._accepted = false;
     this.secondsLeft = seconds;
@@ -321,6 +326,8 @@ export class OrderRequestProvider extends ChangeNotifier {
   private _timeout() {
     // The accept never answered in time: the offer is over, and home says what happened.
     if (this.isAccepting) this.endedWith = Message.key('order.accept_ran_out');
+    else if (this._refusal) this.endedWith = this._refusal;
+    this._refusal = null;
     this.expired = true;
     this._stopTicker();
     void this._stopSound();
