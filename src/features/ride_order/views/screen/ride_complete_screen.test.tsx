@@ -38,7 +38,8 @@ async function setup(order: Record<string, unknown> | null = {}) {
   renderWithProviders(<RideCompleteScreen orderId={101} />, {
     entries: [provide(RideOrderProvider, () => rides)],
   });
-  if (order) await screen.findByTestId('ride_complete.screen', {}, { timeout: 5000 });
+  // The rating follows the first frame of the screen.
+  if (order) await screen.findByTestId('ride_complete.submit', {}, { timeout: 5000 });
   return { repository, rides, go };
 }
 
@@ -123,7 +124,7 @@ describe('RideCompleteScreen', () => {
     expect(await screen.findByTestId('ride_complete.screen', {}, { timeout: 5000 })).toBeTruthy();
     expect(repository.loads).toEqual([101]);
     expect(screen.getByTestId('ride_complete.earned')).toHaveTextContent(/KSh585\.00/);
-    fireEvent.press(screen.getByTestId('ride_complete.star.4'));
+    fireEvent.press(await screen.findByTestId('ride_complete.star.4'));
     await act(async () => fireEvent.press(screen.getByTestId('ride_complete.submit')));
     expect(repository.rates).toEqual([{ orderId: 101, rating: 4 }]);
   });

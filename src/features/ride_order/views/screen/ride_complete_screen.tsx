@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
+import { usePainted } from '@/core/orders/after_paint';
 import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
 import { useRead } from '@/core/state/provider_scope';
 import { useFresh } from '@/core/state/use_fresh';
@@ -82,6 +83,9 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
   const [tags, setTags] = useState<readonly string[]>([]);
   const [isSubmitting, setSubmitting] = useState(false);
   const [ratingError, setRatingError] = useState<string | null>(null);
+  // The first frame holds what the driver looks for (done, and what he earned); the breakdown
+  // and the rating follow a frame later.
+  const painted = usePainted();
 
   const toggle = (tag: string) =>
     setTags((current) =>
@@ -133,88 +137,92 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
         {`${t('ride.you_earned')} ${earning}`}
       </Text>
 
-      {fare ? (
-        <View
-          testID="ride_complete.breakdown"
-          style={[
-            styles.card,
-            { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
-          ]}
-        >
-          <Row label={t('ride.gross_fare')} amount={fareAmount(fare.totalFare)} />
-          <Row label={t('ride.commission')} amount={fareAmount(fare.commission)} />
-          <View style={[styles.divider, { backgroundColor: theme.app.card.border }]} />
-          <Row label={t('ride.net_earning')} amount={fareAmount(fare.driverEarning)} strong />
-        </View>
-      ) : null}
+      {painted ? (
+        <>
+          {fare ? (
+            <View
+              testID="ride_complete.breakdown"
+              style={[
+                styles.card,
+                { backgroundColor: theme.app.card.background, borderColor: theme.app.card.border },
+              ]}
+            >
+              <Row label={t('ride.gross_fare')} amount={fareAmount(fare.totalFare)} />
+              <Row label={t('ride.commission')} amount={fareAmount(fare.commission)} />
+              <View style={[styles.divider, { backgroundColor: theme.app.card.border }]} />
+              <Row label={t('ride.net_earning')} amount={fareAmount(fare.driverEarning)} strong />
+            </View>
+          ) : null}
 
-      <Text style={[styles.section, { color: theme.app.titleText, fontSize: sp(17) }]}>
-        {t('ride.rate_your_customer')}
-      </Text>
-      <View style={styles.stars} accessibilityRole="radiogroup">
-        {[1, 2, 3, 4, 5].map((i) => (
-          <Pressable
-            key={i}
-            testID={`ride_complete.star.${i}`}
-            accessibilityRole="radio"
-            accessibilityLabel={t('ride.star', { count: String(i) })}
-            accessibilityState={{ checked: i === rating }}
-            aria-checked={i === rating}
-            onPress={() => setRating(i)}
-            style={styles.star}
-          >
-            <MaterialIcons
-              name={i <= rating ? 'star' : 'star-border'}
-              size={r(40)}
-              color={i <= rating ? AppColors.warning : theme.colors.onSurfaceVariant}
-            />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.tags}>
-        {COMPLIMENT_TAGS.map((tag) => (
-          <TagChip
-            key={tag}
-            testID={`ride_complete.tag.${tag}`}
-            label={t(tagKey(tag))}
-            selected={tags.includes(tag)}
-            onPress={() => toggle(tag)}
-          />
-        ))}
-      </View>
-
-      {ratingError ? (
-        <Text
-          testID="ride_complete.rating_error"
-          accessibilityLiveRegion="polite"
-          style={[styles.error, { color: theme.dark ? '#F98080' : AppColors.error }]}
-        >
-          {auto(ratingError)}
-        </Text>
-      ) : null}
-      <View style={[styles.actions, { marginTop: h(24) }]}>
-        <CustomButton
-          label={t('common.submit')}
-          isLoading={isSubmitting}
-          onPressed={() => void submit(false)}
-          testID="ride_complete.submit"
-        />
-        <Pressable
-          testID="ride_complete.skip"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSubmitting }}
-          disabled={isSubmitting}
-          onPress={() => void submit(true)}
-          style={({ pressed }) => [
-            styles.skip,
-            { borderRadius: r(20), opacity: isSubmitting ? 0.38 : pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Text style={[styles.skipLabel, { color: theme.app.linkText, fontSize: sp(14) }]}>
-            {t('common.skip')}
+          <Text style={[styles.section, { color: theme.app.titleText, fontSize: sp(17) }]}>
+            {t('ride.rate_your_customer')}
           </Text>
-        </Pressable>
-      </View>
+          <View style={styles.stars} accessibilityRole="radiogroup">
+            {[1, 2, 3, 4, 5].map((i) => (
+              <Pressable
+                key={i}
+                testID={`ride_complete.star.${i}`}
+                accessibilityRole="radio"
+                accessibilityLabel={t('ride.star', { count: String(i) })}
+                accessibilityState={{ checked: i === rating }}
+                aria-checked={i === rating}
+                onPress={() => setRating(i)}
+                style={styles.star}
+              >
+                <MaterialIcons
+                  name={i <= rating ? 'star' : 'star-border'}
+                  size={r(40)}
+                  color={i <= rating ? AppColors.warning : theme.colors.onSurfaceVariant}
+                />
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.tags}>
+            {COMPLIMENT_TAGS.map((tag) => (
+              <TagChip
+                key={tag}
+                testID={`ride_complete.tag.${tag}`}
+                label={t(tagKey(tag))}
+                selected={tags.includes(tag)}
+                onPress={() => toggle(tag)}
+              />
+            ))}
+          </View>
+
+          {ratingError ? (
+            <Text
+              testID="ride_complete.rating_error"
+              accessibilityLiveRegion="polite"
+              style={[styles.error, { color: theme.dark ? '#F98080' : AppColors.error }]}
+            >
+              {auto(ratingError)}
+            </Text>
+          ) : null}
+          <View style={[styles.actions, { marginTop: h(24) }]}>
+            <CustomButton
+              label={t('common.submit')}
+              isLoading={isSubmitting}
+              onPressed={() => void submit(false)}
+              testID="ride_complete.submit"
+            />
+            <Pressable
+              testID="ride_complete.skip"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isSubmitting }}
+              disabled={isSubmitting}
+              onPress={() => void submit(true)}
+              style={({ pressed }) => [
+                styles.skip,
+                { borderRadius: r(20), opacity: isSubmitting ? 0.38 : pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Text style={[styles.skipLabel, { color: theme.app.linkText, fontSize: sp(14) }]}>
+                {t('common.skip')}
+              </Text>
+            </Pressable>
+          </View>
+        </>
+      ) : null}
     </ScrollView>
   );
 }
