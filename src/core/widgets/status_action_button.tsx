@@ -251,9 +251,10 @@ class SlideGesture {
     this._current = 0;
     if (done) {
       // The step's call starts now and the knob shows its spinner: no animation competes with
-      // drawing the next step.
-      this.offset.setValue(0);
+      // drawing the next step. The knob goes back once the call is on its way, so that its
+      // redraw does not hold up sending it.
       if (!this._props.isLoading) this._props.onPressed();
+      setTimeout(() => this.offset.setValue(0), 0);
       return;
     }
     Animated.spring(this.offset, {
