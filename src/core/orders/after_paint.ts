@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /**
  * Runs `task` once the frame now being prepared has been drawn: bookkeeping that follows a step
  * (other screens' data marked out of date, the position cadence) must not hold up what the
@@ -19,14 +17,4 @@ export function afterPaint(task: () => void): () => void {
     if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
   };
-}
-
-/**
- * false for a screen's first frame, true once it has been drawn: what the driver needs first is
- * drawn alone, the rest of the screen a frame later.
- */
-export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
-  return painted;
 }

@@ -60,3 +60,24 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
     </Portal>
   );
 }
+
+/** "Log out?": asked wherever the driver can end his session. */
+export function LogoutConfirmDialog({
+  visible,
+  onConfirm,
+  onCancel,
+}: Pick<ConfirmDialogProps, 'visible' | 'onConfirm' | 'onCancel'>) {
+  const { t } = useTranslation();
+  return (
+    <ConfirmDialog
+      visible={visible}
+      title={t('auth.logout')}
+      message={t('auth.logout_confirm')}
+      confirmLabel={t('auth.logout')}
+      destructive
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      testID="logout"
+    />
+  );
+}

@@ -18,7 +18,7 @@ import { appFont } from '@/core/theme/fonts';
 import { AppSnackbar } from '@/core/widgets/app_snackbar';
 import { useBidi } from '@/core/utils/bidi';
 import { h, r, sp, w } from '@/core/utils/screen_util';
-import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { LogoutConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { CustomButton } from '@/core/widgets/custom_button';
 import type { IconName } from '@/core/widgets/icon_name';
 
@@ -237,15 +237,10 @@ export function PendingApprovalScreen() {
           )}
         </View>
       </ScrollView>
-      <ConfirmDialog
+      <LogoutConfirmDialog
         visible={askingLogout}
-        title={t('auth.logout')}
-        message={t('auth.logout_confirm')}
-        confirmLabel={t('auth.logout')}
-        destructive
         onConfirm={() => void _logout()}
         onCancel={() => setAskingLogout(false)}
-        testID="logout"
       />
     </SafeAreaView>
   );

@@ -1,5 +1,4 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -9,7 +8,7 @@ import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
 import { DashboardTab, DashboardTabIndex } from '@/core/utils/dashboard_tab';
 import { whenIdle } from '@/core/utils/when_idle';
 import { useDrawerWidth } from '@/core/widgets/app_side_drawer';
-import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { LogoutConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { EarningsScreen } from '@/features/earnings/views/screen/earnings_screen';
 import { HomeProvider } from '@/features/home/provider/home_provider';
@@ -26,7 +25,6 @@ import { HomeDrawer } from '../widgets/home_drawer';
  * and brings the driver back online, whichever tab is open), the floating tab bar and the menu.
  */
 export function DashboardScreen() {
-  const { t } = useTranslation();
   const tab = DashboardTab.instance;
   useListen(tab.index);
   const current = tab.index.value;
@@ -104,15 +102,10 @@ export function DashboardScreen() {
           }}
         />
       </View>
-      <ConfirmDialog
+      <LogoutConfirmDialog
         visible={askingLogout}
-        title={t('auth.logout')}
-        message={t('auth.logout_confirm')}
-        confirmLabel={t('auth.logout')}
-        destructive
         onConfirm={() => void logout()}
         onCancel={() => setAskingLogout(false)}
-        testID="logout"
       />
     </Drawer>
   );

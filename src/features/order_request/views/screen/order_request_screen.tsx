@@ -14,7 +14,7 @@ import { AppSnackbar, useSnackbarAbove } from '@/core/widgets/app_snackbar';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { useMounted } from '@/core/utils/use_mounted';
-import { afterFirstFrame } from '@/core/utils/after_first_frame';
+import { useFirstFrameDrawn } from '@/core/utils/after_first_frame';
 
 import { OrderRequestProvider } from '../../provider/order_request_provider';
 import { orderRequestPageOpen } from '../order_request_page';
@@ -26,16 +26,6 @@ function closeIfShown(isShown: () => boolean) {
   if (!isShown()) return;
   if (AppRouter.canPop()) AppRouter.pop();
   else AppRouter.go(AppRoutes.home);
-}
-
-/**
- * False for the page's first frame, true from the next: the ring, the kind and the answer buttons
- * are drawn first, and the details follow a frame later, so a slow phone shows the offer sooner.
- */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
-  return drawn;
 }
 
 /** The route: the offer's order id travels in the address, so a reload finds the offer again. */

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
-import { usePainted } from '@/core/orders/after_paint';
+import { useFirstFrameDrawn } from '@/core/utils/after_first_frame';
 import { AppRouter, AppRoutes, useOrderIdParam } from '@/core/routing/app_router';
 import { useRead } from '@/core/state/provider_scope';
 import { useFresh } from '@/core/state/use_fresh';
@@ -85,7 +85,7 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
   const [ratingError, setRatingError] = useState<string | null>(null);
   // The first frame holds what the driver looks for (done, and what he earned); the breakdown
   // and the rating follow a frame later.
-  const painted = usePainted();
+  const painted = useFirstFrameDrawn();
 
   const toggle = (tag: string) =>
     setTags((current) =>
