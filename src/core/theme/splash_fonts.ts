@@ -7,3 +7,8 @@ export function useSplashFonts(): boolean {
   const [loaded, error] = useFonts(splashFontMap);
   return loaded || error !== null;
 }
+
+/** The splash title's face: the app's bold one. */
+export function splashTitleFont<T extends { fontFamily?: string }>(font: T): T {
+  return font;
+}

@@ -13,6 +13,7 @@ import { useRead } from '@/core/state/provider_scope';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
+import { splashTitleFont } from '@/core/theme/splash_fonts';
 import { h, sp, w } from '@/core/utils/screen_util';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { afterFirstFrame } from '@/core/utils/after_first_frame';
@@ -83,7 +84,7 @@ export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
         style={{
           marginTop: h(16),
           fontSize: sp(24),
-          ...appFont('700'),
+          ...splashTitleFont(appFont('700')),
           color: theme.app.titleText,
         }}
       >

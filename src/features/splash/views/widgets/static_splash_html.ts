@@ -9,6 +9,7 @@ import {
   unicodeRange,
   wholeFaceUrl,
 } from '../../../../core/theme/fonts_ranges';
+import { TITLE_FONT } from '../../../../core/theme/title_face';
 import {
   DASH_STRIP_WIDTH,
   PIN_BOX,
@@ -28,8 +29,15 @@ import {
 } from './splash_scene';
 
 export const SPLASH_TITLE = 'Tolvana Driver';
-/** The face the title is drawn in; the app loads the same file under the same family name. */
+/** The app's bold face, declared here so that the app's own registration does not fetch it twice. */
 export const SPLASH_FONT = { family: 'MagistralC-Bold', url: '/fonts/magistralc-bold.woff2' };
+/** The title's letters as a `unicode-range`, so that the cut face is asked for nothing else. */
+export function titleRange(title: string = SPLASH_TITLE): string {
+  const points = [...new Set([...title].map((c) => c.codePointAt(0) as number))].sort(
+    (a, b) => a - b,
+  );
+  return unicodeRange(points.map((p) => [p, p] as const));
+}
 /** Preferences keys the page reads before the app does (the stored theme choice). */
 export const THEME_KEY = 'app_theme';
 
@@ -74,6 +82,7 @@ export function renderWebIndex(): string {
     // Two files of one face: the browser fetches the second only for a character the first lacks.
     `@font-face{font-family:"${SPLASH_FONT.family}";src:url("${wholeFaceUrl(SPLASH_FONT.url)}") format("woff2");font-display:block;unicode-range:${unicodeRange(OTHER_RANGES)}}`,
     `@font-face{font-family:"${SPLASH_FONT.family}";src:url("${SPLASH_FONT.url}") format("woff2");font-display:block;unicode-range:${unicodeRange(LATIN_RANGES)}}`,
+    `@font-face{font-family:"${TITLE_FONT.family}";src:url("${TITLE_FONT.url}") format("woff2");font-display:block;unicode-range:${titleRange()}}`,
     'html,body{height:100%;margin:0}',
     'body{overflow:hidden}',
     '#root{display:flex;height:100%;flex:1}',
@@ -85,7 +94,7 @@ export function renderWebIndex(): string {
     `:root:not(.dark) #${STATIC_SPLASH_ID} .scene.light{display:block}`,
     `@media (prefers-color-scheme:dark){:root:not(.light) #${STATIC_SPLASH_ID} .scene.light{display:none}:root:not(.light) #${STATIC_SPLASH_ID} .scene.dark{display:block}}`,
     `:root.dark #${STATIC_SPLASH_ID} .scene.dark{display:block}`,
-    `#${STATIC_SPLASH_ID} h1{margin:${hu(16)} 0 0;font:normal ${spu(24)} "${SPLASH_FONT.family}",sans-serif;color:var(--title);white-space:pre}`,
+    `#${STATIC_SPLASH_ID} h1{margin:${hu(16)} 0 0;font:normal ${spu(24)} ${TITLE_FONT.stack},sans-serif;color:var(--title);white-space:pre}`,
   ].join('\n');
   // Runs before the first paint: a theme the driver chose in the app wins over the device's.
   const themeScript =
@@ -100,7 +109,7 @@ export function renderWebIndex(): string {
     '    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />',
     '    <meta name="color-scheme" content="light dark" />',
     '    <title>%WEB_TITLE%</title>',
-    `    <link rel="preload" href="${SPLASH_FONT.url}" as="font" type="font/woff2" crossorigin />`,
+    `    <link rel="preload" href="${TITLE_FONT.url}" as="font" type="font/woff2" crossorigin />`,
     `    <script>${themeScript}</script>`,
     `    <style id="expo-reset">\n${css}\n    </style>`,
     '  </head>',
