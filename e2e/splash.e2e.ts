@@ -18,7 +18,7 @@ appTest('a deep address falls back to the app instead of a server 404', async ({
 });
 
 appTest(
-  "a first start fetches the splash's face once, and the icon font only once the slides are up",
+  "a first start fetches the splash's faces once, and the icon font only once the slides are up",
   async ({ page, url }) => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
@@ -30,9 +30,10 @@ appTest(
     // have loaded by then too.
     await expectEventually(() => icons().length === 1);
     await page.waitForTimeout(500);
+    // The title's cut of the bold face first, the bold face itself once the splash is up.
     assert.deepEqual(
-      fetched.filter((path) => path.endsWith('/magistralc-bold.woff2')),
-      ['/fonts/magistralc-bold.woff2'],
+      fetched.filter((path) => /\/magistralc-bold(-title)?\.woff2$/.test(path)),
+      ['/fonts/magistralc-bold-title.woff2', '/fonts/magistralc-bold.woff2'],
     );
 
     await page.getByTestId('onboarding.skip').click();
