@@ -261,10 +261,12 @@ function AppView() {
 
 /**
  * react-native-web resolves start/end styles from the `dir` of the nearest element that has one,
- * not from the `direction` style, so the root carries it too.
+ * not from the `direction` style, so the root carries it too. The language is on the page's own
+ * element (core/i18n): a `lang` here would make react-native-web work out the locale's direction
+ * again on every render of the root, and it keeps no answer for a left-to-right one.
  */
 function webDir(rtl: boolean): object {
-  return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr', lang: rtl ? 'ar' : 'en' } : {};
+  return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {};
 }
 
 const styles = StyleSheet.create({
