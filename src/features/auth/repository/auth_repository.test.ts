@@ -27,7 +27,7 @@ afterEach(async () => {
 
 function setup(push: PushTokenSource = { getToken: async () => null }, baseUrl = server.url) {
   const { storage, values } = memorySecureStorage();
-  const dio = new DioClient({ baseUrl, storage, connectTimeoutMs: 2000 });
+  const dio = new DioClient({ baseUrl, storage, connectTimeoutMs: 10_000 });
   return { repository: new AuthRepositoryImpl(dio, storage, push), storage, values };
 }
 

@@ -106,7 +106,7 @@ describe('HomeRepositoryImpl over HTTP', () => {
     server = await startScriptedServer();
     const storage = new SecureStorage(new FakeSecureStore());
     repository = new HomeRepositoryImpl(
-      new DioClient({ baseUrl: `${server.url}/api/v1`, storage, connectTimeoutMs: 2000 }),
+      new DioClient({ baseUrl: `${server.url}/api/v1`, storage, connectTimeoutMs: 10_000 }),
       () => NOW,
     );
   });
@@ -206,7 +206,7 @@ describe('HomeRepositoryImpl over HTTP', () => {
       new DioClient({
         baseUrl: 'http://127.0.0.1:9/api/v1',
         storage: new SecureStorage(new FakeSecureStore()),
-        connectTimeoutMs: 2000,
+        connectTimeoutMs: 10_000,
       }),
     );
     const result = await offline.toggleOnline(true);

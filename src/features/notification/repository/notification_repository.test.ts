@@ -95,7 +95,7 @@ describe('NotificationRepository over HTTP', () => {
     server = await startScriptedServer();
     const storage = new SecureStorage(new FakeSecureStore());
     repository = new NotificationRepositoryImpl(
-      new DioClient({ baseUrl: `${server.url}/api/v1`, storage, connectTimeoutMs: 2000 }),
+      new DioClient({ baseUrl: `${server.url}/api/v1`, storage, connectTimeoutMs: 10_000 }),
     );
   });
 

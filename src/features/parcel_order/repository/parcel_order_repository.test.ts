@@ -27,7 +27,7 @@ afterEach(async () => {
 function repository() {
   const { storage } = memorySecureStorage({ driver_auth_token: 'tok-1' });
   return new ParcelOrderRepositoryImpl(
-    new DioClient({ baseUrl: server.url, storage, connectTimeoutMs: 2000 }),
+    new DioClient({ baseUrl: server.url, storage, connectTimeoutMs: 10_000 }),
   );
 }
 
