@@ -58,6 +58,12 @@ function installCss() {
   document.head.appendChild(style);
 }
 
+/** Runs `task` once the frame being prepared has been drawn (a frame callback, then a timeout). */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(task, 0);
+  else requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 let leafletLoad: Promise<typeof Leaflet> | null = null;
 /** Leaflet is loaded with the first map, not with the app. */
 function loadLeaflet(): Promise<typeof Leaflet> {
@@ -158,8 +164,11 @@ export function MapView({
       cancelled = true;
       resize?.disconnect();
       moves.cancel();
-      map.current?.remove();
+      const shown = map.current;
       map.current = null;
+      // Leaflet's teardown (tiles, panes, handlers) is slow on a phone: the element has left the
+      // page already, so it waits until what replaced the map has been drawn.
+      if (shown) afterNextPaint(() => shown.remove());
       drawn.markers.clear();
       drawn.lines.clear();
       drawn.me = null;
