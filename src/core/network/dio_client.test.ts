@@ -433,7 +433,11 @@ describe('inactivity deadline', () => {
     });
   });
 
-  it('does not cut an upload that keeps moving past the deadline', async () => {
+  // Whether the caller follows the upload or not, a body still on its way keeps the call alive.
+  it.each([
+    ['followed by the caller', true],
+    ['not followed by the caller', false],
+  ])('does not cut an upload that keeps moving past the deadline, %s', async (_name, follow) => {
     // The body is produced slowly, so progress events keep coming for ~4 deadlines.
     async function* slowBody() {
       for (let i = 0; i < 14; i++) {
@@ -445,14 +449,18 @@ describe('inactivity deadline', () => {
     const progress: number[] = [];
 
     const started = Date.now();
-    const response = await client.post('/driver/documents/update', Readable.from(slowBody()), {
-      onSendProgress: (sent) => progress.push(sent),
-    });
+    const response = await client.post(
+      '/driver/documents/update',
+      Readable.from(slowBody()),
+      follow ? { onSendProgress: (sent) => progress.push(sent) } : {},
+    );
 
     expect(Date.now() - started).toBeGreaterThan(SLOW_DEADLINE_MS * 3);
     expect(response.data).toEqual({ received: 14 * 16 * 1024 });
-    expect(progress.length).toBeGreaterThan(3);
-    expect(progress[progress.length - 1]).toBe(14 * 16 * 1024);
+    if (follow) {
+      expect(progress.length).toBeGreaterThan(3);
+      expect(progress[progress.length - 1]).toBe(14 * 16 * 1024);
+    }
   });
 
   it('hands upload progress on with sent clamped to the total', async () => {

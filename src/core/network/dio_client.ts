@@ -295,10 +295,14 @@ function installInactivityDeadline(
     const deadline = new InactivityDeadline(timeoutMs, () => controller.abort());
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
-    config.onUploadProgress = (event) => {
-      deadline.touch();
-      onUpload?.(event);
-    };
+    // Only a body that can take a while to go out (a file, a form, a stream) is followed while
+    // it is sent: following the upload of every small JSON call costs each call its events.
+    if (onUpload || !sentAtOnce(config.data)) {
+      config.onUploadProgress = (event) => {
+        deadline.touch();
+        onUpload?.(event);
+      };
+    }
     config.onDownloadProgress = (event) => {
       deadline.touch();
       onDownload?.(event);
@@ -331,6 +335,18 @@ function installInactivityDeadline(
       return Promise.reject(error);
     },
   );
+}
+
+const SMALL_TEXT_BODY = 64 * 1024;
+
+/** No body, a short text or a JSON value: sent in one go, nothing to follow. */
+function sentAtOnce(data: unknown): boolean {
+  if (data === undefined || data === null) return true;
+  if (typeof data === 'string') return data.length < SMALL_TEXT_BODY;
+  if (Array.isArray(data)) return true;
+  // A plain object only: a stream or a file is an object too.
+  const proto: unknown = typeof data === 'object' ? Object.getPrototypeOf(data) : undefined;
+  return proto === Object.prototype || proto === null;
 }
 
 class InactivityDeadline {

@@ -19,8 +19,9 @@ import { AppRouter, AppRoutes } from '@/core/routing/app_router';
 import { afterPaint } from '@/core/orders/after_paint';
 import { OrderLoadPage } from '@/core/orders/order_load_page';
 import { useRunningOrder } from '@/core/orders/use_running_order';
-import { useRead, useWatch } from '@/core/state/provider_scope';
-import { useFresh } from '@/core/state/use_fresh';
+import { useScreenFocus } from '@/core/routing/screen_focus';
+import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
+import { DEFAULT_MAX_AGE_MS, type Resource } from '@/core/state/resource';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -65,8 +66,11 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   const insets = useSafeAreaInsets();
   const isShown = useMounted();
   const [codeOpen, setCodeOpen] = useState(false);
-  // Asked for a fresh enough ride whenever the screen shows (a reload too).
-  const owner = useFresh(rides.owner(orderId));
+  // Asked for a fresh enough ride whenever the screen shows (a reload too). The screen does not
+  // redraw for the owner itself: a step changes it, and what the screen shows of the ride comes
+  // through the rides' own notifications; the placeholder follows the owner by itself.
+  const owner = rides.owner(orderId);
+  useScreenFocus(useCallback(() => void owner.ensureFresh(DEFAULT_MAX_AGE_MS), [owner]));
 
   const start = useCallback(() => {
     void rides.loadActiveOrder(orderId);
@@ -182,11 +186,10 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
 
   if (!ride) {
     return (
-      <OrderLoadPage
-        of={owner}
+      <RideLoadPage
+        owner={owner}
         onRetry={start}
         notFound={Message.showOr(rides.error, t('ride.order_not_found'), t)}
-        testID="ride"
       />
     );
   }
@@ -217,6 +220,20 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
       />
     </View>
   );
+}
+
+/** The ride not on screen yet: its placeholder, failure or absence, following its owner. */
+function RideLoadPage({
+  owner,
+  onRetry,
+  notFound,
+}: {
+  owner: Resource<ActiveRideModel>;
+  onRetry: () => void;
+  notFound: string;
+}) {
+  useListen(owner);
+  return <OrderLoadPage of={owner} onRetry={onRetry} notFound={notFound} testID="ride" />;
 }
 
 /** Redraws when what `pick` reads of the rides changes (compared item by item), and only then. */
