@@ -132,11 +132,13 @@ appTest(
     await control.fault({ path: STATUS_PATH, hang: true, times: 1 });
     await advanceRide(page, 'to_pickup');
     await page.locator(busyAction).waitFor();
-    await page.clock.fastForward(29_000);
+    // Two seconds short of the deadline, so that a slow machine's own time taken since the call
+    // cannot reach it; then past it.
+    await page.clock.fastForward(28_000);
     await page.waitForTimeout(300);
     assert.equal(await page.getByText('Connection timed out. Please try again.').count(), 0);
     await page.locator(busyAction).waitFor();
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(2_500);
     await page.getByText('Connection timed out. Please try again.').waitFor();
     await rideStep(page, 'to_pickup');
     await page.locator(busyAction).waitFor({ state: 'detached' });
