@@ -39,7 +39,8 @@ const show = (language: 'en' | 'ar' = 'en') => {
     entries: [provide(OrderRequestProvider, () => offers)],
     language,
   });
-  // The details come in the page's second frame.
+  // The answer buttons come in the page's second frame, the details in the one after.
+  act(() => jest.advanceTimersByTime(2 * FRAME_MS));
   act(() => jest.advanceTimersByTime(2 * FRAME_MS));
   return shown;
 };
@@ -57,6 +58,28 @@ describe('OrderRequestScreen', () => {
     expect(screen.queryByTestId('order.cod')).toBeNull();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByTestId('order.countdown.seconds')).toHaveTextContent('27');
+  });
+
+  it('draws the ring and the kind first, the answer buttons a frame later, then the details', () => {
+    offers.showRequest(offer(3));
+    renderWithProviders(<OrderRequestScreen />, {
+      entries: [provide(OrderRequestProvider, () => offers)],
+    });
+    const shown = () =>
+      ['order.countdown', 'order.kind', 'order.accept', 'order.reject', 'order.details'].filter(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+    expect(shown()).toEqual(['order.countdown', 'order.kind']);
+    act(() => jest.advanceTimersByTime(2 * FRAME_MS));
+    expect(shown()).toEqual(['order.countdown', 'order.kind', 'order.accept', 'order.reject']);
+    act(() => jest.advanceTimersByTime(2 * FRAME_MS));
+    expect(shown()).toEqual([
+      'order.countdown',
+      'order.kind',
+      'order.accept',
+      'order.reject',
+      'order.details',
+    ]);
   });
 
   it('shows "—" for missing places and the cash to collect of a COD parcel', () => {

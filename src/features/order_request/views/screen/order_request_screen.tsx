@@ -16,6 +16,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useFirstFrameDrawn } from '@/core/utils/after_first_frame';
 
+import type { OrderRequestModel } from '../../model/order_request_model';
 import { OrderRequestProvider } from '../../provider/order_request_provider';
 import { orderRequestPageOpen } from '../order_request_page';
 import { CountdownTimer } from '../widgets/countdown_timer';
@@ -47,7 +48,9 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
   // The bar sits above Accept and Reject, which stand above the page's bottom padding.
   const snackbarAbove = useSnackbarAbove(insets.bottom + h(16) + 4);
   const request = offers.request;
-  const detailsShown = useFirstFrameDrawn();
+  // The ring and the kind are drawn alone; the answer buttons, then the details, follow frame by
+  // frame, so a slow phone shows the offer sooner.
+  const answerShown = useFirstFrameDrawn();
   // Opened with nothing on offer but an order named (a reload): the offer is read again.
   const [restoring, setRestoring] = useState(() => request === null && orderId > 0);
 
@@ -142,30 +145,35 @@ export function OrderRequestScreen({ orderId = 0 }: { orderId?: number } = {}) {
           {t(request.isParcel ? 'order.parcel_delivery' : 'order.ride_request')}
         </Text>
       </View>
-      <View style={styles.details}>
-        {detailsShown ? <RequestDetailsCard request={request} /> : null}
-      </View>
-      <View style={styles.actions} onLayout={snackbarAbove}>
-        <CustomButton
-          testID="order.reject"
-          label={t('common.reject')}
-          isOutlined
-          // Lighter red on the dark page, for readable text.
-          color={theme.dark ? '#F98080' : AppColors.error}
-          onPressed={busy ? null : () => void reject()}
-          isLoading={offers.isRejecting}
-          style={styles.rejectButton}
-        />
-        <CustomButton
-          testID="order.accept"
-          label={t('common.accept')}
-          isLoading={offers.isAccepting}
-          onPressed={offers.isRejecting ? null : () => void accept()}
-          style={styles.acceptButton}
-        />
-      </View>
+      <View style={styles.details}>{answerShown ? <LaterDetails request={request} /> : null}</View>
+      {answerShown ? (
+        <View style={styles.actions} onLayout={snackbarAbove}>
+          <CustomButton
+            testID="order.reject"
+            label={t('common.reject')}
+            isOutlined
+            // Lighter red on the dark page, for readable text.
+            color={theme.dark ? '#F98080' : AppColors.error}
+            onPressed={busy ? null : () => void reject()}
+            isLoading={offers.isRejecting}
+            style={styles.rejectButton}
+          />
+          <CustomButton
+            testID="order.accept"
+            label={t('common.accept')}
+            isLoading={offers.isAccepting}
+            onPressed={offers.isRejecting ? null : () => void accept()}
+            style={styles.acceptButton}
+          />
+        </View>
+      ) : null}
     </View>
   );
+}
+
+/** The offer's details, a frame after the answer buttons. */
+function LaterDetails({ request }: { request: OrderRequestModel }) {
+  return useFirstFrameDrawn() ? <RequestDetailsCard request={request} /> : null;
 }
 
 const styles = StyleSheet.create({
