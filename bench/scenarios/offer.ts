@@ -56,6 +56,9 @@ const scenario: PageScenario = {
     await page.addInitScript(WATCH);
     await signIn(page, url, control);
     await goOnline(page, control);
+    // Playwright sets up its own script in the page at the first waitForFunction (about 50 ms at
+    // CPU 4x): done here, that is not counted as the first offer's time.
+    await page.waitForFunction(() => true, undefined, { timeout: timeoutMs });
 
     const latencies: number[] = [];
     for (let i = 0; i < OFFERS; i++) {
