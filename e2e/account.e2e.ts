@@ -60,6 +60,99 @@ appTest(
   },
 );
 
+// Rows crossed in a scroll are refilled in place (their elements kept): a row drawn far down the
+// list must show its own order, sit at its own place, open that order, and take focus in order.
+const ISOLATES = /[\u2066-\u2069\u200e\u200f]/g;
+for (const [language, colorScheme] of [
+  ['en', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  appTest(
+    `a history scrolled far shows and opens each row's own order (${language}, ${colorScheme})`,
+    async ({ page, url, control }) => {
+      const seeded = await accountControl(url).seedHistory(DEMO_DRIVER_ID, 150);
+      assert.equal(seeded.status, 200);
+      await useLanguage(page, language);
+      await signIn(page, url, control);
+      await page.getByTestId('dashboard.nav.2').click();
+      await page.getByTestId('history.order.500000').waitFor({ timeout: 20_000 });
+      const far = page.getByTestId('history.order.500120');
+      // A screen at a time, as a finger flings, the pages coming in on the way.
+      for (let i = 0; i < 120 && (await far.count()) === 0; i++) {
+        await page.evaluate(() => {
+          const list = document.querySelector('[data-testid="history.list"]') as HTMLElement;
+          list.scrollTop += 600;
+        });
+        await page.waitForTimeout(40);
+      }
+      await far.waitFor();
+      await far.scrollIntoViewIfNeeded();
+
+      const rows = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-row]')].map((slot) => {
+          const row = slot.firstElementChild as HTMLElement;
+          return {
+            index: Number(slot.getAttribute('data-row')),
+            id: row.getAttribute('data-testid'),
+            top: row.getBoundingClientRect().top,
+            texts: [...row.querySelectorAll('[dir="auto"]')]
+              .filter((t) => !row.firstElementChild?.contains(t))
+              .map((t) => t.textContent ?? ''),
+            icon: row.firstElementChild?.textContent ?? '',
+          };
+        }),
+      );
+      rows.sort((a, b) => a.index - b.index);
+      assert.ok(
+        rows.some((r) => r.index >= 120),
+        'the rows far down are drawn',
+      );
+      const step = rows[1]!.top - rows[0]!.top;
+      assert.ok(step > 0);
+      const icons = new Map<boolean, Set<string>>([
+        [true, new Set()],
+        [false, new Set()],
+      ]);
+      for (const [n, row] of rows.entries()) {
+        // The seeded orders run 500000 upwards, newest first; every third one is a parcel.
+        assert.equal(row.id, `history.order.${500_000 + row.index}`);
+        assert.equal(row.index, rows[0]!.index + n, 'the window has no gap');
+        assert.ok(Math.abs(row.top - (rows[0]!.top + n * step)) < 1, `row ${row.index} in place`);
+        assert.equal(row.texts.length, 3);
+        icons.get(row.index % 3 === 2)!.add(row.icon);
+      }
+      assert.equal(icons.get(true)!.size, 1, 'one icon for every parcel');
+      assert.equal(icons.get(false)!.size, 1, 'one icon for every ride');
+      assert.notEqual([...icons.get(true)!][0], [...icons.get(false)!][0]);
+      await screenshot(page, `history/far_${language}_${colorScheme}`, 300);
+
+      // Focus goes on in the rows' order once the scroll has settled.
+      await page.waitForTimeout(400);
+      await page.getByTestId('history.order.500119').focus();
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'history.order.500120',
+      );
+
+      const shown = rows.find((r) => r.index === 120)!;
+      const [title, , earning] = shown.texts.map((t) => t.replace(ISOLATES, '').trim());
+      await far.click();
+      await page.waitForURL(/\/order-detail/);
+      await page.getByTestId('order_detail.number').waitFor({ timeout: 20_000 });
+      assert.match(
+        (await page.getByTestId('order_detail.number').textContent()) ?? '',
+        /TV-090120/,
+      );
+      const detail = async (id: string) =>
+        ((await page.getByTestId(id).textContent()) ?? '').replace(ISOLATES, '');
+      assert.ok((await detail('order_detail.screen')).includes(title!), `${title} on the detail`);
+      assert.ok((await detail('order_detail.earning')).includes(earning!), `${earning} earned`);
+    },
+    { colorScheme, timeout: 120_000 },
+  );
+}
+
 appTest(
   'an order run here shows on its detail the earning its fare carries',
   async ({ page, context, url, control }) => {
