@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 // The web list, run here on its own (the app's tests otherwise take the phone's list).
-import { RowList, rowWindow } from './row_list.web';
+import { chunksOf, nearEnd, RowList } from './row_list.web';
 
 const ROW = 78;
 const rows = (count: number) => Array.from({ length: count }, (_, i) => i);
@@ -28,39 +28,94 @@ function show(count: number, props: Partial<React.ComponentProps<typeof RowList<
 const list = () => screen.getByTestId('list');
 const layout = (height: number) =>
   act(() => fireEvent(list(), 'layout', { nativeEvent: { layout: { height, y: 0 } } }));
-const scrollTo = (y: number) =>
-  act(() => fireEvent.scroll(list(), { nativeEvent: { contentOffset: { y } } }));
+const scrollTo = (y: number, content: number) =>
+  act(() =>
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { y },
+        contentSize: { height: content },
+        layoutMeasurement: { height: 780 },
+      },
+    }),
+  );
 
-describe('rowWindow', () => {
+describe('the web list', () => {
   it.each([
-    // count, offset, viewport → first, last
-    ['before the list is measured: the first rows', 100, 0, 0, 0, 11],
-    ['at the top: the screen and one more below', 100, 0, 780, 0, 31],
-    ['mid-list: a screen above and below', 100, ROW * 50, 780, 40, 71],
-    ['at the end: as many rows, reaching up', 100, ROW * 95, 780, 68, 99],
-    ['a list shorter than the window: all of it', 5, 0, 780, 0, 4],
-  ])('%s', (_case, count, offset, viewport, first, last) => {
-    const window = rowWindow(count, ROW, offset, viewport, 12);
-    expect([window.first, window.last]).toEqual([first, last]);
-    expect(window.last - window.first + 1).toBeLessThanOrEqual(window.pool);
+    ['no rows', 0, []],
+    ['less than a chunk', 7, [[0, 7]]],
+    [
+      'a chunk and a part',
+      25,
+      [
+        [0, 20],
+        [20, 25],
+      ],
+    ],
+    [
+      'whole chunks',
+      40,
+      [
+        [0, 20],
+        [20, 40],
+      ],
+    ],
+  ])('chunks for %s', (_case, drawn, want) => {
+    expect(chunksOf(drawn)).toEqual(want);
+  });
+
+  it.each([
+    // offset, content, viewport, threshold → near
+    ['the end half a screen below', 1000, 2170, 780, 0.5, true],
+    ['the end just over half a screen below', 1000, 2171, 780, 0.5, false],
+    ['at the end', 1390, 2170, 780, 0.5, true],
+    ['a list shorter than the screen', 0, 400, 780, 0.5, true],
+    ['the screen not measured yet', 0, 400, 0, 0.5, false],
+    ['the content not measured yet', 0, 0, 780, 0.5, false],
+  ])('near the end: %s', (_case, offset, content, viewport, threshold, near) => {
+    expect(nearEnd(offset, content, viewport, threshold)).toBe(near);
   });
 });
 
 describe('RowList on the web', () => {
-  it('draws only the rows near the screen, and the rows of where it is scrolled to', async () => {
-    show(1000);
-    await layout(780);
-    expect(screen.getByTestId('row.0')).toBeTruthy();
-    expect(screen.queryByTestId('row.500')).toBeNull();
-
-    await scrollTo(ROW * 500);
-    expect(screen.getByTestId('row.500')).toBeTruthy();
-    expect(screen.getByTestId('row.509')).toBeTruthy();
-    expect(screen.queryByTestId('row.0')).toBeNull();
-    // The views of rows left behind are reused, not added to.
-    expect(screen.getAllByText(/^Row /).length).toBeLessThanOrEqual(
-      rowWindow(1000, ROW, 0, 780, 12).pool,
+  it('draws every row read so far, and draws a row again only when it changed', async () => {
+    const drawn: number[] = [];
+    const renderRow = (n: number) => {
+      drawn.push(n);
+      return <Text testID={`row.${n}`}>{`Row ${n}`}</Text>;
+    };
+    const keyOf = (n: number) => String(n);
+    const list = (data: number[]) => (
+      <RowList<number>
+        testID="list"
+        data={data}
+        rowHeight={ROW}
+        keyOf={keyOf}
+        renderRow={renderRow}
+      />
     );
+    const view = render(list(rows(20)));
+    await layout(780);
+    expect(screen.getByTestId('row.19')).toBeTruthy();
+
+    drawn.splice(0);
+    // A next page: its rows come (a few at a time), the rows already drawn are left alone.
+    await act(async () => view.rerender(list(rows(60))));
+    expect(screen.getByTestId('row.59')).toBeTruthy();
+    expect(drawn.slice().sort((a, b) => a - b)).toEqual(rows(60).slice(20));
+
+    drawn.splice(0);
+    const changed = rows(60);
+    changed[25] = 1025;
+    await act(async () => view.rerender(list(changed)));
+    // Only the rows beside the changed one draw again.
+    expect(drawn.slice().sort((a, b) => a - b)).toEqual([26, 27, 28, 29, 1025]);
+    expect(screen.getByTestId('row.1025')).toBeTruthy();
+    expect(screen.queryByTestId('row.25')).toBeNull();
+
+    // Fewer rows (another filter): the rows beyond are gone.
+    await act(async () => view.rerender(list(rows(5))));
+    expect(screen.queryByTestId('row.5')).toBeNull();
+    expect(screen.getByTestId('row.4')).toBeTruthy();
   });
 
   it('asks for more as the end nears, once per length, and again once more rows came', async () => {
@@ -69,9 +124,11 @@ describe('RowList on the web', () => {
     await layout(780);
     expect(onEndReached).not.toHaveBeenCalled();
 
-    await scrollTo(ROW * 20 - 780 - 100);
+    await scrollTo(0, ROW * 20);
+    expect(onEndReached).not.toHaveBeenCalled();
+    await scrollTo(ROW * 20 - 780 - 100, ROW * 20);
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    await scrollTo(ROW * 20 - 780);
+    await scrollTo(ROW * 20 - 780, ROW * 20);
     expect(onEndReached).toHaveBeenCalledTimes(1);
 
     view.rerender(
@@ -84,7 +141,7 @@ describe('RowList on the web', () => {
         onEndReached={onEndReached}
       />,
     );
-    await scrollTo(ROW * 40 - 780);
+    await scrollTo(ROW * 40 - 780, ROW * 40);
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
@@ -98,7 +155,6 @@ describe('RowList on the web', () => {
     const onRowPress = jest.fn();
     show(100, { onRowPress });
     await layout(780);
-    await scrollTo(ROW * 30);
     // The list hands its rows no press of their own.
     expect(screen.getByTestId('row.30').props.onPress).toBeUndefined();
     const rowsView = screen.getByTestId('row.30').parent!.parent!.parent!;

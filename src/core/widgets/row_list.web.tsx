@@ -1,7 +1,16 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createElement as h,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -12,68 +21,31 @@ import type { RowListProps } from './row_list_common';
 
 export type { RowListProps } from './row_list_common';
 
-/**
- * The rows to draw for a scroll position: those on screen and one screen more on either side, so
- * that a fling that outruns a frame still finds its rows drawn.
- */
-export function rowWindow(
-  count: number,
-  rowHeight: number,
-  offset: number,
-  viewport: number,
-  initialRows: number,
-): { first: number; last: number; pool: number } {
-  if (viewport <= 0) {
-    const last = Math.min(count, initialRows) - 1;
-    return { first: 0, last, pool: Math.max(1, initialRows) };
-  }
-  const screen = Math.ceil(viewport / rowHeight);
-  const pool = Math.max(initialRows, 3 * screen + 2);
-  const top = Math.max(0, Math.floor(offset / rowHeight));
-  let first = Math.max(0, top - screen);
-  const last = Math.min(count - 1, first + pool - 1);
-  // Near the end the window keeps its size by reaching further up.
-  first = Math.max(0, Math.min(first, last - pool + 1));
-  return { first, last, pool };
+/** Rows kept together: the browser skips a chunk's insides while it is far from the screen. */
+export const CHUNK = 20;
+/** Rows added in one go after the data has grown, each addition a frame of its own. */
+export const STEP = 5;
+
+/** The chunks of the rows drawn: [start, end) of each. */
+export function chunksOf(drawn: number, size = CHUNK): [number, number][] {
+  const out: [number, number][] = [];
+  for (let start = 0; start < drawn; start += size)
+    out.push([start, Math.min(drawn, start + size)]);
+  return out;
 }
 
-/** Where the list is scrolled to, read by the rows without drawing the scroll view again. */
-class ScrollTop {
-  private _row = 0;
-  private readonly _listeners = new Set<() => void>();
-  offset = 0;
-  rowsTop = 0;
-
-  constructor(private readonly _rowHeight: number) {}
-
-  get row(): number {
-    return this._row;
-  }
-
-  set(offset: number): void {
-    this.offset = offset;
-    const row = Math.max(0, Math.floor((offset - this.rowsTop) / this._rowHeight));
-    if (row === this._row) return;
-    this._row = row;
-    for (const listener of this._listeners) listener();
-  }
-
-  /** Where the first row starts below the top of the scrolled content. */
-  placeRows(top: number): void {
-    this.rowsTop = top;
-    this.set(this.offset);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+/** Whether the end of the content is within `threshold` screens of the bottom of the screen. */
+export function nearEnd(offset: number, content: number, viewport: number, threshold: number) {
+  return viewport > 0 && content > 0 && content - (offset + viewport) <= threshold * viewport;
 }
 
 /**
- * On the web a fixed pool of row views, moved and refilled as the list scrolls: a row leaving the
- * window hands its views to the row coming in, so a fling creates no views and lays out only the
- * rows that changed. (react-native-web's own list builds and measures a cell per row.)
+ * On the web every row read so far stays on the page, in chunks that draw again only when one of
+ * their rows changes, each skipped by the browser while it is far from the screen
+ * (`content-visibility`). A scroll changes nothing on the page, so the browser only moves what it
+ * has drawn. Rows that came with a new page are added a few at a time at a priority that lets the
+ * frames in between be drawn first. (react-native-web's own list builds and measures a cell per
+ * row; a pool of rows refilled as the list scrolls changes the page every frame.)
  */
 export function RowList<T>({
   testID,
@@ -91,30 +63,60 @@ export function RowList<T>({
   contentContainerStyle,
   refreshControl,
 }: RowListProps<T>) {
-  const [viewport, setViewport] = useState(0);
-  const scroll = useMemo(() => new ScrollTop(rowHeight), [rowHeight]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => scroll.set(e.nativeEvent.contentOffset.y),
-    [scroll],
-  );
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setViewport(e.nativeEvent.layout.height);
-  }, []);
-  const onRowsLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      scroll.placeRows(e.nativeEvent.layout.y);
-    },
-    [scroll],
-  );
   const count = data.length;
+  const [drawn, setDrawn] = useState(count);
+  // Fewer rows (a refresh, another filter): the next growth is added a few at a time again.
+  if (drawn > count) setDrawn(count);
+  useEffect(() => {
+    if (drawn < count) startTransition(() => setDrawn(Math.min(count, drawn + STEP)));
+  }, [count, drawn]);
+  const shown = Math.min(count, Math.max(drawn, initialRows));
+
+  const scrolled = useRef({ offset: 0, content: 0, viewport: 0 });
+  const notifiedAt = useRef(-1);
+  const askIfNear = useCallback(() => {
+    const { offset, content, viewport } = scrolled.current;
+    if (!onEndReached || notifiedAt.current === count) return;
+    if (nearEnd(offset, content, viewport, endThreshold)) {
+      notifiedAt.current = count;
+      onEndReached();
+    }
+  }, [count, endThreshold, onEndReached]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      scrolled.current = {
+        offset: contentOffset.y,
+        content: contentSize?.height ?? scrolled.current.content,
+        viewport: layoutMeasurement?.height || scrolled.current.viewport,
+      };
+      askIfNear();
+    },
+    [askIfNear],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      scrolled.current = { ...scrolled.current, viewport: e.nativeEvent.layout.height };
+      askIfNear();
+    },
+    [askIfNear],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      scrolled.current = { ...scrolled.current, content: height };
+      askIfNear();
+    },
+    [askIfNear],
+  );
   const rowPress = useRowPress(data, onRowPress);
 
   return (
     <ScrollView
       testID={testID}
       onScroll={onScroll}
-      scrollEventThrottle={8}
+      scrollEventThrottle={32}
       onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       style={style}
       contentContainerStyle={contentContainerStyle}
       refreshControl={refreshControl}
@@ -122,22 +124,18 @@ export function RowList<T>({
       {count === 0 ? (
         (empty ?? null)
       ) : (
-        <View
-          onLayout={onRowsLayout}
-          style={[styles.rows, { height: count * rowHeight }]}
-          {...rowPress}
-        >
-          <Rows
-            data={data}
-            rowHeight={rowHeight}
-            keyOf={keyOf}
-            renderRow={renderRow}
-            onEndReached={onEndReached}
-            endThreshold={endThreshold}
-            initialRows={initialRows}
-            viewport={viewport}
-            scroll={scroll}
-          />
+        <View style={{ height: count * rowHeight }} {...rowPress}>
+          {chunksOf(shown).map(([start, end]) => (
+            <Chunk
+              key={start}
+              items={data}
+              start={start}
+              end={end}
+              rowHeight={rowHeight}
+              keyOf={keyOf}
+              render={renderRow}
+            />
+          ))}
         </View>
       )}
       {footer ?? null}
@@ -145,62 +143,95 @@ export function RowList<T>({
   );
 }
 
-type RowsProps<T> = Pick<
-  RowListProps<T>,
-  'data' | 'rowHeight' | 'keyOf' | 'renderRow' | 'onEndReached' | 'endThreshold' | 'initialRows'
-> & { viewport: number; scroll: ScrollTop };
+interface ChunkProps<T> {
+  items: readonly T[];
+  start: number;
+  end: number;
+  rowHeight: number;
+  keyOf: (item: T, index: number) => string;
+  render: (item: T, index: number) => ReactElement;
+}
 
-/** The window of rows: the only part that draws again as the list scrolls. */
-function Rows<T>({
-  data,
+// A chunk draws again only when one of its own rows changed; a row added to it leaves the others.
+const Chunk = memo(function Chunk<T>({
+  items,
+  start,
+  end,
   rowHeight,
   keyOf,
-  renderRow,
-  onEndReached,
-  endThreshold = 0.5,
-  initialRows = 12,
-  viewport,
-  scroll,
-}: RowsProps<T>) {
-  // A state, not an external store: the rows move in a render of their own after the scroll
-  // event, so the frame the browser is drawing is not held up by them.
-  const [topRow, setTopRow] = useState(scroll.row);
-  useEffect(() => scroll.subscribe(() => setTopRow(scroll.row)), [scroll]);
-  const notifiedAt = useRef(-1);
-  const count = data.length;
-  const { first, last, pool } = rowWindow(
-    count,
-    rowHeight,
-    topRow * rowHeight,
-    viewport,
-    initialRows,
-  );
-
-  useEffect(() => {
-    if (!onEndReached || viewport <= 0 || notifiedAt.current === count) return;
-    const end = scroll.rowsTop + count * rowHeight;
-    if (end - (scroll.offset + viewport) <= endThreshold * viewport) {
-      notifiedAt.current = count;
-      onEndReached();
-    }
-  });
-
-  const slots: ReactElement[] = [];
-  for (let index = first; index <= last; index++) {
-    const item = data[index] as T;
-    slots.push(
-      <Slot
-        key={index % pool}
-        item={item}
-        index={index}
+  render,
+}: ChunkProps<T>) {
+  const groups: ReactElement[] = [];
+  for (const [from, to] of chunksOf(end - start, STEP)) {
+    groups.push(
+      <Group
+        key={from}
+        items={items}
+        start={start + from}
+        end={start + to}
         rowHeight={rowHeight}
-        render={renderRow}
-        rowKey={keyOf(item, index)}
+        keyOf={keyOf}
+        render={render}
       />,
     );
   }
+  const height = (end - start) * rowHeight;
+  return h(
+    'div',
+    {
+      style: { height, contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` },
+    },
+    groups,
+  );
+}, sameRows) as <T>(props: ChunkProps<T>) => ReactElement;
+
+// Plain elements: a slot is a box of the row's height with the row's index, nothing to resolve.
+const Group = memo(function Group<T>({
+  items,
+  start,
+  end,
+  rowHeight,
+  keyOf,
+  render,
+}: ChunkProps<T>) {
+  const slots: ReactElement[] = [];
+  const slot = slotStyle(rowHeight);
+  for (let index = start; index < end; index++) {
+    const item = items[index] as T;
+    slots.push(
+      h('div', { key: keyOf(item, index), 'data-row': index, style: slot }, render(item, index)),
+    );
+  }
   return slots;
+}, sameRows) as <T>(props: ChunkProps<T>) => ReactElement;
+
+function sameRows<T>(before: ChunkProps<T>, after: ChunkProps<T>): boolean {
+  if (
+    before.start !== after.start ||
+    before.end !== after.end ||
+    before.rowHeight !== after.rowHeight ||
+    before.render !== after.render ||
+    before.keyOf !== after.keyOf
+  ) {
+    return false;
+  }
+  for (let i = before.start; i < before.end; i++) {
+    if (before.items[i] !== after.items[i]) return false;
+  }
+  return true;
 }
+
+const slotStyles = new Map<number, object>();
+
+function slotStyle(rowHeight: number): object {
+  let found = slotStyles.get(rowHeight);
+  if (!found) {
+    found = { height: rowHeight, display: 'flex', flexDirection: 'column' };
+    slotStyles.set(rowHeight, found);
+  }
+  return found;
+}
+
 const PRESS_KEYS = new Set(['Enter', ' ']);
 
 /** The row a DOM event came from: each slot carries the index of the row it holds. */
@@ -231,36 +262,3 @@ function useRowPress<T>(data: readonly T[], onRowPress: RowListProps<T>['onRowPr
     } as object;
   }, [data, onRowPress]);
 }
-
-interface SlotProps<T> {
-  item: T;
-  index: number;
-  rowHeight: number;
-  render: (item: T, index: number) => ReactElement;
-  rowKey: string;
-}
-
-// A slot draws again only when it is handed another row.
-const Slot = memo(
-  function Slot<T>({ item, index, rowHeight, render }: SlotProps<T>) {
-    return (
-      <View
-        {...({ dataSet: { row: index } } as object)}
-        style={[styles.slot, { top: index * rowHeight, height: rowHeight }]}
-      >
-        {render(item, index)}
-      </View>
-    );
-  },
-  (before, after) =>
-    before.rowKey === after.rowKey &&
-    before.index === after.index &&
-    before.item === after.item &&
-    before.render === after.render &&
-    before.rowHeight === after.rowHeight,
-) as <T>(props: SlotProps<T>) => ReactElement;
-
-const styles = StyleSheet.create({
-  rows: { position: 'relative' },
-  slot: { position: 'absolute', left: 0, right: 0 },
-});

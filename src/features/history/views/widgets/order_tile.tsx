@@ -198,3 +198,11 @@ const styles = StyleSheet.create({
 
 /** The row's parts that a web row draws with the same styles. */
 export const tileStyles = { avatar: w(44), texts: styles.texts };
+
+/** The icon disc's look, for rows drawn without the components (the web list). */
+export const avatarDiscStyles = { center: styles.center, disc: styles.disc };
+
+/** The icon on the disc of an order without a picture. */
+export function avatarIcon(order: OrderModel): 'inventory-2' | 'directions-car' {
+  return order.isParcel ? 'inventory-2' : 'directions-car';
+}
