@@ -162,7 +162,9 @@ function OrderList({ provider }: { provider: HistoryProvider }) {
       renderRow={renderRow}
       onRowPress={openOrder}
       onEndReached={() => void provider.loadMore()}
-      endThreshold={0.5}
+      // A page is about two screens: the next is asked for while the driver still has that much
+      // to read, so a fast scroll seldom waits for it at the end.
+      endThreshold={2}
       initialRows={12}
       empty={
         <EmptyState
