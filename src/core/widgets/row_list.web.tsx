@@ -8,10 +8,10 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   ScrollView,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -124,7 +124,7 @@ export function RowList<T>({
       {count === 0 ? (
         (empty ?? null)
       ) : (
-        <View style={{ height: count * rowHeight }} {...rowPress}>
+        <RowsBox height={count * rowHeight} press={rowPress}>
           {chunksOf(shown).map(([start, end]) => (
             <Chunk
               key={start}
@@ -136,11 +136,24 @@ export function RowList<T>({
               render={renderRow}
             />
           ))}
-        </View>
+        </RowsBox>
       )}
       {footer ?? null}
     </ScrollView>
   );
+}
+
+/** The rows' box: a plain block of the rows' height, so a chunk coming in lays out only itself. */
+function RowsBox({
+  height,
+  press,
+  children,
+}: {
+  height: number;
+  press: object;
+  children: ReactNode;
+}) {
+  return h('div', { style: { height, position: 'relative' }, ...press }, children);
 }
 
 interface ChunkProps<T> {
