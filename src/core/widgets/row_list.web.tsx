@@ -166,27 +166,11 @@ interface ChunkProps<T> {
 }
 
 // A chunk draws again only when one of its own rows changed; a row added to it leaves the others.
-const Chunk = memo(function Chunk<T>({
-  items,
-  start,
-  end,
-  rowHeight,
-  keyOf,
-  render,
-}: ChunkProps<T>) {
+const Chunk = memo(function Chunk<T>(props: ChunkProps<T>) {
+  const { start, end, rowHeight } = props;
   const groups: ReactElement[] = [];
   for (const [from, to] of chunksOf(end - start, STEP)) {
-    groups.push(
-      <Group
-        key={from}
-        items={items}
-        start={start + from}
-        end={start + to}
-        rowHeight={rowHeight}
-        keyOf={keyOf}
-        render={render}
-      />,
-    );
+    groups.push(<Group key={from} {...props} start={start + from} end={start + to} />);
   }
   const height = (end - start) * rowHeight;
   return h(
