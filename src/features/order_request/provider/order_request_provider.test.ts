@@ -212,6 +212,35 @@ describe('answering', () => {
     expect(provider.takeEndedWith()).toBeNull();
   });
 
+  it('the service withdrawing the offer under an accept: home is told, on its way or refused', async () => {
+    // On its way: the withdrawal comes first, the refusal after the page has closed.
+    let answer!: () => void;
+    repository.acceptGate = new Promise((resolve) => (answer = resolve));
+    repository.acceptAnswer = new ApiException('This order request has expired.', 422);
+    provider.showRequest(offer(1, { timeout_seconds: 60 }));
+    const accepting = provider.acceptOrder();
+    provider.dismissIfMatches(1);
+    expect(provider.request).toBeNull();
+    expect(provider.takeEndedWith()?.english()).toBe(
+      'The offer ran out before the service answered your accept.',
+    );
+    answer();
+    await expect(accepting).resolves.toBe(false);
+    expect(provider.takeEndedWith()).toBeNull();
+
+    // Refused while the offer still showed, then withdrawn.
+    repository.acceptGate = null;
+    provider.showRequest(offer(2, { timeout_seconds: 60 }));
+    await provider.acceptOrder();
+    provider.dismissIfMatches(2);
+    expect(provider.takeEndedWith()?.english()).toBe('This order request has expired.');
+
+    // A withdrawal with no accept says nothing.
+    provider.showRequest(offer(3, { timeout_seconds: 60 }));
+    provider.dismissIfMatches(3);
+    expect(provider.takeEndedWith()).toBeNull();
+  });
+
   it('a reject that cannot reach the service keeps the offer counting and says so', async () => {
     repository.rejectAnswer = new ApiException('No internet connection.');
     provider.showRequest(offer(2));

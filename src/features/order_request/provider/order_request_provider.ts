@@ -184,10 +184,15 @@ export class OrderRequestProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A cancellation names an order: only that order's offer goes. */
+  /**
+   * A cancellation names an order: only that order's offer goes. The service withdraws an offer
+   * it has let run out, which can come before this app's own clock: an accept on its way or
+   * already refused is said on home as when the offer runs out here.
+   */
   dismissIfMatches(value: unknown): void {
     const id = asIntOrNull(value);
     if (id === null || !this.request || id !== this.request.orderId) return;
+    this._keepWhyEnded();
     this.dismiss();
   }
 
@@ -322,12 +327,17 @@ export class OrderRequestProvider extends ChangeNotifier {
     this._ticker = this.every(1000, () => this._tick());
   }
 
-  /** Ran out: the page closes and nothing is sent. */
-  private _timeout() {
-    // The accept never answered in time: the offer is over, and home says what happened.
+  /** The offer ends under an accept: home says what happened to it. */
+  private _keepWhyEnded() {
+    // An accept not answered yet, or the service's refusal of it.
     if (this.isAccepting) this.endedWith = Message.key('order.accept_ran_out');
     else if (this._refusal) this.endedWith = this._refusal;
     this._refusal = null;
+  }
+
+  /** Ran out: the page closes and nothing is sent. */
+  private _timeout() {
+    this._keepWhyEnded();
     this.expired = true;
     this._stopTicker();
     void this._stopSound();
