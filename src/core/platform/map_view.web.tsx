@@ -3,6 +3,7 @@ import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
+import { afterPaint } from '@/core/utils/after_first_frame';
 
 import {
   CameraQueue,
@@ -56,12 +57,6 @@ function installCss() {
   style.setAttribute('data-map', 'leaflet');
   style.textContent = LEAFLET_CSS;
   document.head.appendChild(style);
-}
-
-/** Runs `task` once the frame being prepared has been drawn (a frame callback, then a timeout). */
-function afterNextPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(task, 0);
-  else requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 let leafletLoad: Promise<typeof Leaflet> | null = null;
@@ -168,7 +163,7 @@ export function MapView({
       map.current = null;
       // Leaflet's teardown (tiles, panes, handlers) is slow on a phone: the element has left the
       // page already, so it waits until what replaced the map has been drawn.
-      if (shown) afterNextPaint(() => shown.remove());
+      if (shown) afterPaint(() => shown.remove());
       drawn.markers.clear();
       drawn.lines.clear();
       drawn.me = null;

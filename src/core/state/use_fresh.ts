@@ -25,6 +25,15 @@ export function useFresh<R extends Freshenable>(
   shown = true,
 ): R {
   useListen(owner);
+  useAskFresh(owner, maxAgeMs, shown);
+  return owner;
+}
+
+/**
+ * The asking half of `useFresh`, for a screen that does not redraw for the owner itself (parts of
+ * it follow the owner on their own).
+ */
+export function useAskFresh(owner: Freshenable, maxAgeMs = DEFAULT_MAX_AGE_MS, shown = true): void {
   const age = useRef(maxAgeMs);
   useEffect(() => {
     age.current = maxAgeMs;
@@ -34,5 +43,4 @@ export function useFresh<R extends Freshenable>(
       if (shown) void owner.ensureFresh(age.current);
     }, [owner, shown]),
   );
-  return owner;
 }

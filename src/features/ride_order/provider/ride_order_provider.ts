@@ -1,5 +1,5 @@
 import type { Message } from '@/core/i18n/message';
-import { afterPaint } from '@/core/orders/after_paint';
+import { afterPaint } from '@/core/utils/after_first_frame';
 import {
   IDLE_INTERVAL_S,
   OrderWatch,

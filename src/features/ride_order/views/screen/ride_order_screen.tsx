@@ -16,12 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Message } from '@/core/i18n/message';
 import { AppRouter, AppRoutes } from '@/core/routing/app_router';
-import { afterPaint } from '@/core/orders/after_paint';
+import { afterPaint } from '@/core/utils/after_first_frame';
 import { OrderLoadPage } from '@/core/orders/order_load_page';
 import { useRunningOrder } from '@/core/orders/use_running_order';
-import { useScreenFocus } from '@/core/routing/screen_focus';
 import { useListen, useRead, useWatch } from '@/core/state/provider_scope';
-import { DEFAULT_MAX_AGE_MS, type Resource } from '@/core/state/resource';
+import type { Resource } from '@/core/state/resource';
+import { useAskFresh } from '@/core/state/use_fresh';
 import { AppColors, withAlpha } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
@@ -70,7 +70,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
   // redraw for the owner itself: a step changes it, and what the screen shows of the ride comes
   // through the rides' own notifications; the placeholder follows the owner by itself.
   const owner = rides.owner(orderId);
-  useScreenFocus(useCallback(() => void owner.ensureFresh(DEFAULT_MAX_AGE_MS), [owner]));
+  useAskFresh(owner);
 
   const start = useCallback(() => {
     void rides.loadActiveOrder(orderId);
