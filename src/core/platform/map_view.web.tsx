@@ -142,8 +142,14 @@ export function MapView({
           .addTo(created);
         map.current = created;
         // A map laid out while hidden (a tab kept alive) has no size until it is shown again.
+        // Being hidden itself changes nothing: Leaflet keeps its last size, so a map shown again
+        // at that size neither lays out its tiles again nor fades them in.
         if (typeof ResizeObserver !== 'undefined') {
-          resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+          resize = new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]?.contentRect;
+            if (box && (box.width === 0 || box.height === 0)) return;
+            created.invalidateSize({ pan: false });
+          });
           resize.observe(element);
         }
         setL(leaflet);
