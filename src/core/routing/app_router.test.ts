@@ -11,17 +11,27 @@ import { FakeSecureStore } from '@/test/fake_secure_store';
 import {
   AppNavigator,
   AppRouter,
+  expoStack,
   routeTable,
+  stackPushFor,
+  type StackState,
   useOrderIdParam,
   useOutsideRedirect,
   type StackNavigator,
 } from './app_router';
 
 jest.mock('expo-router', () => ({
-  router: {},
+  router: { push: jest.fn() },
   useLocalSearchParams: jest.fn(),
   usePathname: jest.fn(),
 }));
+
+// The router's own state, as the direct push reads it.
+const mockContainer = { isReady: jest.fn(), getRootState: jest.fn(), dispatch: jest.fn() };
+const mockStoreRef: { current: { navigationRef?: { current: unknown } } } = { current: {} };
+const mockQueue: { queue: unknown[] } = { queue: [] };
+jest.mock('expo-router/build/global-state/store', () => ({ storeRef: mockStoreRef }));
+jest.mock('expo-router/build/global-state/routingQueue', () => ({ routingQueue: mockQueue }));
 
 function session(token: string | null, status: string, registrationCompleted: boolean) {
   const s = new AuthSession(new SecureStorage(new FakeSecureStore()));
@@ -288,6 +298,78 @@ describe('AppNavigator', () => {
     advance(5000);
     expect(navigator._onShown('/home')).toBeNull();
     expect(navigator.stack).toEqual(['/home']);
+  });
+});
+
+describe('the push straight to the stack', () => {
+  const stack: StackState = {
+    type: 'stack',
+    key: 'stack-1',
+    index: 0,
+    routeNames: ['home', 'order-request', 'page/[slug]'],
+    routes: [{ name: 'home' }],
+  };
+  const root: StackState = {
+    type: 'stack',
+    key: 'root',
+    routes: [{ name: '__root', state: stack }],
+  };
+  const push = (name: string, params: Record<string, string>) => ({
+    type: 'PUSH',
+    target: 'stack-1',
+    payload: { name, params },
+  });
+
+  it.each([
+    [
+      'a screen with its extra',
+      root,
+      { pathname: '/order-request', params: { extra: '42' } },
+      push('order-request', { extra: '42' }),
+    ],
+    ['a screen without one', root, '/home', push('home', {})],
+    ['a path with segments', root, '/page/privacy-policy', null],
+    ['a screen the stack does not hold', root, '/wallet', null],
+    ['no state yet', undefined, '/home', null],
+    ['a root without the stack under it', { routes: [{ name: '__root' }] }, '/home', null],
+    [
+      'a tab navigator instead of a stack',
+      { routes: [{ name: '__root', state: { ...stack, type: 'tab' } }] },
+      '/home',
+      null,
+    ],
+  ])('%s', (_name, state, href, expected) => {
+    expect(stackPushFor(state as StackState | undefined, href as never)).toEqual(expected);
+  });
+
+  const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockStoreRef.current = { navigationRef: { current: mockContainer } };
+    mockQueue.queue = [];
+    mockContainer.isReady.mockReturnValue(true);
+    mockContainer.getRootState.mockReturnValue(root);
+  });
+
+  it('dispatches to the stack when the router is ready and has nothing queued', () => {
+    expoStack().push({ pathname: '/order-request', params: { extra: '7' } } as never);
+    expect(mockContainer.dispatch).toHaveBeenCalledWith(push('order-request', { extra: '7' }));
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the router has navigations queued', () => void (mockQueue.queue = [{ type: 'POP_TO_TOP' }])],
+    ['the router has not started', () => void (mockStoreRef.current = {})],
+    ['the container is not ready', () => void mockContainer.isReady.mockReturnValue(false)],
+    [
+      'the path is not a screen of the stack',
+      () => void mockContainer.getRootState.mockReturnValue(undefined),
+    ],
+  ])('leaves the push to the router when %s', (_name, arrange) => {
+    arrange();
+    expoStack().push('/home');
+    expect(mockContainer.dispatch).not.toHaveBeenCalled();
+    expect(router.push).toHaveBeenCalledWith('/home');
   });
 });
 

@@ -143,6 +143,74 @@ export interface StackNavigator {
   canGoBack(): boolean;
 }
 
+/** The parts of a navigation state a push reads. */
+export interface StackState {
+  type?: string;
+  key?: string;
+  index?: number;
+  routeNames?: readonly string[];
+  routes: readonly { name: string; state?: StackState }[];
+}
+
+/** A push of one of the app's screens, addressed to the stack that shows them. */
+export interface StackPush {
+  type: 'PUSH';
+  target: string;
+  payload: { name: string; params: Record<string, string> };
+}
+
+/**
+ * The push the router would make of `href`, made from the navigation state at hand: the app's
+ * screens form one flat stack under the root, so a path names its screen and an extra is its one
+ * parameter. Null for anything else (a path with segments, a state not laid out like that).
+ */
+export function stackPushFor(root: StackState | undefined, href: Href): StackPush | null {
+  const { pathname, params } =
+    typeof href === 'string'
+      ? { pathname: href, params: {} }
+      : (href as { pathname: string; params: Record<string, string> });
+  const name = pathname.slice(1);
+  if (!/^[a-z][a-z-]*$/.test(name) || !root) return null;
+  const stack = root.routes[root.index ?? root.routes.length - 1]?.state;
+  if (stack?.type !== 'stack' || !stack.key || !stack.routeNames?.includes(name)) return null;
+  return { type: 'PUSH', target: stack.key, payload: { name, params: { ...params } } };
+}
+
+type RouterStore = typeof import('expo-router/build/global-state/store');
+type RoutingQueue = typeof import('expo-router/build/global-state/routingQueue');
+
+/**
+ * expo-router's own navigator, but a push goes straight to the stack: the router would first
+ * queue it for a render of its own and rebuild its whole path table to read the path back into
+ * the same screen and parameter (a few milliseconds on a slow phone, in front of an offer). It
+ * goes through the router when the router has other navigations queued, so order is kept.
+ */
+export function expoStack(): StackNavigator {
+  const { router } = expoRouter();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { storeRef } = require('expo-router/build/global-state/store') as RouterStore;
+  const { routingQueue } = require('expo-router/build/global-state/routingQueue') as RoutingQueue;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    push(href) {
+      // Undefined until the router has started.
+      const container = (storeRef.current as typeof storeRef.current | undefined)?.navigationRef
+        ?.current;
+      const action =
+        container?.isReady() && routingQueue.queue.length === 0
+          ? stackPushFor(container.getRootState() as StackState | undefined, href)
+          : null;
+      if (action && container) container.dispatch(action);
+      else router.push(href);
+    },
+    replace: (href) => router.replace(href),
+    dismissAll: () => router.dismissAll(),
+    canDismiss: () => router.canDismiss(),
+    back: () => router.back(),
+    canGoBack: () => router.canGoBack(),
+  };
+}
+
 /**
  * Applies the redirect to every navigation the app makes, and keeps a shadow of the stack's paths
  * so that a pop knows where it lands before it happens.
@@ -151,7 +219,7 @@ export class AppNavigator {
   private static _instance: AppNavigator | null = null;
 
   static get instance(): AppNavigator {
-    AppNavigator._instance ??= new AppNavigator(expoRouter().router, () => AuthSession.instance);
+    AppNavigator._instance ??= new AppNavigator(expoStack(), () => AuthSession.instance);
     return AppNavigator._instance;
   }
 
