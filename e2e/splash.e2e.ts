@@ -49,3 +49,19 @@ async function expectEventually(check: () => boolean, timeoutMs = 10_000): Promi
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+appTest(
+  'a first start draws one splash, whose scene runs on while the screens mount under it',
+  async ({ page, url }) => {
+    await page.goto(`${url}/`);
+    const scene = page.getByTestId('splash.animation');
+    await scene.waitFor({ timeout: 20_000 });
+    const drawnFirst = await scene.elementHandle();
+    // The splash's own page comes under the scene the root drew, and draws no second one.
+    await page.getByTestId('splash.ground').waitFor({ state: 'attached', timeout: 20_000 });
+    assert.equal(await page.getByTestId('splash').count(), 1);
+    assert.equal(await drawnFirst?.evaluate((node) => node.isConnected), true);
+    await page.getByTestId('onboarding').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('splash').count(), 0);
+  },
+);

@@ -6,7 +6,7 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import {
   Animated,
@@ -44,6 +44,7 @@ import { OfflineBanner } from '@/core/widgets/offline_banner';
 import { StatusCheckBanner } from '@/core/widgets/status_check_banner';
 import { paperSettings } from '@/core/widgets/paper_icon';
 import { DriverApp, loadSignedInCode } from '@/driver_app';
+import { SplashDrawnAbove, SplashView } from '@/features/splash/views/widgets/splash_view';
 import { ThemeProvider } from '@/features/settings/provider/theme_provider';
 import { main } from '@/main';
 
@@ -192,11 +193,49 @@ function SnackbarHostOfPath() {
   return <AppSnackbarHost screen={useCurrentPath()} />;
 }
 
+// A first start at the splash's address on the web: the page's own frame is up meanwhile, and
+// the router's screens are the largest part of the first render on a slow phone.
+const splashFirst = Platform.OS === 'web' && initialPath() === AppRoutes.splash;
+
+/**
+ * The splash drawn by the root over the screens' place until the driver leaves it: the screens
+ * mount under it a frame after it is on screen, and its scene runs on across their mount.
+ */
+function RootSplash({
+  dark,
+  screensShown,
+  onLeft,
+}: {
+  dark: boolean;
+  screensShown: boolean;
+  onLeft: () => void;
+}) {
+  const path = useCurrentPath();
+  const left = screensShown && path !== AppRoutes.splash;
+  useEffect(() => {
+    if (left) onLeft();
+  }, [left, onLeft]);
+  if (left) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashView dark={dark} />
+    </View>
+  );
+}
+
 function AppView() {
   const dark = useDarkMode();
   const rtl = useIsRtl();
   useRedrawOnResize();
   const arabicFonts = useArabicFonts(rtl);
+  const [screensShown, setScreensShown] = useState(!splashFirst);
+  const [splashLeft, setSplashLeft] = useState(!splashFirst);
+  const leaveSplash = useMemo(() => () => setSplashLeft(true), []);
+  useEffect(() => {
+    if (screensShown) return undefined;
+    // Rendered in slices, so the splash's scene keeps moving while the screens mount.
+    return afterFirstFrame(() => startTransition(() => setScreensShown(true)));
+  }, [screensShown]);
 
   // The type scale follows the language's face: built again on a switch and once Arabic is in.
   const paperTheme = useMemo(
@@ -243,11 +282,20 @@ function AppView() {
             <OfflineBanner />
             <StatusCheckBanner />
           </ShownAfterFirstFrame>
-          <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
-            {Object.entries(routeScreenOptions).map(([name, options]) => (
-              <Stack.Screen key={name} name={name} options={options} />
-            ))}
-          </Stack>
+          <View style={styles.fill}>
+            {screensShown ? (
+              <SplashDrawnAbove.Provider value={!splashLeft}>
+                <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                  {Object.entries(routeScreenOptions).map(([name, options]) => (
+                    <Stack.Screen key={name} name={name} options={options} />
+                  ))}
+                </Stack>
+              </SplashDrawnAbove.Provider>
+            ) : null}
+            {splashLeft ? null : (
+              <RootSplash dark={dark} screensShown={screensShown} onLeft={leaveSplash} />
+            )}
+          </View>
           <RedirectCover background={paperTheme.app.pageBackground} />
           <ShownAfterFirstFrame>
             <ThemeFade dark={dark} />

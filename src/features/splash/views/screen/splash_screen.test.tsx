@@ -9,6 +9,8 @@ import { AuthResponseModel } from '@/features/auth/model/auth_response_model';
 import { authFixture, disposeAuthFixtures } from '@/features/auth/testing/auth_fixture';
 import { renderWithProviders } from '@/test/render';
 
+import { SplashDrawnAbove } from '../widgets/splash_view';
+
 import { SplashScreen } from './splash_screen';
 
 afterEach(() => {
@@ -17,7 +19,11 @@ afterEach(() => {
   disposeAuthFixtures();
 });
 
-async function start(stored: Record<string, string>, answer?: () => Promise<AuthResponseModel>) {
+async function start(
+  stored: Record<string, string>,
+  answer?: () => Promise<AuthResponseModel>,
+  { drawnAbove = false } = {},
+) {
   jest.useFakeTimers();
   const fixture = authFixture();
   for (const [key, value] of Object.entries(stored)) fixture.values.set(key, value);
@@ -25,9 +31,12 @@ async function start(stored: Record<string, string>, answer?: () => Promise<Auth
   const config = new ConfigProvider();
   jest.spyOn(config, 'load').mockResolvedValue(undefined);
   const go = jest.spyOn(AppRouter, 'go').mockImplementation(() => undefined);
-  renderWithProviders(<SplashScreen session={fixture.session} storage={fixture.storage} />, {
-    entries: [...fixture.entries, provide(ConfigProvider, () => config)],
-  });
+  renderWithProviders(
+    <SplashDrawnAbove.Provider value={drawnAbove}>
+      <SplashScreen session={fixture.session} storage={fixture.storage} />
+    </SplashDrawnAbove.Provider>,
+    { entries: [...fixture.entries, provide(ConfigProvider, () => config)] },
+  );
   return { ...fixture, go, config };
 }
 
@@ -46,6 +55,15 @@ describe('SplashScreen', () => {
     expect(config.load).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
     await elapse(200);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+
+  it('under a splash the root draws, adds no second scene and still takes the driver on', async () => {
+    const { go } = await start({}, undefined, { drawnAbove: true });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash.animation')).toBeNull();
+    expect(screen.getByTestId('splash.ground')).toBeOnTheScreen();
+    await elapse(3100);
     expect(go).toHaveBeenCalledWith('/onboarding');
   });
 

@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { authResultOf } from '@/core/models/auth_result';
 import { ConfigProvider } from '@/core/providers/config_provider';
@@ -12,14 +10,11 @@ import { StatusRecheck } from '@/core/services/status_recheck';
 import { useRead } from '@/core/state/provider_scope';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { appFont } from '@/core/theme/fonts';
-import { splashTitleFont } from '@/core/theme/splash_fonts';
-import { h, sp, w } from '@/core/utils/screen_util';
 import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { afterFirstFrame } from '@/core/utils/after_first_frame';
 import { useMounted } from '@/core/utils/use_mounted';
 
-import { SplashAnimation } from '../widgets/splash_animation';
+import { pageColour, SplashView, useSplashDrawnAbove } from '../widgets/splash_view';
 
 import { runSplashBootstrap, type SplashSteps } from './splash_bootstrap';
 
@@ -33,8 +28,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The first screen: the animated brand scene while the app finds out where the driver stands. */
 export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
-  const { t } = useTranslation();
   const theme = useAppTheme();
+  // Read once: a splash the root drew stays the root's until this page goes.
+  const above = useSplashDrawnAbove();
+  const [drawnAbove] = useState(above);
   const config = useRead(ConfigProvider);
   const auth = useRead(AuthProvider);
   const isMounted = useMounted();
@@ -72,29 +69,19 @@ export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
     });
   }, [auth, config, isMounted, session, storage]);
 
-  return (
-    <View
-      testID="splash"
-      accessibilityLabel={t('splash.loading')}
-      style={[styles.fill, styles.centre, { backgroundColor: theme.app.pageBackground }]}
-    >
-      <SplashAnimation width={w(300)} dark={theme.dark} />
-      <Text
-        accessibilityRole="header"
-        style={{
-          marginTop: h(16),
-          fontSize: sp(24),
-          ...splashTitleFont(appFont('700')),
-          color: theme.app.titleText,
-        }}
-      >
-        {t('splash.app_name')}
-      </Text>
-    </View>
-  );
+  // The root may be drawing the scene already (the first start on the web): then this page is
+  // only its ground, and the scene keeps running instead of starting again here.
+  if (drawnAbove) {
+    return (
+      <View
+        testID="splash.ground"
+        style={[styles.fill, { backgroundColor: pageColour(theme.dark) }]}
+      />
+    );
+  }
+  return <SplashView dark={theme.dark} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
 });
