@@ -6,7 +6,7 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import {
   Animated,
@@ -199,7 +199,7 @@ const splashFirst = Platform.OS === 'web' && initialPath() === AppRoutes.splash;
 
 /**
  * The splash drawn by the root over the screens' place until the driver leaves it: the screens
- * mount under it a frame after it is on screen, and its scene runs on across their mount.
+ * mount under it once it is on screen, and its scene runs on across their mount.
  */
 function RootSplash({
   dark,
@@ -233,8 +233,9 @@ function AppView() {
   const leaveSplash = useMemo(() => () => setSplashLeft(true), []);
   useEffect(() => {
     if (screensShown) return undefined;
-    // Rendered in slices, so the splash's scene keeps moving while the screens mount.
-    return afterFirstFrame(() => startTransition(() => setScreensShown(true)));
+    // In one pass: rendered in slices beside the scene's frames, the screens (and the splash's
+    // own wait, which starts with its route) came half a second later on a slow phone.
+    return afterFirstFrame(() => setScreensShown(true));
   }, [screensShown]);
 
   // The type scale follows the language's face: built again on a switch and once Arabic is in.
