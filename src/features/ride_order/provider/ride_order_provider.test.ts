@@ -122,17 +122,25 @@ describe('RideOrderProvider steps', () => {
     expect(repository.rates).toEqual([]);
   });
 
-  it('completion sets the idle position rate only when the service accepted it', async () => {
+  it('completion sets the idle position rate and marks the ride completed only when the service accepted it', async () => {
     const { provider, repository, cadence } = setup();
     repository.order = rideJson({ status: 'dropped_off' });
     await provider.loadActiveOrder(101);
     repository.statusAnswer = new ApiException('Payment pending', 422);
     await expect(provider.completeRide()).resolves.toBe(false);
     expect(cadence.current).toBe(4);
+    expect(provider.completedOrderId).toBeNull();
     repository.statusAnswer = true;
+    // The mark is there with the status, in the one notification of the step.
+    const heard: (number | null)[] = [];
+    provider.addListener(() => heard.push(provider.completedOrderId));
     await expect(provider.completeRide()).resolves.toBe(true);
     expect(cadence.current).toBe(10);
     expect(provider.ride?.status).toBe('completed');
+    // Busy without the mark, then the confirmed status with it.
+    expect(heard).toEqual([null, 101]);
+    provider.clear();
+    expect(provider.completedOrderId).toBeNull();
   });
 
   it.each([

@@ -37,6 +37,8 @@ export class RideOrderProvider extends ChangeNotifier {
   isUpdating = false;
   error: Message | null = null;
   seededFare: FareInfo | null = null;
+  /** The ride whose completion the service confirmed through here, until `clear`. */
+  completedOrderId: number | null = null;
   /** Told when a ride ends, so what it changes elsewhere (wallet, history) is read again. */
   onOrderFinished: ((orderId: number, end: OrderEnd) => void) | null = null;
 
@@ -162,7 +164,13 @@ export class RideOrderProvider extends ChangeNotifier {
   /** Completes the ride; `confirmed` as in `updateStatus` (the way to the completion screen). */
   async completeRide(confirmed?: () => void): Promise<boolean> {
     const orderId = this._orderId;
-    const ok = await this.updateStatus('completed', { confirmed });
+    const ok = await this.updateStatus('completed', {
+      // Known with the status itself, in the one notification that follows.
+      confirmed: () => {
+        this.completedOrderId = orderId;
+        confirmed?.();
+      },
+    });
     if (!ok) return false;
     await this._location.setUpdateInterval(IDLE_INTERVAL_S);
     if (orderId !== null) this._afterPaint(() => this.onOrderFinished?.(orderId, 'completed'));
@@ -223,6 +231,7 @@ export class RideOrderProvider extends ChangeNotifier {
     owner?.clear();
     this.seededFare = null;
     this._seeded = null;
+    this.completedOrderId = null;
     this.isUpdating = false;
     this.error = null;
     this.notifyListeners();

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '@/core/i18n/i18n';
 import { Message } from '@/core/i18n/message';
@@ -15,7 +14,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { useBidi } from '@/core/utils/bidi';
-import { h, r, sp, w } from '@/core/utils/screen_util';
+import { h, r, sp } from '@/core/utils/screen_util';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { LoadState } from '@/core/widgets/load_state';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -23,6 +22,7 @@ import { useMounted } from '@/core/utils/use_mounted';
 import type { ActiveRideModel } from '../../model/active_ride_model';
 import { RideOrderProvider } from '../../provider/ride_order_provider';
 import { fareAmount } from '../widgets/fare_amount';
+import { RideCompleteFrame } from './ride_complete_frame';
 import { TagChip } from '../widgets/tag_chip';
 
 /** Compliment tags in display order; the tag itself (not its translation) is what is sent. */
@@ -77,7 +77,6 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
   const { t } = useTranslation();
   const { auto } = useBidi();
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const isShown = useMounted();
   const [rating, setRating] = useState(0);
   const [tags, setTags] = useState<readonly string[]>([]);
@@ -109,34 +108,9 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
   }
 
   const fare = ride.fare;
-  const earning = fareAmount(fare?.driverEarning ?? '0');
 
   return (
-    <ScrollView
-      testID="ride_complete.screen"
-      style={{ backgroundColor: theme.app.pageBackground }}
-      contentContainerStyle={[
-        styles.page,
-        {
-          paddingTop: insets.top + h(40),
-          paddingBottom: insets.bottom + h(24),
-          paddingHorizontal: w(20),
-        },
-      ]}
-    >
-      <View style={[styles.check, { width: r(88), height: r(88), borderRadius: r(44) }]}>
-        <MaterialIcons name="check" size={r(56)} color="#FFFFFF" />
-      </View>
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { color: theme.app.titleText, fontSize: sp(24) }]}
-      >
-        {t('ride.trip_complete')}
-      </Text>
-      <Text testID="ride_complete.earned" style={{ color: theme.app.titleText, fontSize: sp(16) }}>
-        {`${t('ride.you_earned')} ${earning}`}
-      </Text>
-
+    <RideCompleteFrame ride={ride}>
       {painted ? (
         <>
           {fare ? (
@@ -223,7 +197,7 @@ function RideComplete({ ride, orderId }: { ride: ActiveRideModel; orderId: numbe
           </View>
         </>
       ) : null}
-    </ScrollView>
+    </RideCompleteFrame>
   );
 }
 
@@ -249,9 +223,6 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', gap: 12, flexGrow: 1 },
-  check: { backgroundColor: AppColors.success, alignItems: 'center', justifyContent: 'center' },
-  title: { ...appFont('700'), marginTop: 8 },
   card: {
     alignSelf: 'stretch',
     borderWidth: 1,

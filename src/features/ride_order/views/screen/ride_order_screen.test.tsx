@@ -303,7 +303,7 @@ describe('RideOrderScreen around the ride', () => {
     expect(cadence.current).toBe(10);
   });
 
-  it('completion goes to the completion screen; a refusal shows the reason', async () => {
+  it('completion draws its first frame at once and goes to the completion screen; a refusal shows the reason', async () => {
     const { repository, go, cadence } = setup({ status: 'dropped_off' });
     await shown('ride.step.payment');
     repository.statusAnswer = false;
@@ -320,7 +320,10 @@ describe('RideOrderScreen around the ride', () => {
         nativeEvent: { actionName: 'activate' },
       });
     });
-    expect(go).toHaveBeenCalledWith('/ride-complete', 101);
+    // Drawn on this page with the confirmed status; its own screen follows after that frame.
+    expect(screen.getByTestId('ride_complete.earned')).toHaveTextContent(/You earned/);
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/ride-complete', 101));
+    expect(go).toHaveBeenCalledTimes(1);
     expect(cadence.current).toBe(10);
   });
 

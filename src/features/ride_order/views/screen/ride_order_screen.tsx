@@ -47,6 +47,7 @@ import { CustomerInfoCard } from '@/core/widgets/customer_info_card';
 import { fareAmount } from '../widgets/fare_amount';
 import { NavigationButton } from '@/core/widgets/navigation_button';
 import { OtpVerifySheet } from '../widgets/otp_verify_sheet';
+import { RideCompleteFrame } from './ride_complete_frame';
 import { RideCompleteRouteScreen } from './ride_complete_route';
 import { SosButton } from '@/core/orders/sos_button';
 import { codeLabel } from '@/core/i18n/code_label';
@@ -119,18 +120,15 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
 
   const complete = useCallback(async () => {
     if (rides.isUpdating) return;
-    const id = rides.ride?.orderId ?? orderId;
-    // Straight to the completion screen once the service confirmed: the ride screen is not
-    // drawn once more at its final status on the way.
-    let left = false;
+    // The completion is drawn on this screen as soon as the service confirmed (see
+    // CompletionCover), in the same pass as the confirmed status.
+    let here = false;
     const ok = await rides.completeRide(() => {
-      if (!isShown()) return;
-      left = true;
-      AppRouter.go(AppRoutes.rideComplete, id);
+      here = isShown();
     });
     if (ok) {
-      // The completion screen is drawn first; what the ride leaves behind is tidied after.
-      if (left) {
+      // What the ride leaves behind is tidied once the completion is on screen.
+      if (here) {
         afterPaint(() => {
           void home.setTripActive();
           chat.clear();
@@ -139,7 +137,7 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
       return;
     }
     if (isShown()) AppSnackbar.error(Message.showOr(rides.error, t('ride.could_not_complete'), t));
-  }, [rides, home, chat, orderId, isShown, t]);
+  }, [rides, home, chat, isShown, t]);
 
   const onComplete = useCallback(() => void complete(), [complete]);
   const onCall = useCallback(() => void rides.callCustomer(), [rides]);
@@ -218,8 +216,19 @@ export function RideOrderScreen({ orderId }: { orderId: number }) {
         onClose={onCodeClosed}
         refusal={codeRefusal}
       />
+      {rides.completedOrderId === ride.orderId ? <CompletionCover ride={ride} /> : null}
     </View>
   );
+}
+
+/**
+ * The completion confirmed here, drawn over the ride at once: the first frame of the completion
+ * screen, which takes over (at its own address) once this frame is painted.
+ */
+function CompletionCover({ ride }: { ride: ActiveRideModel }) {
+  const id = ride.orderId;
+  useEffect(() => afterPaint(() => AppRouter.go(AppRoutes.rideComplete, id)), [id]);
+  return <RideCompleteFrame ride={ride} style={styles.cover} />;
 }
 
 /** The ride not on screen yet: its placeholder, failure or absence, following its owner. */
@@ -258,11 +267,19 @@ function useRidePick(
 function pickScreen(rides: RideOrderProvider): readonly unknown[] {
   const ride = rides.ride;
   if (!ride) return [null, rides.error, rides.cancelled];
-  return [ride.orderId, isBeforePickup(ride.status), ride.pickup, ride.drop, rides.cancelled];
+  return [
+    ride.orderId,
+    isBeforePickup(ride.status),
+    ride.pickup,
+    ride.drop,
+    rides.cancelled,
+    rides.completedOrderId,
+  ];
 }
 
+// A ride completed here is covered by its completion at once: the step under it stays as it was.
 function pickRide(rides: RideOrderProvider): readonly unknown[] {
-  return [rides.ride];
+  return [rides.completedOrderId === null ? rides.ride : null];
 }
 
 type StepHandlers = Omit<StepProps, 'ride'>;
@@ -630,6 +647,7 @@ function PaymentBox({ ride }: { ride: ActiveRideModel }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: StyleSheet.absoluteFill,
   topBar: {
     position: 'absolute',
     left: 0,
