@@ -6,7 +6,7 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import {
   Animated,
@@ -201,15 +201,7 @@ const splashFirst = Platform.OS === 'web' && initialPath() === AppRoutes.splash;
  * The splash drawn by the root over the screens' place until the driver leaves it: the screens
  * mount under it once it is on screen, and its scene runs on across their mount.
  */
-function RootSplash({
-  dark,
-  screensShown,
-  onLeft,
-}: {
-  dark: boolean;
-  screensShown: boolean;
-  onLeft: () => void;
-}) {
+function RootSplash({ screensShown, onLeft }: { screensShown: boolean; onLeft: () => void }) {
   const path = useCurrentPath();
   const left = screensShown && path !== AppRoutes.splash;
   useEffect(() => {
@@ -218,7 +210,7 @@ function RootSplash({
   if (left) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <SplashView dark={dark} />
+      <SplashView />
     </View>
   );
 }
@@ -230,7 +222,7 @@ function AppView() {
   const arabicFonts = useArabicFonts(rtl);
   const [screensShown, setScreensShown] = useState(!splashFirst);
   const [splashLeft, setSplashLeft] = useState(!splashFirst);
-  const leaveSplash = useMemo(() => () => setSplashLeft(true), []);
+  const leaveSplash = useCallback(() => setSplashLeft(true), []);
   useEffect(() => {
     if (screensShown) return undefined;
     // In one pass: rendered in slices beside the scene's frames, the screens (and the splash's
@@ -293,9 +285,7 @@ function AppView() {
                 </Stack>
               </SplashDrawnAbove.Provider>
             ) : null}
-            {splashLeft ? null : (
-              <RootSplash dark={dark} screensShown={screensShown} onLeft={leaveSplash} />
-            )}
+            {splashLeft ? null : <RootSplash screensShown={screensShown} onLeft={leaveSplash} />}
           </View>
           <RedirectCover background={paperTheme.app.pageBackground} />
           <ShownAfterFirstFrame>

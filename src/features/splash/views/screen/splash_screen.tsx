@@ -14,7 +14,7 @@ import { AuthProvider } from '@/features/auth/provider/auth_provider';
 import { afterFirstFrame } from '@/core/utils/after_first_frame';
 import { useMounted } from '@/core/utils/use_mounted';
 
-import { pageColour, SplashView, useSplashDrawnAbove } from '../widgets/splash_view';
+import { SplashView, useSplashDrawnAbove } from '../widgets/splash_view';
 
 import { runSplashBootstrap, type SplashSteps } from './splash_bootstrap';
 
@@ -75,11 +75,11 @@ export function SplashScreen({ session, storage }: SplashScreenProps = {}) {
     return (
       <View
         testID="splash.ground"
-        style={[styles.fill, { backgroundColor: pageColour(theme.dark) }]}
+        style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
       />
     );
   }
-  return <SplashView dark={theme.dark} />;
+  return <SplashView />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { appFont } from '@/core/theme/fonts';
 import { splashTitleFont } from '@/core/theme/splash_fonts';
 import { h, sp, w } from '@/core/utils/screen_util';
@@ -21,35 +21,32 @@ export function useSplashDrawnAbove(): boolean {
 
 /**
  * The splash as the driver sees it: the animated scene and the app's name on the page colour.
- * It needs neither the router nor the component library's theme, so the root can draw it before
- * they are up.
+ * It needs neither the router nor the component library's text, so the root can draw it before
+ * the screens are up.
  */
-export function SplashView({ dark }: { dark: boolean }) {
+export function SplashView() {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   return (
     <View
       testID="splash"
       accessibilityLabel={t('splash.loading')}
-      style={[styles.fill, styles.centre, { backgroundColor: pageColour(dark) }]}
+      style={[styles.fill, styles.centre, { backgroundColor: theme.app.pageBackground }]}
     >
-      <SplashAnimation width={w(300)} dark={dark} />
+      <SplashAnimation width={w(300)} dark={theme.dark} />
       <Text
         accessibilityRole="header"
         style={{
           marginTop: h(16),
           fontSize: sp(24),
           ...splashTitleFont(appFont('700')),
-          color: dark ? AppColors.lightText : AppColors.darkText,
+          color: theme.app.titleText,
         }}
       >
         {t('splash.app_name')}
       </Text>
     </View>
   );
-}
-
-export function pageColour(dark: boolean): string {
-  return dark ? AppColors.pageDark : AppColors.pageLight;
 }
 
 const styles = StyleSheet.create({
